@@ -1,0 +1,7 @@
+import type { Unsubscribe } from '../app/valueStream';
+
+export interface Connectivity {
+  /** true exactly when the current connection type is the one that means no connection */
+  isOffline(): Promise<boolean>;
+  onChange(listener: (offline: boolean) => void): Unsubscribe;
+}

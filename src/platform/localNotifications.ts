@@ -1,0 +1,4 @@
+/** Scheduled local notifications; reminders are set up through this port. */
+export interface LocalNotifications {
+  initialize(): Promise<void>;
+}
