@@ -1,9 +1,23 @@
-/**
- * Fixed settings of the build. The station host may be set at build time with
- * EXPO_PUBLIC_STATION_HOST (a host name, or host:port for a local simulator); the web build
- * otherwise talks to the host that served it.
- */
+/** Fixed settings of the build (see app.config.ts). */
 export interface BuildSettings {
+  /** An authority: a host name, or host:port for a local station simulator. */
   readonly stationHost: string;
   readonly webSiteAddress: string;
+}
+
+export const DEFAULT_WEB_SITE = 'https://zorvel.example/';
+
+export function readBuildSettings(extra: unknown, servedFrom?: string): BuildSettings {
+  const values = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  const configuredHost = typeof values.stationHost === 'string' ? values.stationHost.trim() : '';
+  const stationHost = configuredHost || servedFrom;
+  if (!stationHost) throw new Error('The build names no station host (set STATION_HOST)');
+  const webSiteAddress =
+    typeof values.webSiteAddress === 'string' && values.webSiteAddress
+      ? values.webSiteAddress
+      : DEFAULT_WEB_SITE;
+  return { stationHost, webSiteAddress };
 }

@@ -3,3 +3,5 @@ export interface Assets {
   bytes(name: string): Promise<Uint8Array>;
   text(name: string): Promise<string>;
 }
+
+export declare const assets: Assets;

@@ -85,3 +85,8 @@ export interface AudioService {
    */
   start<H extends MediaHandler>(settings: AudioServiceSettings, factory: () => H): Promise<H>;
 }
+
+export declare const audioService: AudioService;
+
+/** Registers the headless playback service; index.ts calls it when the bundle loads. */
+export declare function registerPlaybackService(): void;

@@ -5,3 +5,5 @@ export interface Connectivity {
   isOffline(): Promise<boolean>;
   onChange(listener: (offline: boolean) => void): Unsubscribe;
 }
+
+export declare const connectivity: Connectivity;

@@ -6,3 +6,5 @@ export interface Files {
   /** The address the audio service can load the file from. */
   fileUri(path: string): string;
 }
+
+export declare const files: Files;

@@ -2,3 +2,5 @@
 export interface LocalNotifications {
   initialize(): Promise<void>;
 }
+
+export declare const localNotifications: LocalNotifications;

@@ -4,3 +4,5 @@ export interface SplashGate {
   /** Lets the first frame through; later calls do nothing. */
   release(): void;
 }
+
+export declare const splashGate: SplashGate;

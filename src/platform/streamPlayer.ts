@@ -55,3 +55,5 @@ export interface StreamPlayer {
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;
+
+export declare function createStreamPlayer(): StreamPlayer;

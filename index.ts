@@ -1,0 +1,54 @@
+import { registerRootComponent } from 'expo';
+
+import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/app/errorReporting';
+import { radioController } from './src/app/RadioController';
+import { rootView } from './src/app/rootView';
+import { startApp } from './src/app/startup';
+import { buildSettings } from './src/config/buildSettings';
+import { readJsonObject, serverUri } from './src/config/server';
+import { assets } from './src/platform/assets';
+import { audioService, registerPlaybackService } from './src/platform/audioService';
+import { connectivity } from './src/platform/connectivity';
+import { files } from './src/platform/files';
+import { installGlobalErrorHandler } from './src/platform/globalErrors';
+import { imageCache } from './src/platform/imageCache';
+import { localNotifications } from './src/platform/localNotifications';
+import { splashGate } from './src/platform/splashGate';
+import { createStreamPlayer } from './src/platform/streamPlayer';
+import { urlLauncher } from './src/platform/urlLauncher';
+import { PlaybackHandler } from './src/playback/PlaybackHandler';
+import { ReminderScheduler } from './src/reminders/ReminderScheduler';
+import { createAppRoot } from './src/ui/AppRoot';
+import { backgroundImage, controllerImages } from './src/ui/images';
+
+const { stationHost, webSiteAddress } = buildSettings;
+
+registerPlaybackService();
+registerRootComponent(
+  createAppRoot({ splashGate, imageCache, urlLauncher, webSiteAddress, backgroundImage }),
+);
+
+void startApp({
+  splashGate,
+  audioService,
+  createHandler: () =>
+    new PlaybackHandler({
+      player: createStreamPlayer(),
+      context: () => radioController,
+      files,
+      assets,
+      server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
+    }),
+  controller: {
+    stationHost,
+    assets,
+    connectivity,
+    images: controllerImages,
+    createReminderScheduler: (config) => new ReminderScheduler(localNotifications, config),
+  },
+  installErrorHook: (controller) => {
+    routeFrameworkErrors(controller.logger);
+    installGlobalErrorHandler((error) => reportFrameworkError(errorReport(error)));
+  },
+  showRootView: () => rootView.show(),
+});

@@ -1,0 +1,182 @@
+import { loadConfig, type ConfigDeps } from '../config/loadConfig';
+import type { StationConfig } from '../config/types';
+import type { Connectivity } from '../platform/connectivity';
+import type { PlaybackHandler } from '../playback/PlaybackHandler';
+import { homeHooks } from '../ui/homeHooks';
+import { createEventLogObserver } from './eventLogObserver';
+import { createLogger, type Logger } from './logger';
+import { EventComponent, setComponentObserver } from './stateComponent';
+
+export abstract class RadioEvent {}
+
+export class AppStarted extends RadioEvent {}
+
+export type Orientation = 'portrait' | 'landscape';
+
+/** The four pictures the controller shares; bundler image sources. */
+export interface ControllerImages {
+  readonly playPicture: number;
+  readonly playIcon: number;
+  readonly pauseIcon: number;
+  readonly noNetworkIcon: number;
+}
+
+export interface RadioControllerDeps extends ConfigDeps {
+  readonly connectivity: Connectivity;
+  readonly images: ControllerImages;
+  readonly logger?: Logger;
+}
+
+/** What the home screen's two state components offer the rest of the app. */
+export interface PlayerPanelRef {
+  refreshPanel(): void;
+}
+export interface DayScheduleRef {
+  nowPlayingChanged(): void;
+}
+
+function unset(field: string): never {
+  throw new Error(`RadioController.${field} was read before it was written`);
+}
+
+/** The one central state component; its state is whether the app has started. */
+export class RadioController extends EventComponent<RadioEvent, boolean> {
+  readonly audioHandler: PlaybackHandler;
+  private configValue: StationConfig | undefined;
+  firstLoad = true;
+  daySchedule: DayScheduleRef | undefined;
+  playerPanel: PlayerPanelRef | undefined;
+  private viewWidthValue: number | undefined;
+  highQuality = false;
+  private edgeMarginValue: number | undefined;
+  private orientationValue: Orientation | undefined;
+  isOffline = false;
+  readonly logger: Logger;
+  readonly playPicture: number;
+  readonly playIcon: number;
+  readonly pauseIcon: number;
+  readonly noNetworkIcon: number;
+
+  private readonly deps: RadioControllerDeps;
+
+  constructor(audioHandler: PlaybackHandler, onReady: () => void, deps: RadioControllerDeps) {
+    super(false);
+    this.logger = deps.logger ?? createLogger();
+    this.playPicture = deps.images.playPicture;
+    this.playIcon = deps.images.playIcon;
+    this.pauseIcon = deps.images.pauseIcon;
+    this.noNetworkIcon = deps.images.noNetworkIcon;
+    this.audioHandler = audioHandler;
+    this.deps = deps;
+    this.on(AppStarted, () => {
+      this.emit(true);
+      onReady();
+    });
+    setRadioController(this);
+    this.initialized = this.initialize();
+  }
+
+  /** Settles when the initialisation has added `AppStarted` (or failed). */
+  readonly initialized: Promise<void>;
+
+  get started(): boolean {
+    return this.state;
+  }
+
+  get config(): StationConfig {
+    return this.configValue ?? unset('config');
+  }
+  set config(value: StationConfig) {
+    this.configValue = value;
+  }
+  get hasConfig(): boolean {
+    return this.configValue !== undefined;
+  }
+
+  get viewWidth(): number {
+    return this.viewWidthValue ?? unset('viewWidth');
+  }
+  set viewWidth(value: number) {
+    this.viewWidthValue = value;
+  }
+
+  get edgeMargin(): number {
+    return this.edgeMarginValue ?? unset('edgeMargin');
+  }
+  set edgeMargin(value: number) {
+    this.edgeMarginValue = value;
+  }
+
+  get orientation(): Orientation {
+    return this.orientationValue ?? unset('orientation');
+  }
+  set orientation(value: Orientation) {
+    this.orientationValue = value;
+  }
+
+  private async initialize(): Promise<void> {
+    setComponentObserver(createEventLogObserver(this.logger));
+    let offline = false;
+    try {
+      offline = await this.deps.connectivity.isOffline();
+    } catch (error) {
+      // Without an answer the app starts as if online; the next change report corrects it.
+      this.logger.failure(error);
+    }
+    this.onConnectivityChanged(offline);
+    this.deps.connectivity.onChange((isOffline) => this.onConnectivityChanged(isOffline));
+    await this.loadConfig();
+    this.add(new AppStarted());
+  }
+
+  loadConfig(): Promise<void> {
+    const controller = this;
+    return loadConfig(
+      {
+        get isOffline() {
+          return controller.isOffline;
+        },
+        get started() {
+          return controller.started;
+        },
+        get logger() {
+          return controller.logger;
+        },
+        get config() {
+          return controller.configValue;
+        },
+        set config(value) {
+          controller.configValue = value;
+        },
+        get firstLoad() {
+          return controller.firstLoad;
+        },
+        set firstLoad(value) {
+          controller.firstLoad = value;
+        },
+      },
+      this.deps,
+    );
+  }
+
+  onConnectivityChanged(offline: boolean): void {
+    this.isOffline = offline;
+    if (!offline && this.audioHandler.player.phase === 'buffering') {
+      void this.audioHandler.reloadStream();
+    }
+    if (offline && homeHooks.ready) homeHooks.showMainTab();
+    if (homeHooks.ready) homeHooks.rebuildHome();
+  }
+}
+
+declare global {
+  var radioController: RadioController | undefined;
+}
+
+/** The one controller of the process, set by its constructor before anything can ask for it. */
+export let radioController: RadioController;
+
+function setRadioController(controller: RadioController): void {
+  radioController = controller;
+  globalThis.radioController = controller;
+}

@@ -1,0 +1,201 @@
+import { readFileSync } from 'fs';
+import { createServer, type Server } from 'http';
+import type { AddressInfo } from 'net';
+import { join } from 'path';
+
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Connectivity } from '../platform/connectivity';
+import type { AudioService } from '../platform/audioService';
+import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { audioServiceSettings } from '../playback/serviceSettings';
+import { createAppRoot } from '../ui/AppRoot';
+import { homeHooks } from '../ui/homeHooks';
+import { rootView } from './rootView';
+import { startApp } from './startup';
+
+const fallbackText = readFileSync(
+  join(__dirname, '../../assets/data/fallback_config.json'),
+  'utf8',
+);
+
+/** A station server that counts requests and answers app-config.php with a valid document. */
+function startStationServer(): Promise<{ server: Server; host: string; requests: string[] }> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    const doc = JSON.parse(fallbackText) as Record<string, unknown>;
+    response.setHeader('Content-Type', 'application/json');
+    response.end(JSON.stringify({ ...doc, send: '' }));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        server,
+        host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+        requests,
+      }),
+    ),
+  );
+}
+
+function fakeConnectivity(offline: boolean): Connectivity & { emit(offline: boolean): void } {
+  const listeners = new Set<(offline: boolean) => void>();
+  return {
+    isOffline: async () => offline,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit: (value) => listeners.forEach((listener) => listener(value)),
+  };
+}
+
+function start(options: { offline: boolean; host: string; steps: string[] }) {
+  const logger = new RecordingLogger();
+  const player = new FakeStreamPlayer();
+  const factoryCalls: string[] = [];
+  const audioService: AudioService = {
+    async start(settings, factory) {
+      options.steps.push(`service started with ${settings.notificationChannelId}`);
+      return factory();
+    },
+  };
+  const services = {
+    splashGate: {
+      hold: () => options.steps.push('hold'),
+      release: () => options.steps.push('release'),
+    },
+    imageCache: {
+      preload: async (source: unknown) => {
+        options.steps.push(`preload ${String(source)}`);
+      },
+    },
+    urlLauncher: { open: async () => true },
+    webSiteAddress: 'https://zorvel.example/',
+    backgroundImage: 5,
+  };
+  const AppRoot = createAppRoot(services);
+  render(<AppRoot />);
+  const started = startApp({
+    splashGate: services.splashGate,
+    audioService,
+    createHandler: () => {
+      factoryCalls.push('handler');
+      return new PlaybackHandler({
+        player,
+        context: () => globalThis.radioController!,
+        files: new MemoryFiles(),
+        assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
+        server: {
+          uri: (path) => `http://${options.host}/${path}`,
+          readJsonObject: async () => ({ meta: '' }),
+        },
+      });
+    },
+    controller: {
+      stationHost: options.host,
+      assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
+      connectivity: fakeConnectivity(options.offline),
+      images: { playPicture: 1, playIcon: 2, pauseIcon: 3, noNetworkIcon: 4 },
+      logger,
+      createReminderScheduler: () => ({
+        initialize: async () => {
+          options.steps.push('reminders initialised');
+        },
+        scheduleReminders: async () => {
+          options.steps.push('reminders scheduled');
+        },
+      }),
+    },
+    installErrorHook: () => options.steps.push('error hook'),
+    showRootView: () => {
+      options.steps.push('root view');
+      rootView.show();
+    },
+  });
+  return { started, logger, factoryCalls };
+}
+
+describe('start-up', () => {
+  let station: Awaited<ReturnType<typeof startStationServer>>;
+  beforeEach(async () => {
+    // The now-playing poll runs for the life of the app; fake timers let each test end it.
+    jest.useFakeTimers({ advanceTimers: true });
+    station = await startStationServer();
+    rootView.shown = false;
+    homeHooks.ready = false;
+  });
+  afterEach(async () => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    await new Promise<void>((resolve) => station.server.close(() => resolve()));
+  });
+
+  test('offline: no request, the fallback, one failure record, then "App is started"', async () => {
+    const steps: string[] = [];
+    const { started, logger, factoryCalls } = start({ offline: true, host: station.host, steps });
+    const controller = await started;
+    await act(() => controller.initialized);
+    await waitFor(() => expect(steps).toContain('release'));
+
+    expect(station.requests.filter((url) => url.includes('app-config'))).toEqual([]);
+    expect(controller.config).toEqual(
+      expect.objectContaining({ reminderText: expect.any(String) }),
+    );
+    expect(controller.firstLoad).toBe(true);
+    expect(controller.isOffline).toBe(true);
+    expect(factoryCalls).toEqual(['handler']);
+    expect(logger.history.map((record) => record.level)).toEqual(['failure', 'info']);
+    expect(logger.history[1]?.message).toBe('App is started');
+    expect(steps).toEqual([
+      'hold',
+      `service started with ${audioServiceSettings.notificationChannelId}`,
+      'error hook',
+      'root view',
+      'preload 5',
+      'preload 1',
+      'preload 2',
+      'preload 3',
+      'preload 4',
+      'release',
+    ]);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  test('online: the server configuration is in place before the root view exists', async () => {
+    const steps: string[] = [];
+    const { started, logger } = start({ offline: false, host: station.host, steps });
+    const controller = await started;
+    expect(controller.started).toBe(false);
+    await act(() => controller.initialized);
+    await waitFor(() => expect(steps).toContain('release'));
+
+    expect(station.requests).toContain('/app-config.php');
+    expect(controller.config.reminderText).toBe('');
+    expect(controller.firstLoad).toBe(false);
+    expect(controller.started).toBe(true);
+    expect(steps.indexOf('reminders scheduled')).toBeLessThan(steps.indexOf('root view'));
+    const configFailures = logger.history.filter(
+      (record) => record.level !== 'info' && !record.message.includes('now-playing'),
+    );
+    expect(configFailures).toEqual([]);
+  });
+
+  test('"App is started" is written once however often the pictures are preloaded again', async () => {
+    const steps: string[] = [];
+    const { started, logger } = start({ offline: true, host: station.host, steps });
+    const controller = await started;
+    await act(() => controller.initialized);
+    await waitFor(() => expect(steps).toContain('release'));
+    await act(async () => {
+      const { Dimensions } = require('react-native') as typeof import('react-native');
+      Dimensions.set({ window: { width: 900, height: 400, scale: 1, fontScale: 1 } });
+    });
+    await waitFor(() => expect(steps.filter((step) => step === 'preload 4')).toHaveLength(2));
+    expect(steps.filter((step) => step === 'release')).toHaveLength(1);
+    expect(logger.history.filter((record) => record.message === 'App is started')).toHaveLength(1);
+  });
+});

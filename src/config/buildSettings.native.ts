@@ -1,0 +1,5 @@
+import Constants from 'expo-constants';
+
+import { readBuildSettings } from './settings';
+
+export const buildSettings = readBuildSettings(Constants.expoConfig?.extra);

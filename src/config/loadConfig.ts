@@ -1,0 +1,59 @@
+import type { Logger } from '../app/logger';
+import type { Assets } from '../platform/assets';
+import { readJsonObject, serverUri } from './server';
+import { parseStationConfig } from './stationConfig';
+import type { StationConfig } from './types';
+
+export const CONFIG_PATH = 'app-config.php';
+export const FALLBACK_CONFIG_ASSET = 'assets/data/fallback_config.json';
+
+/** The part of the central state that a configuration load reads and writes. */
+export interface ConfigTarget {
+  readonly isOffline: boolean;
+  readonly started: boolean;
+  readonly logger: Logger;
+  config: StationConfig | undefined;
+  firstLoad: boolean;
+}
+
+export interface ReminderSetup {
+  initialize(): Promise<void>;
+  scheduleReminders(): Promise<void>;
+}
+
+export interface ConfigDeps {
+  readonly stationHost: string;
+  readonly assets: Assets;
+  readonly createReminderScheduler: (config: StationConfig) => ReminderSetup;
+}
+
+async function loadFallback(deps: ConfigDeps): Promise<StationConfig> {
+  const text = await deps.assets.text(FALLBACK_CONFIG_ASSET);
+  return parseStationConfig(JSON.parse(text) as unknown, deps.stationHost);
+}
+
+/**
+ * Loads the station configuration from the server, setting up the reminders on the first
+ * success. A failure is logged; while the app is still starting the bundled configuration takes
+ * its place, afterwards the previous one stays. A broken bundled configuration is not caught.
+ */
+export async function loadConfig(target: ConfigTarget, deps: ConfigDeps): Promise<void> {
+  const uri = serverUri(deps.stationHost, CONFIG_PATH);
+  try {
+    if (target.isOffline) throw new Error(`Offline: ${uri} not requested`);
+    const config = parseStationConfig(await readJsonObject(uri), deps.stationHost);
+    target.config = config;
+    if (target.firstLoad) {
+      const reminders = deps.createReminderScheduler(config);
+      await reminders.initialize();
+      await reminders.scheduleReminders();
+      target.firstLoad = false;
+    }
+  } catch (error) {
+    target.logger.failure(error);
+    if (!target.started) {
+      target.config = await loadFallback(deps);
+      target.firstLoad = true;
+    }
+  }
+}

@@ -1,0 +1,297 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import vm from 'node:vm';
+
+import { decodeUtf8Strict, fetchServer, readJson, readJsonObject, serverUri } from './server';
+
+// The Android preset swaps fetch for the device client, which cannot run here: put Node's back.
+beforeAll(() => {
+  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
+});
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+interface TestServer {
+  readonly host: string;
+  readonly sockets: Set<Socket>;
+  readonly requests: http.IncomingMessage[];
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+async function startServer(handler: Handler): Promise<TestServer> {
+  const sockets = new Set<Socket>();
+  const requests: http.IncomingMessage[] = [];
+  const server = http.createServer((req, res) => {
+    requests.push(req);
+    handler(req, res);
+  });
+  server.on('connection', (socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    host,
+    sockets,
+    requests,
+    url: (path) => serverUri(host, path),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function answer(status: number, body: string | Uint8Array, contentType: string): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body);
+  };
+}
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server?.close();
+  server = undefined;
+});
+
+describe('serverUri', () => {
+  test.each([
+    ['app-config.php', 'http://radio.test/app-config.php'],
+    ['/app-config.php', 'http://radio.test/app-config.php'],
+    [
+      'timeline/zorvel-current/current.json',
+      'http://radio.test/timeline/zorvel-current/current.json',
+    ],
+    ['timeline/zorvel/day one.json', 'http://radio.test/timeline/zorvel/day%20one.json'],
+    ['100%.json', 'http://radio.test/100%25.json'],
+    ['a%20b', 'http://radio.test/a%2520b'],
+    [
+      'программа.json',
+      'http://radio.test/%D0%BF%D1%80%D0%BE%D0%B3%D1%80%D0%B0%D0%BC%D0%BC%D0%B0.json',
+    ],
+    ['a?b#c', 'http://radio.test/a%3Fb%23c'],
+    ["!$&'()*+,;=:@-._~", "http://radio.test/!$&'()*+,;=:@-._~"],
+    ['x"<>[]\\^`{|}', 'http://radio.test/x%22%3C%3E%5B%5D%5C%5E%60%7B%7C%7D'],
+    ['\u{1F4FB}', 'http://radio.test/%F0%9F%93%BB'],
+    ['a/./b', 'http://radio.test/a/b'],
+    ['a/../b', 'http://radio.test/b'],
+    ['../../a', 'http://radio.test/a'],
+    ['a/b/..', 'http://radio.test/a/'],
+    ['a/.', 'http://radio.test/a/'],
+    ['..', 'http://radio.test/'],
+    ['a/.../b', 'http://radio.test/a/.../b'],
+    ['a//b', 'http://radio.test/a//b'],
+    ['a/', 'http://radio.test/a/'],
+    ['', 'http://radio.test'],
+  ])('%j → %s', (path, expected) => {
+    expect(serverUri('radio.test', path)).toBe(expected);
+  });
+
+  test('keeps the port of a local station', () => {
+    expect(serverUri('127.0.0.1:8080', 'app-config.php')).toBe(
+      'http://127.0.0.1:8080/app-config.php',
+    );
+  });
+});
+
+describe('decodeUtf8Strict', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+
+  test.each([
+    ['ASCII', bytes(0x7b, 0x7d)],
+    ['Cyrillic', Uint8Array.from(Buffer.from('Радио Зорвель'))],
+    ['boundaries of each length', bytes(0x7f, 0xc2, 0x80, 0xdf, 0xbf, 0xe0, 0xa0, 0x80)],
+    [
+      'the last code points before and after the surrogates',
+      bytes(0xed, 0x9f, 0xbf, 0xee, 0x80, 0x80),
+    ],
+    ['U+FFFF and U+10000', bytes(0xef, 0xbf, 0xbf, 0xf0, 0x90, 0x80, 0x80)],
+    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf)],
+    ['empty', bytes()],
+  ])('decodes %s', (_name, input) => {
+    expect(decodeUtf8Strict(input)).toBe(Buffer.from(input).toString('utf8'));
+  });
+
+  test('decodes a long text beyond one chunk', () => {
+    const text = 'Зорвель 📻 '.repeat(5000);
+    expect(decodeUtf8Strict(Uint8Array.from(Buffer.from(text)))).toBe(text);
+  });
+
+  test('keeps a leading byte order mark, so such a document is not JSON', () => {
+    const text = decodeUtf8Strict(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d));
+    expect(text).toBe('\uFEFF{}');
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+  });
+
+  test.each([
+    ['an overlong two-byte form', bytes(0xc0, 0xaf), 'byte 0xc0'],
+    ['an overlong two-byte lead C1', bytes(0xc1, 0xbf), 'byte 0xc1'],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf), 'overlong'],
+    ['an overlong four-byte form', bytes(0xf0, 0x8f, 0xbf, 0xbf), 'overlong'],
+    ['a high surrogate', bytes(0xed, 0xa0, 0x80), 'surrogate'],
+    ['a low surrogate', bytes(0xed, 0xbf, 0xbf), 'surrogate'],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 'above U+10FFFF'],
+    ['lead byte F5', bytes(0xf5, 0x80, 0x80, 0x80), 'byte 0xf5'],
+    ['byte FF', bytes(0x41, 0xff), 'byte 0xff'],
+    ['a stray continuation byte', bytes(0x41, 0x80, 0x41), 'continuation'],
+    ['a sequence cut by the end', bytes(0x41, 0xe2, 0x82), 'truncated'],
+    ['a sequence cut by an ASCII byte', bytes(0xe2, 0x41, 0x41), 'truncated'],
+    ['Latin-1 text', Uint8Array.from(Buffer.from('café', 'latin1')), 'truncated'],
+  ])('rejects %s', (_name, input, reason) => {
+    expect(() => decodeUtf8Strict(input)).toThrow(reason);
+  });
+});
+
+describe('fetchServer', () => {
+  test('returns status, headers and the exact body bytes of a plain GET', async () => {
+    const body = Uint8Array.from([0x00, 0xff, 0xc0, 0x7b]);
+    server = await startServer((_req, res) => {
+      res.writeHead(203, { 'Content-Type': 'application/octet-stream', 'X-Station': 'zorvel' });
+      res.end(body);
+    });
+    const response = await fetchServer(server.url('data.bin'));
+    expect(response.status).toBe(203);
+    expect(response.headers['content-type']).toBe('application/octet-stream');
+    expect(response.headers['x-station']).toBe('zorvel');
+    expect(Array.from(response.body)).toEqual(Array.from(body));
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe('/data.bin');
+    expect(request?.headers['content-length']).toBeUndefined();
+    expect(request?.headers.cookie).toBeUndefined();
+  });
+
+  // Beyond a bare GET, only the cache directives the client itself adds for an uncached request.
+  test('sends no headers of its own', async () => {
+    server = await startServer(answer(200, '{}', 'application/json'));
+    const url = server.url('app-config.php');
+    await (await fetch(url)).arrayBuffer();
+    await fetchServer(url);
+    const [bare, ours] = server.requests.map((request) => request.headers);
+    const added = Object.keys(ours ?? {}).filter((name) => !(name in (bare ?? {})));
+    expect(added.sort()).toEqual(['cache-control', 'pragma']);
+    expect(ours?.['cache-control']).toBe('no-cache');
+  });
+
+  test('overlapping requests travel on separate connections', async () => {
+    const waiting: http.ServerResponse[] = [];
+    server = await startServer((_req, res) => {
+      waiting.push(res);
+      if (waiting.length === 3) waiting.forEach((r) => r.end('{}'));
+    });
+    const url = server.url('current.json');
+    const responses = await Promise.all([fetchServer(url), fetchServer(url), fetchServer(url)]);
+    expect(responses.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(server.sockets.size).toBe(3);
+  });
+
+  test('a request after the server dropped the last connection opens a new one', async () => {
+    server = await startServer((req, res) => {
+      res.end('{}', () => req.socket.destroy());
+    });
+    const url = server.url('current.json');
+    for (let i = 0; i < 3; i++) {
+      expect((await fetchServer(url)).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(server.sockets.size).toBe(3);
+  });
+
+  test('fails when nothing listens', async () => {
+    server = await startServer(answer(200, '{}', 'application/json'));
+    const url = server.url('app-config.php');
+    await server.close();
+    server = undefined;
+    await expect(fetchServer(url)).rejects.toThrow();
+  });
+});
+
+describe('readJson', () => {
+  test('accepts a JSON object whatever the status', async () => {
+    server = await startServer(answer(500, '{"meta":"Зорвель"}', 'application/json'));
+    await expect(readJsonObject(server.url('current.json'))).resolves.toEqual({ meta: 'Зорвель' });
+  });
+
+  test('a 404 page fails at JSON decoding', async () => {
+    server = await startServer(answer(404, '<html><body>Not Found</body></html>', 'text/html'));
+    const url = server.url('timeline/zorvel/missing.json');
+    await expect(readJson(url)).rejects.toThrow(`The answer from ${url} is not JSON`);
+  });
+
+  test('malformed UTF-8 fails even when the headers name another character set', async () => {
+    const body = Uint8Array.from(Buffer.from('{"meta":"café"}', 'latin1'));
+    server = await startServer(answer(200, body, 'application/json; charset=latin1'));
+    const url = server.url('current.json');
+    await expect(readJson(url)).rejects.toThrow(`The answer from ${url} is not UTF-8`);
+  });
+
+  test('decodes UTF-8 even when the headers name another character set', async () => {
+    server = await startServer(
+      answer(200, '{"meta":"Зорвель"}', 'application/json; charset=latin1'),
+    );
+    await expect(readJson(server.url('current.json'))).resolves.toEqual({ meta: 'Зорвель' });
+  });
+
+  test('readJsonObject refuses JSON that is not an object', async () => {
+    server = await startServer(answer(200, '[{"meta":"x"}]', 'application/json'));
+    const url = server.url('current.json');
+    await expect(readJson(url)).resolves.toEqual([{ meta: 'x' }]);
+    await expect(readJsonObject(url)).rejects.toThrow(
+      `The answer from ${url} is not a JSON object`,
+    );
+  });
+
+  test('names the address when the connection fails', async () => {
+    server = await startServer(answer(200, '{}', 'application/json'));
+    const url = server.url('app-config.php');
+    await server.close();
+    server = undefined;
+    await expect(readJson(url)).rejects.toThrow(`Request to ${url} failed`);
+  });
+
+  // Fake timers run the 5 s in an instant; the server and the client keep their real sockets.
+  describe('with a server that holds its answer', () => {
+    let held: Promise<http.ServerResponse>;
+
+    beforeEach(async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let arrived: (res: http.ServerResponse) => void = () => undefined;
+      held = new Promise((resolve) => (arrived = resolve));
+      server = await startServer((_req, res) => arrived(res));
+    });
+
+    const settledYet = async (promise: Promise<unknown>) => {
+      let settled = false;
+      promise.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      return settled;
+    };
+
+    test('fails at 5 s, and a late answer is discarded', async () => {
+      const url = server!.url('app-config.php');
+      const result = readJson(url);
+      const res = await held;
+      jest.advanceTimersByTime(4999);
+      expect(await settledYet(result)).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(result).rejects.toThrow(`No answer from ${url} within 5 s`);
+      await new Promise<void>((resolve) => res.end('{"late":true}', resolve));
+      await expect(result).rejects.toThrow('No answer');
+    });
+
+    test('an answer within 5 s leaves no timer behind', async () => {
+      const result = readJson(server!.url('app-config.php'));
+      const res = await held;
+      jest.advanceTimersByTime(4900);
+      res.end('{"ok":true}');
+      await expect(result).resolves.toEqual({ ok: true });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,25 @@
+import { Asset } from 'expo-asset';
+
+import { assetModule, dataAssetText } from './assetRegistry';
+import type { Assets } from './assets';
+
+async function fetchAsset(name: string): Promise<Response> {
+  const { uri } = Asset.fromModule(assetModule(name));
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Asset "${name}" could not be read (HTTP ${response.status})`);
+  return response;
+}
+
+/** Address of a bundled file, for a browser that refuses to store a copy. */
+export function assetAddress(name: string): string {
+  return new URL(Asset.fromModule(assetModule(name)).uri, window.location.href).href;
+}
+
+export const assets = {
+  async bytes(name) {
+    return new Uint8Array(await (await fetchAsset(name)).arrayBuffer());
+  },
+  async text(name) {
+    return dataAssetText(name) ?? (await fetchAsset(name)).text();
+  },
+} satisfies Assets;

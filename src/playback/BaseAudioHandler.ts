@@ -1,0 +1,121 @@
+import { ValueStream } from '../app/valueStream';
+import type {
+  AudioServiceSettings,
+  MediaButton,
+  MediaHandler,
+  NowPlayingItem,
+  PlaybackStatus,
+} from '../platform/audioService';
+import { audioServiceSettings } from './serviceSettings';
+
+export type RepeatMode = 'none' | 'one' | 'all' | 'group';
+export type ShuffleMode = 'none' | 'all' | 'group';
+
+/** between two steps of a continuous seek */
+const CONTINUOUS_SEEK_PERIOD_MS = 1000;
+/** seconds moved by each step of a continuous seek */
+const CONTINUOUS_SEEK_STEP = 10;
+
+const idleStatus: PlaybackStatus = Object.freeze({
+  controls: [],
+  compactControls: [],
+  systemActions: [],
+  processingState: 'idle',
+  playing: false,
+  position: 0,
+  bufferedPosition: 0,
+  speed: 0,
+  queueIndex: null,
+});
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/**
+ * What the background-audio service expects of any handler: the published status and item, an
+ * accepting reaction to every request it can forward, and relative and continuous seeking built
+ * on `seekTo`. Subclasses replace the reactions they care about.
+ */
+export class BaseAudioHandler implements MediaHandler {
+  readonly playbackStatus = new ValueStream<PlaybackStatus>(idleStatus);
+  readonly nowPlayingItem = new ValueStream<NowPlayingItem | null>(null);
+  private continuousSeekTimer: ReturnType<typeof setInterval> | undefined = undefined;
+
+  constructor(protected readonly settings: AudioServiceSettings = audioServiceSettings) {}
+
+  async play(): Promise<void> {}
+  async pause(): Promise<void> {}
+  async stop(): Promise<void> {}
+  async seekTo(_position: number): Promise<void> {}
+  async taskRemoved(): Promise<void> {}
+
+  async notificationDismissed(): Promise<void> {
+    await this.stop();
+  }
+
+  async mediaKeyPress(button: MediaButton): Promise<void> {
+    if (button !== 'media') return;
+    if (this.playbackStatus.value.playing) await this.pause();
+    else await this.play();
+  }
+
+  async jumpForward(): Promise<void> {
+    await this.jumpBy(this.settings.fastForwardInterval / 1000);
+  }
+
+  async jumpBackward(): Promise<void> {
+    await this.jumpBy(-this.settings.rewindInterval / 1000);
+  }
+
+  async continuousSeekForward(begin: boolean): Promise<void> {
+    this.seekContinuously(begin, 1);
+  }
+
+  async continuousSeekBackward(begin: boolean): Promise<void> {
+    this.seekContinuously(begin, -1);
+  }
+
+  async prepare(): Promise<void> {}
+  async prepareFromMediaId(_mediaId: string): Promise<void> {}
+  async prepareFromSearch(_query: string): Promise<void> {}
+  async prepareFromUri(_uri: string): Promise<void> {}
+  async playFromMediaId(_mediaId: string): Promise<void> {}
+  async playFromSearch(_query: string): Promise<void> {}
+  async playFromUri(_uri: string): Promise<void> {}
+  async addQueueItem(_item: NowPlayingItem): Promise<void> {}
+  async addQueueItems(_items: readonly NowPlayingItem[]): Promise<void> {}
+  async insertQueueItem(_index: number, _item: NowPlayingItem): Promise<void> {}
+  async updateQueue(_queue: readonly NowPlayingItem[]): Promise<void> {}
+  async updateMediaItem(_item: NowPlayingItem): Promise<void> {}
+  async removeQueueItem(_item: NowPlayingItem): Promise<void> {}
+  async removeQueueItemAt(_index: number): Promise<void> {}
+  async skipToQueueItem(_index: number): Promise<void> {}
+  async skipToNext(): Promise<void> {}
+  async skipToPrevious(): Promise<void> {}
+  async setSpeed(_speed: number): Promise<void> {}
+  async setRating(_rating: unknown, _extras?: Readonly<Record<string, unknown>>): Promise<void> {}
+  async setRepeatMode(_mode: RepeatMode): Promise<void> {}
+  async setShuffleMode(_mode: ShuffleMode): Promise<void> {}
+  async setCaptioningEnabled(_enabled: boolean): Promise<void> {}
+  async customAction(_name: string, _extras?: Readonly<Record<string, unknown>>): Promise<void> {}
+  async setRemoteVolume(_volume: number): Promise<void> {}
+  async adjustRemoteVolume(_direction: number): Promise<void> {}
+
+  /** A live item has no duration, so it counts as zero long and every jump lands on zero. */
+  private async jumpBy(offset: number): Promise<void> {
+    const duration = this.nowPlayingItem.value?.duration ?? 0;
+    await this.seekTo(clamp(this.playbackStatus.value.position + offset, 0, duration));
+  }
+
+  private seekContinuously(begin: boolean, direction: 1 | -1): void {
+    clearInterval(this.continuousSeekTimer);
+    this.continuousSeekTimer = undefined;
+    const duration = this.nowPlayingItem.value?.duration;
+    if (!begin || duration === undefined) return;
+    this.continuousSeekTimer = setInterval(() => {
+      const target = this.playbackStatus.value.position + direction * CONTINUOUS_SEEK_STEP;
+      void this.seekTo(clamp(target, 0, duration));
+    }, CONTINUOUS_SEEK_PERIOD_MS);
+  }
+}

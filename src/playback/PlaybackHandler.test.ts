@@ -1,0 +1,366 @@
+import type { StationConfig } from '../config/types';
+import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
+
+const LOW = 'http://stream.test/low';
+const HIGH = 'http://stream.test/high';
+
+const config: StationConfig = {
+  highUrl: HIGH,
+  lowUrl: LOW,
+  programsPath: 'programs.json',
+  social: { telegram: '', viber: '', whatsapp: '' },
+  timeline: {},
+  reminderText: '',
+};
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function setup() {
+  const player = new FakeStreamPlayer();
+  const logger = new RecordingLogger();
+  /** What the handler had done when it told the panel to redraw: [isPlaying, player.playing]. */
+  const panelRefreshes: [boolean, boolean][] = [];
+  const state: Mutable<PlaybackContext> = {
+    config,
+    highQuality: false,
+    isOffline: false,
+    logger,
+    playerPanel: { refreshPanel: () => panelRefreshes.push([handler.isPlaying, player.playing]) },
+  };
+  const server = {
+    reads: 0,
+    uri: (path: string) => `http://station.test/${path}`,
+    readJsonObject: async () => {
+      server.reads += 1;
+      return { meta: 'On the air' };
+    },
+  };
+  const handler = new PlaybackHandler({
+    player,
+    context: () => state,
+    files: new MemoryFiles(),
+    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
+    server,
+  });
+  /** What the player panel does when it is created. */
+  const startUp = async () => {
+    // The cover is ready long before the server answers, as on a device.
+    await handler.publishNowPlayingItem();
+    void handler.startNowPlayingPolling();
+    void handler.reloadStream();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+  return { player, logger, state, server, handler, panelRefreshes, startUp };
+}
+
+/** Awaits work that yields to the event loop (as `play` does) while the fake clock stands still. */
+async function run(work: Promise<void>): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+  await work;
+}
+
+const loads = (player: FakeStreamPlayer) => player.calls.filter((call) => call.startsWith('load'));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('nothing asks for the shared state while the handler is built', () => {
+  const player = new FakeStreamPlayer();
+  const context = jest.fn<PlaybackContext, []>();
+  const server: NowPlayingServer = { uri: String, readJsonObject: async () => ({}) };
+  new PlaybackHandler({
+    player,
+    context,
+    files: new MemoryFiles(),
+    assets: new MemoryAssets(),
+    server,
+  });
+  expect(context).not.toHaveBeenCalled();
+  expect(player.calls).toEqual([]);
+});
+
+describe('play and pause', () => {
+  test('the first play after start-up reloads the stream before it plays', async () => {
+    const { player, handler, panelRefreshes, startUp } = setup();
+    await startUp();
+    expect(player.calls).toEqual([`load ${LOW}`]);
+    expect(handler.pollActive).toBe(true);
+
+    await run(handler.play());
+    expect(player.calls).toEqual([`load ${LOW}`, `load ${LOW}`, 'play']);
+    expect(handler.pollActive).toBe(false);
+    expect(panelRefreshes).toEqual([[true, false]]);
+  });
+
+  test('a play within 4 s of a pause resumes without a reload or a poll', async () => {
+    const { player, server, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(3999);
+    await run(handler.play());
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(player.calls.slice(2)).toEqual(['play', 'pause', 'play']);
+    expect(server.reads).toBe(1);
+  });
+
+  test('a play later than 4 s after a pause reloads first', async () => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(handler.pollActive).toBe(true);
+    await run(handler.play());
+    expect(player.calls.slice(2)).toEqual(['play', 'pause', `load ${LOW}`, 'play']);
+  });
+
+  test.each([
+    ['the yield', false],
+    ['the reload', true],
+  ])('a pause during %s inside play keeps the player from starting', async (_, reloading) => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    player.loadBehaviour = 'hang';
+    const playing = handler.play();
+    if (reloading) {
+      await jest.advanceTimersByTimeAsync(0);
+      expect(player.pendingLoads).toBe(1);
+    }
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(0);
+    player.finishLoads();
+    await playing;
+    expect(player.calls).not.toContain('play');
+    expect(handler.isPlaying).toBe(false);
+    expect(player.playing).toBe(false);
+  });
+
+  test('the player pausing by itself pauses the handler and arms the poll start', async () => {
+    const { player, handler, panelRefreshes, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(handler.pollActive).toBe(false);
+
+    player.setPlaying(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handler.isPlaying).toBe(false);
+    expect(panelRefreshes.at(-1)).toEqual([false, false]);
+    expect(player.calls).not.toContain('pause');
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(handler.pollActive).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handler.pollActive).toBe(true);
+  });
+
+  test('the player resuming by itself leaves the listener paused', async () => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    player.setPlaying(true);
+    expect(handler.isPlaying).toBe(false);
+    expect(handler.playbackStatus.value.playing).toBe(false);
+    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Pause');
+  });
+
+  test.each([
+    ['stop', (handler: PlaybackHandler) => handler.stop()],
+    ['a dismissed notification', (handler: PlaybackHandler) => handler.notificationDismissed()],
+  ])('%s stops the player and does not restart the poll', async (_, end) => {
+    const { player, handler, panelRefreshes, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await jest.advanceTimersByTimeAsync(4000);
+    await end(handler);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(handler.isPlaying).toBe(false);
+    expect(panelRefreshes.at(-1)).toEqual([false, true]);
+    expect(handler.pollActive).toBe(false);
+  });
+
+  test.each([
+    ['media', true, 'pause'],
+    ['media', false, 'play'],
+    ['next', true, undefined],
+    ['previous', false, undefined],
+  ] as const)('the %s button while playing is %p: %p', async (button, playing, expected) => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    if (playing) await run(handler.play());
+    const before = player.calls.length;
+    await run(handler.mediaKeyPress(button));
+    expect(player.calls.slice(before).filter((call) => !call.startsWith('load'))[0]).toBe(expected);
+  });
+});
+
+describe('reloadStream', () => {
+  test('the quality is read at each reload', async () => {
+    const { player, state, handler } = setup();
+    state.highQuality = true;
+    await handler.reloadStream();
+    state.highQuality = false;
+    await handler.reloadStream();
+    expect(loads(player)).toEqual([`load ${HIGH}`, `load ${LOW}`]);
+  });
+
+  test('two reloads in quick succession load once, and a later one loads again', async () => {
+    const { player, handler } = setup();
+    player.loadBehaviour = 'hang';
+    void handler.reloadStream();
+    void handler.reloadStream();
+    expect(loads(player)).toHaveLength(1);
+    player.finishLoads();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handler.isLoading).toBe(false);
+    void handler.reloadStream();
+    expect(loads(player)).toHaveLength(2);
+  });
+
+  test('a load that hangs frees isLoading after 7 s with one logged time-out', async () => {
+    const { player, logger, handler } = setup();
+    player.loadBehaviour = 'hang';
+    const reloading = handler.reloadStream();
+    await jest.advanceTimersByTimeAsync(6999);
+    expect(handler.isLoading).toBe(true);
+    expect(logger.failures).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await reloading;
+    expect(handler.isLoading).toBe(false);
+    expect(logger.failures).toEqual([expect.stringContaining('did not load within 7 seconds')]);
+
+    player.finishLoads('reject');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(logger.history).toHaveLength(1);
+  });
+
+  test('a failed load is logged with its stack and frees isLoading', async () => {
+    const { player, logger, handler } = setup();
+    player.loadBehaviour = 'reject';
+    await handler.reloadStream();
+    expect(handler.isLoading).toBe(false);
+    expect(logger.history).toEqual([
+      expect.objectContaining({
+        level: 'failure',
+        error: player.loadError,
+        stack: player.loadError.stack,
+      }),
+    ]);
+  });
+
+  test('a player error is logged, then one reload runs on the next turn', async () => {
+    const { player, logger, handler } = setup();
+    player.loadBehaviour = 'hang';
+    player.emitError(new Error('Source error'));
+    player.emitError(new Error('Source error again'));
+    expect(logger.failures).toEqual(['Source error', 'Source error again']);
+    expect(loads(player)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loads(player)).toEqual([`load ${LOW}`]);
+    expect(handler.isLoading).toBe(true);
+  });
+});
+
+describe('a live stream that ends', () => {
+  test('while playing is logged and reloaded once, and the reloaded stream plays', async () => {
+    const { player, logger, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    const before = loads(player).length;
+
+    player.setPhase('completed');
+    player.emitEvent();
+    player.emitEvent({ phase: 'completed' });
+    expect(logger.failures).toEqual(['The live stream ended while playing']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loads(player)).toHaveLength(before + 1);
+    expect(player.playing).toBe(true);
+    expect(player.phase).toBe('ready');
+    expect(handler.isPlaying).toBe(true);
+
+    player.setPhase('completed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loads(player)).toHaveLength(before + 2);
+    expect(handler.playbackStatus.value.processingState).toBe('ready');
+  });
+
+  test('while paused is left alone', async () => {
+    const { player, logger, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    const before = loads(player).length;
+    player.setPhase('completed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loads(player)).toHaveLength(before);
+    expect(logger.history).toEqual([]);
+  });
+});
+
+describe('published status', () => {
+  test.each([
+    [true, 'Pause'],
+    [false, 'Play'],
+  ])('with the player playing %p the controls are rewind, %s, fast forward', (playing, middle) => {
+    const { player, handler } = setup();
+    player.playing = playing;
+    player.position = 12.5;
+    player.bufferedPosition = 20;
+    player.emitEvent({ queueIndex: 3 });
+    expect(handler.playbackStatus.value).toEqual({
+      controls: [
+        { action: 'rewind', label: 'Rewind' },
+        { action: playing ? 'pause' : 'play', label: middle },
+        { action: 'fastForward', label: 'Fast Forward' },
+      ],
+      compactControls: [0, 1, 2],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      processingState: 'ready',
+      playing: false,
+      position: 12.5,
+      bufferedPosition: 20,
+      speed: 1,
+      queueIndex: 3,
+    });
+  });
+
+  test('the playing flag is the listener’s wish, and a missing buffer reads as zero', async () => {
+    const { player, handler } = setup();
+    await run(handler.play());
+    player.bufferedPosition = Number.NaN;
+    player.setPlaying(false);
+    player.setPlaying(true);
+    expect(handler.playbackStatus.value).toMatchObject({ playing: false, bufferedPosition: 0 });
+  });
+
+  test('after taskRemoved every status reports idle', async () => {
+    const { player, handler } = setup();
+    player.emitEvent();
+    expect(handler.playbackStatus.value.processingState).toBe('ready');
+    await handler.taskRemoved();
+    expect(handler.playbackStatus.value.processingState).toBe('ready');
+    const phases: string[] = [];
+    handler.playbackStatus.subscribe((status) => phases.push(status.processingState));
+    await run(handler.play());
+    await handler.pause();
+    player.emitEvent();
+    expect(new Set(phases)).toEqual(new Set(['ready', 'idle']));
+    expect(phases.slice(1).every((phase) => phase === 'idle')).toBe(true);
+  });
+
+  test('rewind and fast forward move the live stream to zero', async () => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    player.position = 42;
+    player.emitEvent();
+    await handler.jumpForward();
+    player.position = 42;
+    player.emitEvent();
+    await handler.jumpBackward();
+    expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 0', 'seek 0']);
+  });
+});

@@ -1,0 +1,237 @@
+import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
+import type { Assets } from '../platform/assets';
+import type { Files } from '../platform/files';
+import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
+import { BaseAudioHandler } from './BaseAudioHandler';
+import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
+
+export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
+
+const PAUSE_POLL_DELAY_MS = 4000;
+const POLL_PERIOD_MS = 4000;
+const LOAD_LIMIT_MS = 7000;
+
+const NOW_PLAYING_PATH = 'timeline/zorvel-current/current.json';
+const COVER_ASSET = 'assets/images/notification_cover.jpg';
+const COVER_FILE = 'notification_cover.jpg';
+const STATION_NAME = 'Радио Зорвель';
+
+const rewindControl: MediaControl = { action: 'rewind', label: 'Rewind' };
+const playControl: MediaControl = { action: 'play', label: 'Play' };
+const pauseControl: MediaControl = { action: 'pause', label: 'Pause' };
+const fastForwardControl: MediaControl = { action: 'fastForward', label: 'Fast Forward' };
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Waits for `work` at most `ms`; the work itself goes on, and a late outcome is ignored. */
+function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The one owner of the streaming player; plays the station's live stream. */
+export class PlaybackHandler extends BaseAudioHandler {
+  readonly player: StreamPlayer;
+  /** The listener wants to hear the stream; reported as the playing flag, not the player's own. */
+  isPlaying: boolean;
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A now-playing poll timer runs; the next `play` reloads the stream first. */
+  pollActive: boolean;
+  lastStreamTitle: string;
+  isLoading: boolean;
+  servicePhase: Extract<ServicePhase, 'ready' | 'idle'>;
+
+  private readonly context: () => PlaybackContext;
+  private readonly files: Files;
+  private readonly assets: Assets;
+  private readonly server: NowPlayingServer;
+  private lastEventPhase: PlayerPhase | undefined = undefined;
+
+  constructor(deps: PlaybackDeps) {
+    super();
+    this.context = deps.context;
+    this.files = deps.files;
+    this.assets = deps.assets;
+    this.server = deps.server;
+
+    this.isPlaying = false;
+    this.pollActive = false;
+    this.lastStreamTitle = '';
+    this.isLoading = false;
+    this.servicePhase = 'ready';
+    this.player = deps.player;
+    this.pauseTimer = undefined;
+
+    this.player.onPlaybackEvent((event) => this.publishStatus(event));
+    this.player.onMetadata((metadata) => this.onStreamTitle(metadata.info?.title));
+    this.player.onPlayingChanged((playing) => {
+      // A pause of the player's own (headset unplugged, interruption) must reach the listener's
+      // state; a resume of its own must not.
+      if (!playing && this.isPlaying) void this.pause();
+    });
+    this.player.onError((error) => this.recover(error));
+    this.player.onPlaybackEvent((event) => this.watchForEnd(event));
+  }
+
+  override async play(): Promise<void> {
+    clearTimeout(this.pauseTimer);
+    this.isPlaying = true;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (this.pollActive) {
+      // Long enough away that the old connection is stale: open the stream afresh.
+      this.pollActive = false;
+      await this.reloadStream();
+    }
+    if (!this.isPlaying) return;
+    this.notifyPanel();
+    await this.player.play();
+  }
+
+  override async pause(): Promise<void> {
+    this.pauseTimer = setTimeout(() => void this.startNowPlayingPolling(), PAUSE_POLL_DELAY_MS);
+    this.isPlaying = false;
+    this.notifyPanel();
+    if (this.player.playing) await this.player.pause();
+  }
+
+  override async stop(): Promise<void> {
+    this.isPlaying = false;
+    this.notifyPanel();
+    await this.player.stop();
+  }
+
+  /** Loads the stream of the current quality; neither starts nor stops playback. */
+  async reloadStream(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    try {
+      const { config, highQuality } = this.context();
+      const address = highQuality ? config.highUrl : config.lowUrl;
+      await within(
+        this.player.load(address),
+        LOAD_LIMIT_MS,
+        `The stream did not load within ${LOAD_LIMIT_MS / 1000} seconds: ${address}`,
+      );
+    } catch (error) {
+      this.context().logger.failure(error);
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  override async seekTo(position: number): Promise<void> {
+    await this.player.seek(position);
+  }
+
+  override async taskRemoved(): Promise<void> {
+    this.servicePhase = 'idle';
+  }
+
+  /** Polls the station's now-playing document every 4 s until a tick finds the player playing. */
+  async startNowPlayingPolling(): Promise<void> {
+    const address = this.server.uri(NOW_PLAYING_PATH);
+    const fetchNowPlaying = () => this.fetchNowPlaying(address);
+    await fetchNowPlaying();
+    if (this.pollActive) return;
+    this.pollActive = true;
+    const timer = setInterval(() => {
+      if (this.player.playing) {
+        clearInterval(timer);
+        this.pollActive = false;
+        return;
+      }
+      // Not awaited: a slow server must not hold back the next tick.
+      void fetchNowPlaying();
+    }, POLL_PERIOD_MS);
+  }
+
+  async fetchNowPlaying(address: string): Promise<void> {
+    if (this.context().isOffline) return;
+    try {
+      const document = await this.server.readJsonObject(address);
+      const meta = document['meta'];
+      if (typeof meta !== 'string') {
+        throw new Error(`"meta" of ${address} is not a text: ${JSON.stringify(meta) ?? 'missing'}`);
+      }
+      this.setNowPlayingText(meta);
+    } catch (error) {
+      this.context().logger.failure(error);
+    }
+  }
+
+  /** Puts the text in the published item's title; throws while no item is published. */
+  setNowPlayingText(text: string): void {
+    const item = this.nowPlayingItem.value;
+    if (item === null) throw new Error(`No now-playing item to show "${text}" in yet`);
+    if (item.title === text) return;
+    this.nowPlayingItem.set({ ...item, title: text });
+    this.context().daySchedule?.nowPlayingChanged();
+  }
+
+  async publishNowPlayingItem(): Promise<void> {
+    const artUri = await this.prepareCoverFile();
+    this.nowPlayingItem.set({ id: '0', title: '', album: STATION_NAME, artUri, playable: true });
+  }
+
+  /** The service loads artwork from a file, so the bundled cover is copied out once and kept. */
+  async prepareCoverFile(): Promise<string> {
+    const path = `${await this.files.documentsDirectory()}/${COVER_FILE}`;
+    if (!(await this.files.exists(path))) {
+      await this.files.writeBytes(path, await this.assets.bytes(COVER_ASSET));
+    }
+    return this.files.fileUri(path);
+  }
+
+  private notifyPanel(): void {
+    this.context().playerPanel?.refreshPanel();
+  }
+
+  private publishStatus(event: PlaybackEvent): void {
+    const status: PlaybackStatus = {
+      controls: [
+        rewindControl,
+        this.player.playing ? pauseControl : playControl,
+        fastForwardControl,
+      ],
+      compactControls: [0, 1, 2],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      processingState: this.servicePhase,
+      playing: this.isPlaying,
+      position: this.player.position,
+      bufferedPosition: finiteOrZero(this.player.bufferedPosition),
+      speed: this.player.speed,
+      queueIndex: event.queueIndex,
+    };
+    this.playbackStatus.set(status);
+  }
+
+  private onStreamTitle(title: string | undefined): void {
+    if (title === undefined || title === this.lastStreamTitle) return;
+    try {
+      this.setNowPlayingText(title);
+      this.lastStreamTitle = title;
+    } catch (error) {
+      this.context().logger.failure(error);
+    }
+  }
+
+  private recover(error: Error): void {
+    this.context().logger.failure(error);
+    setTimeout(() => void this.reloadStream(), 0);
+  }
+
+  /**
+   * A live stream never ends by itself: "completed" while the listener is playing means the
+   * connection was cut, and the player would sit silent behind a pause control for good.
+   */
+  private watchForEnd(event: PlaybackEvent): void {
+    const entered = event.phase === 'completed' && this.lastEventPhase !== 'completed';
+    this.lastEventPhase = event.phase;
+    if (entered && this.isPlaying) this.recover(new Error('The live stream ended while playing'));
+  }
+}

@@ -1,0 +1,277 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { StationConfig } from '../config/types';
+import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
+
+const realSetImmediate = setImmediate;
+
+/** A station server on the loopback interface; answers can be held back and released later. */
+class Station {
+  readonly requests: string[] = [];
+  body = '{"meta": ""}';
+  holding = false;
+  readonly held: ((body: string) => void)[] = [];
+  private readonly server = http.createServer((request, response) => {
+    this.requests.push(request.url ?? '');
+    const answer = (body: string) => response.end(body);
+    if (this.holding) this.held.push(answer);
+    else answer(this.body);
+  });
+
+  start(): Promise<void> {
+    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  }
+
+  get base(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** Reads a JSON object over HTTP the way the application's server access does. */
+class HttpAccess implements NowPlayingServer {
+  settled = 0;
+
+  constructor(private readonly base: string) {}
+
+  uri(path: string): string {
+    return `${this.base}/${path}`;
+  }
+
+  async readJsonObject(uri: string): Promise<Record<string, unknown>> {
+    try {
+      const bytes = await new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(uri, { agent: false }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve(Buffer.concat(chunks)));
+            response.on('error', reject);
+          })
+          .on('error', reject);
+      });
+      const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw new Error('The document is not a JSON object');
+      }
+      return value as Record<string, unknown>;
+    } finally {
+      this.settled += 1;
+    }
+  }
+}
+
+/** Gives real network I/O a few hundred turns of the event loop to happen. */
+async function letIoHappen(): Promise<void> {
+  for (let turn = 0; turn < 500; turn += 1) {
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+}
+
+/** Lets real network I/O happen while the fake clock stands still. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 20000; turn += 1) {
+    if (check()) return;
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+let station: Station;
+
+beforeEach(async () => {
+  station = new Station();
+  await station.start();
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await station.close();
+});
+
+function setup() {
+  const player = new FakeStreamPlayer();
+  const logger = new RecordingLogger();
+  const schedule = { changes: 0, nowPlayingChanged: () => (schedule.changes += 1) };
+  const state: { -readonly [K in keyof PlaybackContext]: PlaybackContext[K] } = {
+    config: {} as StationConfig,
+    highQuality: false,
+    isOffline: false,
+    logger,
+    daySchedule: schedule,
+  };
+  const access = new HttpAccess(station.base);
+  const handler = new PlaybackHandler({
+    player,
+    context: () => state,
+    files: new MemoryFiles(),
+    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
+    server: access,
+  });
+  const titles: string[] = [];
+  handler.nowPlayingItem.subscribe((item) => {
+    if (item) titles.push(item.title);
+  });
+  /** Runs one tick of the poll and waits until its fetch has been answered and applied. */
+  const tick = async () => {
+    const settled = access.settled;
+    await jest.advanceTimersByTimeAsync(4000);
+    await until(() => access.settled > settled, 'the fetch of the tick');
+  };
+  return { player, logger, schedule, state, access, handler, titles, tick };
+}
+
+describe('the server poll', () => {
+  test('fetches at once, every 4 s, and stops at the first tick that finds the player playing', async () => {
+    const { player, handler, titles, tick } = setup();
+    await handler.publishNowPlayingItem();
+    station.body = '{"meta": "Новости", "next": "ignored"}';
+    await handler.startNowPlayingPolling();
+    expect(station.requests).toEqual(['/timeline/zorvel-current/current.json']);
+    expect(titles).toEqual(['', 'Новости']);
+    expect(handler.pollActive).toBe(true);
+
+    station.body = '{"meta": "Прогноз погоды"}';
+    await tick();
+    expect(titles.at(-1)).toBe('Прогноз погоды');
+
+    player.setPlaying(true);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(handler.pollActive).toBe(false);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(station.requests).toHaveLength(2);
+  });
+
+  test('a slow answer does not hold back the next tick, and the last answer wins', async () => {
+    const { access, handler, titles } = setup();
+    await handler.publishNowPlayingItem();
+    await handler.startNowPlayingPolling();
+    station.holding = true;
+    await jest.advanceTimersByTimeAsync(4000);
+    await until(() => station.held.length === 1, 'the first held request');
+    await jest.advanceTimersByTimeAsync(4000);
+    await until(() => station.held.length === 2, 'the second held request');
+
+    station.held[1]?.('{"meta": "newer request"}');
+    await until(() => access.settled === 2, 'the second answer');
+    station.held[0]?.('{"meta": "older request"}');
+    await until(() => access.settled === 3, 'the first answer');
+    expect(titles).toEqual(['', 'newer request', 'older request']);
+  });
+
+  test('offline it makes no request and logs nothing, tick after tick', async () => {
+    const { logger, state, handler, tick } = setup();
+    await handler.publishNowPlayingItem();
+    state.isOffline = true;
+    await handler.startNowPlayingPolling();
+    await jest.advanceTimersByTimeAsync(12000);
+    await letIoHappen();
+    expect(station.requests).toEqual([]);
+    expect(logger.history).toEqual([]);
+
+    state.isOffline = false;
+    await tick();
+    expect(station.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['no "meta"', '{"title": "Новости"}'],
+    ['a null "meta"', '{"meta": null}'],
+    ['a number "meta"', '{"meta": 5}'],
+    ['an array', '["meta"]'],
+    ['an HTML error page', '<html><body>404 Not Found</body></html>'],
+  ])('a document with %s changes nothing and is logged at each attempt', async (_, body) => {
+    const { logger, schedule, handler, titles, tick } = setup();
+    await handler.publishNowPlayingItem();
+    handler.setNowPlayingText('Новости');
+    station.body = body;
+    await handler.startNowPlayingPolling();
+    expect(logger.history).toHaveLength(1);
+    await tick();
+    expect(logger.history).toHaveLength(2);
+    expect(logger.history.every((record) => record.level === 'failure' && record.stack)).toBe(true);
+    expect(titles).toEqual(['', 'Новости']);
+    expect(schedule.changes).toBe(1);
+  });
+
+  test('an unchanged text publishes nothing and does not tell the schedule', async () => {
+    const { schedule, handler, titles, tick } = setup();
+    await handler.publishNowPlayingItem();
+    station.body = '{"meta": "Новости"}';
+    await handler.startNowPlayingPolling();
+    await tick();
+    await tick();
+    expect(titles).toEqual(['', 'Новости']);
+    expect(schedule.changes).toBe(1);
+  });
+
+  test('a text that comes before the item is lost and logged; a later tick applies it', async () => {
+    const { logger, handler, titles, tick } = setup();
+    station.body = '{"meta": "Новости"}';
+    await handler.startNowPlayingPolling();
+    expect(handler.nowPlayingItem.value).toBeNull();
+    expect(logger.failures).toEqual([expect.stringContaining('No now-playing item')]);
+
+    await handler.publishNowPlayingItem();
+    await tick();
+    expect(titles).toEqual(['', 'Новости']);
+  });
+
+  test('a second start while the poll runs fetches once more but adds no timer', async () => {
+    const { handler } = setup();
+    await handler.publishNowPlayingItem();
+    await handler.startNowPlayingPolling();
+    await handler.startNowPlayingPolling();
+    expect(station.requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(4000);
+    await until(() => station.requests.length === 3, 'the tick');
+    await letIoHappen();
+    expect(station.requests).toHaveLength(3);
+  });
+});
+
+describe('stream titles', () => {
+  test('a new title shows at once; the same title again changes nothing', async () => {
+    const { player, schedule, handler, titles } = setup();
+    await handler.publishNowPlayingItem();
+    player.emitTitle('Песня дня');
+    player.emitTitle('Песня дня');
+    player.emitMetadata({});
+    player.emitMetadata({ info: {} });
+    expect(titles).toEqual(['', 'Песня дня']);
+    expect(handler.lastStreamTitle).toBe('Песня дня');
+    expect(schedule.changes).toBe(1);
+  });
+
+  test('the poll does not update the last stream title', async () => {
+    const { player, handler, titles } = setup();
+    await handler.publishNowPlayingItem();
+    player.emitTitle('Песня дня');
+    station.body = '{"meta": "Новости"}';
+    await handler.startNowPlayingPolling();
+    expect(handler.lastStreamTitle).toBe('Песня дня');
+
+    player.emitTitle('Песня дня');
+    expect(titles.at(-1)).toBe('Новости');
+    player.emitTitle('Другая песня');
+    expect(titles).toEqual(['', 'Песня дня', 'Новости', 'Другая песня']);
+  });
+
+  test('a title before the item exists is logged and not remembered', async () => {
+    const { player, logger, handler, titles } = setup();
+    player.emitTitle('Песня дня');
+    expect(logger.failures).toHaveLength(1);
+    expect(handler.lastStreamTitle).toBe('');
+    await handler.publishNowPlayingItem();
+    player.emitTitle('Песня дня');
+    expect(titles).toEqual(['', 'Песня дня']);
+  });
+});

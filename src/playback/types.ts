@@ -1,0 +1,31 @@
+import type { Logger } from '../app/logger';
+import type { StationConfig } from '../config/types';
+import type { Assets } from '../platform/assets';
+import type { Files } from '../platform/files';
+import type { StreamPlayer } from '../platform/streamPlayer';
+
+/** What the handler reads of the application's shared state, at the moment it needs it. */
+export interface PlaybackContext {
+  readonly config: StationConfig;
+  readonly highQuality: boolean;
+  readonly isOffline: boolean;
+  readonly logger: Logger;
+  readonly playerPanel?: { refreshPanel(): void };
+  readonly daySchedule?: { nowPlayingChanged(): void };
+}
+
+/** The station server as the now-playing poll uses it. */
+export interface NowPlayingServer {
+  uri(path: string): string;
+  /** GET within 5 seconds, strict UTF-8, JSON, a top-level object; throws on any failure. */
+  readJsonObject(uri: string): Promise<Record<string, unknown>>;
+}
+
+export interface PlaybackDeps {
+  readonly player: StreamPlayer;
+  /** Only called when a value is needed: the handler exists before the shared state does. */
+  readonly context: () => PlaybackContext;
+  readonly files: Files;
+  readonly assets: Assets;
+  readonly server: NowPlayingServer;
+}

@@ -1,0 +1,79 @@
+import type { RadioController } from '../app/RadioController';
+import { StateComponent } from '../app/stateComponent';
+import type { PlayerPhase } from '../platform/streamPlayer';
+
+/** A state without content: each publication is a new object, so every one rebuilds the views. */
+export class PanelState {}
+
+const STALL_WAIT_MS = 4000;
+const STALL_RESET_MS = 7000;
+const STALLS_BEFORE_LOW_QUALITY = 7;
+
+/** Turns the listener's touches into handler calls and watches the player for stalls. */
+export class PlayerPanelModel extends StateComponent<PanelState> {
+  landscapeLayout = true;
+  private stallWatchdog: ReturnType<typeof setTimeout> | undefined;
+  private stallResetTimer: ReturnType<typeof setTimeout> | undefined;
+  stallCount = 0;
+
+  constructor(private readonly controller: RadioController) {
+    super(new PanelState());
+    const handler = controller.audioHandler;
+    void handler.publishNowPlayingItem();
+    void handler.startNowPlayingPolling();
+    void handler.reloadStream();
+  }
+
+  private get handler() {
+    return this.controller.audioHandler;
+  }
+
+  togglePlay(): void {
+    if (this.handler.isPlaying) void this.handler.pause();
+    else void this.handler.play();
+  }
+
+  setHighQuality(value: boolean): void {
+    this.controller.highQuality = value;
+    void this.handler.reloadStream();
+    this.emit(new PanelState());
+  }
+
+  refreshPanel(): void {
+    this.emit(new PanelState());
+  }
+
+  /** Run by every build of the play button with the latest processing state. */
+  watchStall(phase: PlayerPhase): void {
+    if (phase === 'idle' || phase === 'loading' || phase === 'buffering') {
+      clearTimeout(this.stallWatchdog);
+      this.stallWatchdog = setTimeout(() => {
+        this.stallWatchdog = undefined;
+        this.onStall(phase);
+      }, STALL_WAIT_MS);
+      return;
+    }
+    if (phase === 'completed') void this.handler.continuousSeekForward(false);
+    clearTimeout(this.stallWatchdog);
+    this.stallWatchdog = undefined;
+  }
+
+  private onStall(phase: PlayerPhase): void {
+    if (phase === 'idle' || phase === 'loading') {
+      void this.handler.reloadStream();
+      return;
+    }
+    if (!this.controller.highQuality) return;
+    this.stallCount += 1;
+    if (this.stallCount === STALLS_BEFORE_LOW_QUALITY) {
+      this.stallCount = 0;
+      this.setHighQuality(false);
+    }
+    if (this.stallResetTimer === undefined) {
+      this.stallResetTimer = setTimeout(() => {
+        this.stallResetTimer = undefined;
+        this.stallCount = 0;
+      }, STALL_RESET_MS);
+    }
+  }
+}

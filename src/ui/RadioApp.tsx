@@ -1,0 +1,62 @@
+import { createContext, useContext, useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import {
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
+
+import { RadioController, radioController } from '../app/RadioController';
+import { ErrorBoundary } from './ErrorBoundary';
+import { HomePage } from './HomePage';
+import { PlayerPanelModel } from './PlayerPanelModel';
+import { applyLayoutStep } from './layout';
+import { ComponentRegistry, RegistryProvider } from './registry';
+import type { UiServices } from './services';
+
+const ServicesContext = createContext<UiServices | null>(null);
+
+export function useServices(): UiServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('A view asked for platform services outside RadioApp');
+  return services;
+}
+
+/** Runs on every layout pass: the design unit and the controller's layout values. */
+function LayoutStep({ children }: { children: React.ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  applyLayoutStep(width, height, insets.top);
+  return children ?? null;
+}
+
+/** The root view: provides the state components by type and shows the home screen. */
+export function RadioApp({
+  services,
+  registry: given,
+}: {
+  services: UiServices;
+  registry?: ComponentRegistry;
+}) {
+  const registry = useMemo(
+    () =>
+      given ??
+      new ComponentRegistry()
+        .provide(RadioController, () => radioController)
+        .provide(PlayerPanelModel, () => new PlayerPanelModel(radioController)),
+    [given],
+  );
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ServicesContext.Provider value={services}>
+        <RegistryProvider registry={registry}>
+          <LayoutStep>
+            <ErrorBoundary>
+              <HomePage />
+            </ErrorBoundary>
+          </LayoutStep>
+        </RegistryProvider>
+      </ServicesContext.Provider>
+    </SafeAreaProvider>
+  );
+}
