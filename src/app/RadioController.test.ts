@@ -1,0 +1,132 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { Connectivity } from '../platform/connectivity';
+import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { homeHooks } from '../ui/homeHooks';
+import { AppStarted, RadioController, radioController } from './RadioController';
+
+const fallbackText = readFileSync(
+  join(__dirname, '../../assets/data/fallback_config.json'),
+  'utf8',
+);
+
+function setup(connectivity: Partial<Connectivity> = {}) {
+  const listeners: ((offline: boolean) => void)[] = [];
+  const player = new FakeStreamPlayer();
+  const logger = new RecordingLogger();
+  const onReady = jest.fn();
+  const handler = new PlaybackHandler({
+    player,
+    context: () => radioController,
+    files: new MemoryFiles(),
+    assets: new MemoryAssets(),
+    server: { uri: (path) => path, readJsonObject: async () => ({}) },
+  });
+  const controller = new RadioController(handler, onReady, {
+    stationHost: '127.0.0.1:9',
+    assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
+    createReminderScheduler: () => ({
+      initialize: async () => {},
+      scheduleReminders: async () => {},
+    }),
+    images: { playPicture: 1, playIcon: 2, pauseIcon: 3, noNetworkIcon: 4 },
+    logger,
+    connectivity: {
+      isOffline: async () => true,
+      onChange: (listener) => {
+        listeners.push(listener);
+        return () => {};
+      },
+      ...connectivity,
+    },
+  });
+  const report = (offline: boolean) => listeners.forEach((listener) => listener(offline));
+  return { controller, player, logger, onReady, report, handler };
+}
+
+beforeEach(() => {
+  homeHooks.ready = false;
+  homeHooks.tabs.jumpTo(0);
+  homeHooks.rebuild = () => {};
+});
+
+describe('RadioController', () => {
+  test('sets the global before its initialisation runs, and starts once', async () => {
+    const { controller, onReady } = setup();
+    expect(radioController).toBe(controller);
+    expect(globalThis.radioController).toBe(controller);
+    expect(controller.started).toBe(false);
+    expect(() => controller.config).toThrow(/config/);
+    await controller.initialized;
+    expect(controller.started).toBe(true);
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(controller.hasConfig).toBe(true);
+  });
+
+  test('handling AppStarted writes no log record', async () => {
+    const { controller, logger } = setup({ isOffline: async () => false });
+    controller.add(new AppStarted());
+    expect(logger.history).toEqual([]);
+    expect(controller.started).toBe(true);
+  });
+
+  test('a connectivity read that fails is logged and the app still starts, as online', async () => {
+    const { controller, logger, onReady } = setup({
+      isOffline: () => Promise.reject(new Error('no connectivity service')),
+    });
+    await controller.initialized;
+    expect(logger.failures[0]).toBe('no connectivity service');
+    expect(controller.isOffline).toBe(false);
+    expect(onReady).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['buffering', false, 1],
+    ['buffering', true, 0],
+    ['ready', false, 0],
+    ['idle', false, 0],
+    ['loading', false, 0],
+  ] as const)(
+    'network report with the player %s, offline %s: %i reload(s)',
+    async (phase, offline, reloads) => {
+      const { controller, player } = setup();
+      await controller.initialized;
+      player.phase = phase;
+      const before = player.calls.filter((call) => call.startsWith('load')).length;
+      controller.onConnectivityChanged(offline);
+      await Promise.resolve();
+      expect(player.calls.filter((call) => call.startsWith('load')).length - before).toBe(reloads);
+    },
+  );
+
+  test('before the home screen starts a report only updates isOffline', async () => {
+    const { controller, report } = setup();
+    const rebuild = jest.fn();
+    homeHooks.rebuild = rebuild;
+    homeHooks.tabs.jumpTo(1);
+    await controller.initialized;
+    report(false);
+    expect(controller.isOffline).toBe(false);
+    expect(homeHooks.tabs.index).toBe(1);
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+
+  test('once the home screen is up, losing the network shows the main tab and rebuilds', async () => {
+    const { controller, report } = setup({ isOffline: async () => false });
+    await controller.initialized;
+    const rebuild = jest.fn();
+    homeHooks.rebuild = rebuild;
+    homeHooks.ready = true;
+    homeHooks.tabs.animateTo(1);
+    report(true);
+    expect(controller.isOffline).toBe(true);
+    expect(homeHooks.tabs.index).toBe(0);
+    expect(homeHooks.tabs.isAnimating).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    report(false);
+    expect(rebuild).toHaveBeenCalledTimes(2);
+  });
+});
