@@ -1,0 +1,50 @@
+import { startApp, type App } from './support';
+
+jest.setTimeout(60_000);
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+afterEach(async () => {
+  await app.closePages();
+  app.pageLog.splice(0);
+});
+
+test('the web build from the simulator shows the home screen once the first frame is let through', async () => {
+  const page = await app.page({ viewport: { width: 400, height: 900 } });
+  await page.addInitScript(() => {
+    // Records how the root looks each time the page's classes change, from the very start.
+    const log: string[] = [];
+    (window as unknown as { rootVisibility: string[] }).rootVisibility = log;
+    new MutationObserver((records) => {
+      if (!records.some((record) => record.target === document.documentElement)) return;
+      const root = document.getElementById('root');
+      log.push(root ? getComputedStyle(root).visibility : 'no root');
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+  });
+
+  await page.goto(app.station.origin);
+  const home = page.getByTestId('home-screen');
+  await home.waitFor({ state: 'visible' });
+
+  const rootVisibility = await page.evaluate(
+    () => (window as unknown as { rootVisibility: string[] }).rootVisibility,
+  );
+  expect(rootVisibility).toEqual(['hidden', 'visible']);
+  await expect(page.getByText('ЗОРВЕЛЬ').isVisible()).resolves.toBe(true);
+  await expect(page.getByText('радио', { exact: true }).isVisible()).resolves.toBe(true);
+  const started = await page.evaluate(
+    () => (window as unknown as { radioController?: { started: boolean } }).radioController?.started,
+  );
+  expect(started).toBe(true);
+  expect(app.pageLog.filter((line) => line.includes('App is started'))).toHaveLength(1);
+  expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  await app.screenshot(page, 'home-portrait');
+});

@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { startStation } from '../station/server.js';
+
+export type Station = Awaited<ReturnType<typeof startStation>>;
+
+export interface App {
+  /** the station simulator, also serving the web build from its own origin */
+  readonly station: Station;
+  readonly browser: Browser;
+  /** A fresh page in a context of its own; its console and errors are kept in `pageLog`. */
+  page(options?: BrowserContextOptions): Promise<Page>;
+  /** Saves a picture of the page under e2e/artifacts/ and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>;
+  /** console lines and uncaught errors of every page, in order */
+  readonly pageLog: string[];
+  /** Closes every page opened so far, ending its streams. */
+  closePages(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '..');
+const artifacts = path.join(__dirname, 'artifacts');
+
+const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumExecutable(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, 'chromium');
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('No "chromium" on PATH: install it, or set CHROME_PATH to a Chromium binary');
+}
+
+/** Starts the station simulator over the web build and a headless Chromium to open it in. */
+export async function startApp(): Promise<App> {
+  const station = await startStation({ port: 0, webRoot: path.join(root, 'dist') });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumExecutable(),
+      headless: true,
+      args: chromiumArgs,
+    });
+  } catch (error) {
+    await station.close();
+    throw error;
+  }
+
+  const contexts: BrowserContext[] = [];
+  const pageLog: string[] = [];
+  const closePages = async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  };
+
+  return {
+    station,
+    browser,
+    pageLog,
+    async page(options) {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('console', (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
+      page.on('pageerror', (error) => pageLog.push(`[pageerror] ${error.stack ?? error.message}`));
+      return page;
+    },
+    async screenshot(page, name) {
+      fs.mkdirSync(artifacts, { recursive: true });
+      const file = path.join(artifacts, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    closePages,
+    async close() {
+      await closePages();
+      await browser.close();
+      await station.close();
+    },
+  };
+}

@@ -1,0 +1,413 @@
+import type IcecastMetadataPlayer from 'icecast-metadata-player';
+import type { IcyMetadata } from 'icecast-metadata-player';
+
+import type { Unsubscribe } from '../app/valueStream';
+import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+
+type Library = typeof IcecastMetadataPlayer;
+
+/** One run of the library's stream, from its start to its stop. */
+interface Session {
+  /** the server has answered the stream request */
+  responded: boolean;
+  /** the library has started the element on stream data */
+  audible: boolean;
+  /** the server closed the response since it last began */
+  ended: boolean;
+  /** an error since the response last began */
+  failed: boolean;
+  /** stopped on purpose: by this player or by the element pausing */
+  halted: boolean;
+  readonly done: Promise<void>;
+  readonly finish: () => void;
+}
+
+/** A load waiting for the response of a running session. */
+interface Waiter {
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** One loaded address with the library instance that plays it. */
+interface Source {
+  readonly url: string;
+  readonly stream: IcecastMetadataPlayer;
+  session: Session | null;
+  waiter: Waiter | null;
+}
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}
+
+let library: Promise<Library> | undefined;
+
+function loadLibrary(): Promise<Library> {
+  library ??= import('icecast-metadata-player').then((module) => module.default);
+  return library;
+}
+
+function newSession(): Session {
+  let finish = () => {};
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  return {
+    responded: false,
+    audible: false,
+    ended: false,
+    failed: false,
+    halted: false,
+    done,
+    finish,
+  };
+}
+
+/** The library reports a message with an optional cause; keep the cause's stack when there is one. */
+function toError(message: unknown, cause: unknown): Error {
+  if (cause instanceof Error) return cause;
+  if (message instanceof Error) return message;
+  return new Error([message, cause].filter((part) => part !== undefined).join(': '));
+}
+
+function replaced(url: string): Error {
+  const error = new Error(`The load of ${url} was replaced by a newer one`);
+  error.name = 'AbortError';
+  return error;
+}
+
+// Nothing of a live stream can be buffered ahead without downloading it for good, so a load
+// that is not playing is finished when the server has answered a request for the address with
+// a success status (headers only; the request is then cut off).
+async function probe(url: string, signal: AbortSignal): Promise<void> {
+  const response = await fetch(url, { cache: 'no-store', signal });
+  if (!response.ok) throw new Error(`${response.status} received from ${url}`);
+}
+
+class WebStreamPlayer implements StreamPlayer {
+  playing = false;
+  phase: PlayerPhase = 'idle';
+
+  private readonly audio: HTMLAudioElement;
+  private source: Source | null = null;
+  private generation = 0;
+  private loadPending = false;
+  private probing: AbortController | null = null;
+  private swaps: Promise<unknown> = Promise.resolve();
+
+  private readonly events = new Listeners<PlaybackEvent>();
+  private readonly errors = new Listeners<Error>();
+  private readonly metadata = new Listeners<StreamMetadata>();
+  private readonly playingChanges = new Listeners<boolean>();
+  private readonly phaseChanges = new Listeners<PlayerPhase>();
+
+  constructor() {
+    this.audio = document.createElement('audio');
+    this.audio.preload = 'none';
+    this.audio.hidden = true;
+    (document.body ?? document.documentElement).appendChild(this.audio);
+    // Registered before any library instance, so these run ahead of the library's own reaction.
+    this.audio.addEventListener('pause', () => this.onElementPause());
+    this.audio.addEventListener('play', () => this.onElementPlay());
+    this.audio.addEventListener('waiting', () => this.onElementWaiting());
+    this.audio.addEventListener('playing', () => this.onElementPlaying());
+  }
+
+  get position(): number {
+    return this.audio.currentTime;
+  }
+
+  get bufferedPosition(): number {
+    const ranges = this.audio.buffered;
+    return this.source?.session?.audible && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+  }
+
+  get speed(): number {
+    return this.audio.playbackRate;
+  }
+
+  async load(url: string): Promise<void> {
+    const generation = ++this.generation;
+    this.probing?.abort();
+    this.loadPending = true;
+    this.update({ phase: 'loading' });
+    const current = () => generation === this.generation;
+
+    let source: Source | null = null;
+    try {
+      source = await this.swap(current, url);
+      if (!source || !current()) throw replaced(url);
+      await this.prepare(source);
+      if (!current()) throw replaced(url);
+    } catch (error) {
+      if (current()) {
+        this.loadPending = false;
+        if (!source?.session) this.update({ phase: 'idle' });
+      }
+      throw error;
+    }
+    this.loadPending = false;
+    if (!source.session) this.update({ phase: 'ready' });
+  }
+
+  async play(): Promise<void> {
+    const source = this.source;
+    const streaming = source?.session && !source.session.halted;
+    this.update({ playing: true, phase: source && !streaming ? 'loading' : this.phase });
+    // Without a source (none yet, or one being replaced) the next source starts on its own.
+    if (source) await this.start(source);
+  }
+
+  async pause(): Promise<void> {
+    this.update({ playing: false, phase: this.restingPhase() });
+    await this.halt(this.source);
+  }
+
+  async stop(): Promise<void> {
+    this.update({ playing: false, phase: 'idle' });
+    await this.halt(this.source);
+  }
+
+  async seek(): Promise<void> {
+    // A live stream has nowhere to move to.
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    return this.events.add(listener);
+  }
+
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.errors.add(listener);
+  }
+
+  onMetadata(listener: (metadata: StreamMetadata) => void): Unsubscribe {
+    return this.metadata.add(listener);
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.playingChanges.add(listener);
+  }
+
+  onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe {
+    return this.phaseChanges.add(listener);
+  }
+
+  /** Replaces the source; swaps run one after the other because they share the element. */
+  private swap(current: () => boolean, url: string): Promise<Source | null> {
+    const next = this.swaps.then(async () => {
+      const Player = await loadLibrary();
+      if (!current()) return null;
+      const previous = this.source;
+      this.source = null;
+      if (previous) await this.retire(previous);
+      const source = this.createSource(Player, url);
+      this.source = source;
+      if (this.playing) await this.start(source);
+      return source;
+    });
+    this.swaps = next.catch(() => undefined);
+    return next;
+  }
+
+  private createSource(Player: Library, url: string): Source {
+    const source: Source = {
+      url,
+      session: null,
+      waiter: null,
+      stream: new Player(url, {
+        audioElement: this.audio,
+        metadataTypes: ['icy'],
+        enableLogging: false,
+        onLoad: () => {
+          source.session = newSession();
+        },
+        onStreamStart: () => this.onStreamStart(source),
+        onPlay: () => this.onStreamPlay(source),
+        onStreamEnd: () => {
+          if (source.session && !source.session.halted) source.session.ended = true;
+        },
+        onRetry: () => {
+          if (this.source === source && source.session?.halted === false) {
+            this.update({ phase: 'buffering' });
+          }
+        },
+        onMetadata: (metadata: IcyMetadata) => {
+          if (this.source !== source) return;
+          const title = metadata.StreamTitle;
+          this.metadata.emit({ info: typeof title === 'string' ? { title } : {} });
+        },
+        onError: (message, cause) => this.onStreamError(source, toError(message, cause)),
+        onRetryTimeout: () =>
+          this.onStreamError(source, new Error(`The stream ${url} could not be reconnected`)),
+        onStop: () => this.onStreamStop(source),
+      }),
+    };
+    return source;
+  }
+
+  /** Waits until the new source can honestly be called loaded. */
+  private async prepare(source: Source): Promise<void> {
+    const session = source.session;
+    if (session && !session.halted) {
+      if (session.responded) return;
+      await new Promise<void>((resolve, reject) => {
+        source.waiter = { resolve, reject };
+      });
+      return;
+    }
+    const controller = new AbortController();
+    this.probing = controller;
+    try {
+      await probe(source.url, controller.signal);
+    } finally {
+      controller.abort();
+      if (this.probing === controller) this.probing = null;
+    }
+  }
+
+  private async start(source: Source): Promise<void> {
+    const previous = source.session;
+    if (previous && !previous.halted) return;
+    if (previous) await previous.done;
+    if (this.source !== source || !this.playing || source.session) return;
+    this.update({ phase: 'loading' });
+    // Started here so that the library skips its own start of the silent placeholder, whose
+    // promise nobody catches and which fails as soon as the stream's media source replaces it.
+    // A refusal to play surfaces again through the library's own later start.
+    this.audio.play().catch(() => undefined);
+    // The library's promise settles only once audio plays, and never if the stream fails; the
+    // outcome arrives through its callbacks instead.
+    void source.stream.play();
+  }
+
+  private async halt(source: Source | null): Promise<void> {
+    const session = source?.session;
+    if (!source || !session) return;
+    session.halted = true;
+    await Promise.all([source.stream.stop(), session.done]);
+  }
+
+  private async retire(source: Source): Promise<void> {
+    const session = source.session;
+    if (session) session.halted = true;
+    await source.stream.detachAudioElement();
+    await session?.done;
+    source.waiter?.reject(replaced(source.url));
+    source.waiter = null;
+  }
+
+  private onStreamStart(source: Source): void {
+    const session = source.session;
+    if (!session || session.halted) return;
+    session.responded = true;
+    session.ended = false;
+    session.failed = false;
+    source.waiter?.resolve();
+    source.waiter = null;
+    if (this.source === source && !session.audible) this.update({ phase: 'buffering' });
+  }
+
+  private onStreamPlay(source: Source): void {
+    const session = source.session;
+    if (!session || session.halted) return;
+    session.audible = true;
+    if (this.source === source) this.update({ phase: 'ready' });
+  }
+
+  private onStreamError(source: Source, error: Error): void {
+    if (source.session) source.session.failed = true;
+    if (this.source !== source) return;
+    // A load still waiting for the response reports the failure itself.
+    if (source.waiter) {
+      source.waiter.reject(error);
+      source.waiter = null;
+      return;
+    }
+    this.errors.emit(error);
+  }
+
+  private onStreamStop(source: Source): void {
+    const session = source.session;
+    source.session = null;
+    if (!session) return;
+    session.finish();
+    if (source.waiter) {
+      if (session.halted) source.waiter.resolve();
+      else source.waiter.reject(new Error(`The stream ${source.url} stopped before it answered`));
+      source.waiter = null;
+    }
+    if (this.source !== source || session.halted) return;
+    this.update({ phase: session.ended && !session.failed ? 'completed' : 'idle' });
+  }
+
+  /**
+   * A pause this player did not ask for: the browser's media controls or the element itself.
+   * The library stops its download on it; only the wish to play is left to record. The
+   * library's own pauses come after its stop, and a stale event finds the element playing.
+   */
+  private onElementPause(): void {
+    const source = this.source;
+    const session = source?.session;
+    if (!this.playing || !session || session.halted || !this.audio.paused) return;
+    if (source.stream.state === 'retrying') return;
+    session.halted = true;
+    this.update({ playing: false, phase: 'ready' });
+  }
+
+  /** A start this player did not ask for: the library begins a new run on it by itself. */
+  private onElementPlay(): void {
+    if (this.playing || !this.source || this.source.session || this.audio.paused) return;
+    this.update({ playing: true, phase: 'loading' });
+  }
+
+  private onElementWaiting(): void {
+    const session = this.source?.session;
+    if (this.playing && session?.audible && !session.halted && !session.ended) {
+      this.update({ phase: 'buffering' });
+    }
+  }
+
+  private onElementPlaying(): void {
+    const session = this.source?.session;
+    if (this.playing && session?.audible && !session.halted) this.update({ phase: 'ready' });
+  }
+
+  private restingPhase(): PlayerPhase {
+    if (this.loadPending) return 'loading';
+    return this.source ? 'ready' : 'idle';
+  }
+
+  private update(change: { playing?: boolean; phase?: PlayerPhase }): void {
+    const playing = change.playing ?? this.playing;
+    const phase = change.phase ?? this.phase;
+    const playingChanged = playing !== this.playing;
+    const phaseChanged = phase !== this.phase;
+    if (!playingChanged && !phaseChanged) return;
+    this.playing = playing;
+    this.phase = phase;
+    if (phaseChanged) this.phaseChanges.emit(phase);
+    if (playingChanged) this.playingChanges.emit(playing);
+    this.events.emit({
+      phase,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      speed: this.speed,
+      queueIndex: this.source ? 0 : null,
+    });
+  }
+}
+
+export function createStreamPlayer(): StreamPlayer {
+  return new WebStreamPlayer();
+}
