@@ -41,7 +41,8 @@ test('the web build from the simulator shows the home screen once the first fram
   await expect(page.getByText('ЗОРВЕЛЬ').isVisible()).resolves.toBe(true);
   await expect(page.getByText('радио', { exact: true }).isVisible()).resolves.toBe(true);
   const started = await page.evaluate(
-    () => (window as unknown as { radioController?: { started: boolean } }).radioController?.started,
+    () =>
+      (window as unknown as { radioController?: { started: boolean } }).radioController?.started,
   );
   expect(started).toBe(true);
   expect(app.pageLog.filter((line) => line.includes('App is started'))).toHaveLength(1);
