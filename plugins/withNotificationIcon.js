@@ -1,10 +1,20 @@
 // Puts the media notification's small icon into the Android package as the resource
-// "mipmap/audio_icon", one file per screen density.
+// "mipmap/audio_icon", one file per screen density, and points the media notification at it.
 const { withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const CHANNEL_NAME = 'Audio playback';
+
+// The media session library draws its notification with the resource named
+// media3_notification_small_icon and names its channel from default_notification_channel_name.
+const VALUES = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+  <drawable name="media3_notification_small_icon">@mipmap/audio_icon</drawable>
+  <string name="default_notification_channel_name" translatable="false">${CHANNEL_NAME}</string>
+</resources>
+`;
 
 function withNotificationIcon(config) {
   return withDangerousMod(config, [
@@ -22,6 +32,8 @@ function withNotificationIcon(config) {
           path.join(dir, 'audio_icon.png'),
         );
       }
+      fs.mkdirSync(path.join(res, 'values'), { recursive: true });
+      fs.writeFileSync(path.join(res, 'values', 'audio_notification.xml'), VALUES);
       return modConfig;
     },
   ]);

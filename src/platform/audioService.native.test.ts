@@ -1,0 +1,309 @@
+import { Event } from 'react-native-track-player';
+
+import { ValueStream } from '../app/valueStream';
+import { audioServiceSettings } from '../playback/serviceSettings';
+import type {
+  AudioServiceSettings,
+  MediaButton,
+  MediaHandler,
+  NowPlayingItem,
+  PlaybackStatus,
+} from './audioService';
+
+jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'));
+
+type Service = typeof import('./audioService.native');
+type Mock = typeof import('./testing/trackPlayerMock');
+
+/**
+ * The service keeps its handler for the process, so each test loads a fresh copy of it. The
+ * mocked library is shared between copies; it is reset instead.
+ */
+function freshService(): Service & Mock {
+  let service: Service | undefined;
+  let mock: Mock | undefined;
+  jest.isolateModules(() => {
+    service = jest.requireActual<Service>('./audioService.native');
+    // the mocked library, as the service sees it
+    mock = jest.requireMock<Mock>('react-native-track-player');
+  });
+  if (!service || !mock) throw new Error('The modules did not load');
+  mock.trackPlayerMock.reset();
+  return { ...service, ...mock };
+}
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const idle: PlaybackStatus = {
+  controls: [],
+  compactControls: [],
+  systemActions: [],
+  processingState: 'idle',
+  playing: false,
+  position: 0,
+  bufferedPosition: 0,
+  speed: 0,
+  queueIndex: null,
+};
+
+/** Records the requests the service forwards to it. */
+class RecordingHandler implements MediaHandler {
+  readonly calls: string[] = [];
+  readonly playbackStatus = new ValueStream<PlaybackStatus>(idle);
+  readonly nowPlayingItem = new ValueStream<NowPlayingItem | null>(null);
+
+  async play() {
+    this.calls.push('play');
+  }
+  async pause() {
+    this.calls.push('pause');
+  }
+  async stop() {
+    this.calls.push('stop');
+  }
+  async seekTo(position: number) {
+    this.calls.push(`seekTo ${position}`);
+  }
+  async jumpForward() {
+    this.calls.push('jumpForward');
+  }
+  async jumpBackward() {
+    this.calls.push('jumpBackward');
+  }
+  async continuousSeekForward(begin: boolean) {
+    this.calls.push(`continuousSeekForward ${begin}`);
+  }
+  async continuousSeekBackward(begin: boolean) {
+    this.calls.push(`continuousSeekBackward ${begin}`);
+  }
+  async mediaKeyPress(button: MediaButton) {
+    this.calls.push(`mediaKeyPress ${button}`);
+  }
+  async taskRemoved() {
+    this.calls.push('taskRemoved');
+  }
+  async notificationDismissed() {
+    this.calls.push('notificationDismissed');
+  }
+}
+
+const stationItem: NowPlayingItem = {
+  id: '0',
+  title: 'Ансамбль — Песня о море',
+  album: 'Радио Зорвель',
+  artUri: 'file:///data/user/0/app/files/notification_cover.jpg',
+  playable: true,
+};
+
+describe('start', () => {
+  test('sets the player up, puts the settings in force, then makes the one handler', async () => {
+    const { audioService, default: TrackPlayer } = freshService();
+    const handler = new RecordingHandler();
+    const factory = jest.fn(() => handler);
+
+    const started = await audioService.start(audioServiceSettings, factory);
+
+    expect(started).toBe(handler);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.setupPlayer).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith({
+      autoHandleInterruptions: true,
+      androidWakeMode: 2,
+    });
+    expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.updateOptions.mock.invocationCallOrder[0]).toBeLessThan(
+      factory.mock.invocationCallOrder[0] ?? -Infinity,
+    );
+  });
+
+  test('hands the service the capabilities, the jump intervals in seconds and the task policy', async () => {
+    const { audioService, default: TrackPlayer, Capability } = freshService();
+
+    await audioService.start(audioServiceSettings, () => new RecordingHandler());
+
+    const options = TrackPlayer.updateOptions.mock.calls[0]?.[0];
+    expect(options).toEqual({
+      capabilities: [
+        Capability.Play,
+        Capability.Pause,
+        Capability.Stop,
+        Capability.SeekTo,
+        Capability.JumpForward,
+        Capability.JumpBackward,
+      ],
+      forwardJumpInterval: 15,
+      backwardJumpInterval: 10,
+      progressUpdateEventInterval: 1,
+      android: { appKilledPlaybackBehavior: 'continue-playback' },
+    });
+  });
+
+  test('passes a notification colour when the settings have one', async () => {
+    const { audioService, default: TrackPlayer } = freshService();
+    const settings: AudioServiceSettings = {
+      ...audioServiceSettings,
+      notificationColor: 0xff2d6a4f,
+    };
+
+    await audioService.start(settings, () => new RecordingHandler());
+
+    expect(TrackPlayer.updateOptions.mock.calls[0]?.[0]).toHaveProperty('color', 0xff2d6a4f);
+  });
+
+  test('takes over a player that an earlier run of the JavaScript side set up', async () => {
+    const { audioService, default: TrackPlayer, nativeRejection } = freshService();
+    TrackPlayer.setupPlayer.mockRejectedValueOnce(
+      nativeRejection('player_already_initialized', 'The player has already been initialized.'),
+    );
+    const factory = jest.fn(() => new RecordingHandler());
+
+    await audioService.start(audioServiceSettings, factory);
+
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);
+  });
+
+  test('makes no handler when the player cannot be set up', async () => {
+    const { audioService, default: TrackPlayer, nativeRejection } = freshService();
+    TrackPlayer.setupPlayer.mockRejectedValueOnce(
+      nativeRejection('android-foreground-service-start-not-allowed', 'Not allowed'),
+    );
+    const factory = jest.fn(() => new RecordingHandler());
+
+    await expect(audioService.start(audioServiceSettings, factory)).rejects.toThrow('Not allowed');
+    expect(factory).not.toHaveBeenCalled();
+  });
+});
+
+describe('remote requests', () => {
+  test.each([
+    [Event.RemotePlay, undefined, ['play']],
+    [Event.RemotePause, undefined, ['pause']],
+    [Event.RemoteStop, undefined, ['stop']],
+    [Event.RemoteSeek, { position: 12.5 }, ['seekTo 12.5']],
+    [Event.RemoteSeek, { position: null }, []],
+    [Event.RemoteJumpForward, { interval: 15 }, ['jumpForward']],
+    [Event.RemoteJumpBackward, { interval: 10 }, ['jumpBackward']],
+    [Event.RemotePlayPause, undefined, ['mediaKeyPress media']],
+    [Event.RemoteNext, undefined, ['mediaKeyPress next']],
+    [Event.RemotePrevious, undefined, ['mediaKeyPress previous']],
+    // interruptions are the player's own business
+    [Event.RemoteDuck, { paused: true, permanent: false }, []],
+  ])('%s %j reaches the handler as %j', async (event, payload, expected) => {
+    const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
+    const handler = new RecordingHandler();
+    registerPlaybackService();
+    await trackPlayerMock.runPlaybackService();
+    await audioService.start(audioServiceSettings, () => handler);
+
+    trackPlayerMock.emit(event, payload);
+    await settle();
+
+    expect(handler.calls).toEqual(expected);
+  });
+
+  test('are dropped before the handler exists, and each reaches it once after', async () => {
+    const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
+    const handler = new RecordingHandler();
+    registerPlaybackService();
+    await trackPlayerMock.runPlaybackService();
+
+    trackPlayerMock.emit(Event.RemotePlay);
+    await audioService.start(audioServiceSettings, () => handler);
+    await trackPlayerMock.runPlaybackService();
+    trackPlayerMock.emit(Event.RemotePause);
+    await settle();
+
+    expect(handler.calls).toEqual(['pause']);
+  });
+
+  test('reach the handler even when the playback task has not run', async () => {
+    const { audioService, trackPlayerMock } = freshService();
+    const handler = new RecordingHandler();
+    await audioService.start(audioServiceSettings, () => handler);
+
+    trackPlayerMock.emit(Event.RemotePlayPause);
+    await settle();
+
+    expect(handler.calls).toEqual(['mediaKeyPress media']);
+  });
+
+  test('that fail are reported, not left unhandled', async () => {
+    const { audioService, trackPlayerMock } = freshService();
+    const handler = new RecordingHandler();
+    handler.play = () => Promise.reject(new Error('The player is gone'));
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await audioService.start(audioServiceSettings, () => handler);
+
+    trackPlayerMock.emit(Event.RemotePlay);
+    await settle();
+
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(String(consoleError.mock.calls[0]?.[0])).toContain('The player is gone');
+    consoleError.mockRestore();
+  });
+});
+
+describe('now-playing item', () => {
+  const shown = {
+    title: stationItem.title,
+    album: stationItem.album,
+    artist: stationItem.album,
+    artwork: stationItem.artUri,
+  };
+
+  test('each published item goes to the notification', async () => {
+    const { audioService, default: TrackPlayer } = freshService();
+    const handler = new RecordingHandler();
+    await audioService.start(audioServiceSettings, () => handler);
+
+    handler.nowPlayingItem.set(stationItem);
+    handler.nowPlayingItem.set({ ...stationItem, title: 'Новости' });
+
+    expect(TrackPlayer.updateNowPlayingMetadata.mock.calls).toEqual([
+      [shown],
+      [{ ...shown, title: 'Новости' }],
+    ]);
+  });
+
+  test('is put back on a newly queued stream, and only when the stream lacks it', async () => {
+    const { audioService, default: TrackPlayer, trackPlayerMock } = freshService();
+    const handler = new RecordingHandler();
+    await audioService.start(audioServiceSettings, () => handler);
+    handler.nowPlayingItem.set(stationItem);
+    TrackPlayer.updateNowPlayingMetadata.mockClear();
+
+    const bareStream = { url: 'http://radio.example/live-64.mp3', type: 'default', title: '' };
+    trackPlayerMock.emit(Event.PlaybackActiveTrackChanged, {
+      index: 0,
+      track: bareStream,
+      lastPosition: 0,
+    });
+    trackPlayerMock.emit(Event.PlaybackActiveTrackChanged, {
+      index: 0,
+      track: { ...bareStream, ...shown },
+      lastPosition: 0,
+    });
+    trackPlayerMock.emit(Event.PlaybackActiveTrackChanged, { lastPosition: 0 });
+
+    expect(TrackPlayer.updateNowPlayingMetadata.mock.calls).toEqual([[shown]]);
+  });
+
+  test('waits quietly for a stream to show it on', async () => {
+    const { audioService, default: TrackPlayer, nativeRejection } = freshService();
+    TrackPlayer.updateNowPlayingMetadata.mockRejectedValue(
+      nativeRejection('no_current_item', 'There is no current item in the player'),
+    );
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handler = new RecordingHandler();
+    await audioService.start(audioServiceSettings, () => handler);
+
+    handler.nowPlayingItem.set(stationItem);
+    await settle();
+
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+});

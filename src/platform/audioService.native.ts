@@ -1,0 +1,157 @@
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  Capability,
+  Event,
+  type NowPlayingMetadata,
+  type PlayerOptions,
+  type UpdateOptions,
+} from 'react-native-track-player';
+
+import { errorReport, reportFrameworkError } from '../app/errorReporting';
+import type {
+  AudioService,
+  AudioServiceSettings,
+  MediaHandler,
+  NowPlayingItem,
+} from './audioService';
+
+/** The one handler of the process; remote requests that come before it exists are dropped. */
+let handler: MediaHandler | null = null;
+let shownItem: NowPlayingItem | null = null;
+let remoteControlsInstalled = false;
+let playerSetUp: Promise<void> | null = null;
+
+type Forward = (target: MediaHandler, payload: unknown) => Promise<void>;
+
+const remoteRequests: readonly (readonly [Event, Forward])[] = [
+  [Event.RemotePlay, (target) => target.play()],
+  [Event.RemotePause, (target) => target.pause()],
+  [Event.RemoteStop, (target) => target.stop()],
+  [Event.RemoteSeek, (target, payload) => seekRequest(target, payload)],
+  [Event.RemoteJumpForward, (target) => target.jumpForward()],
+  [Event.RemoteJumpBackward, (target) => target.jumpBackward()],
+  [Event.RemotePlayPause, (target) => target.mediaKeyPress('media')],
+  [Event.RemoteNext, (target) => target.mediaKeyPress('next')],
+  [Event.RemotePrevious, (target) => target.mediaKeyPress('previous')],
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+async function seekRequest(target: MediaHandler, payload: unknown): Promise<void> {
+  const position = isRecord(payload) ? payload['position'] : undefined;
+  if (typeof position !== 'number' || !Number.isFinite(position)) return;
+  await target.seekTo(position);
+}
+
+function report(context: string): (error: unknown) => void {
+  return (error) => reportFrameworkError(errorReport(error, context));
+}
+
+function installRemoteControls(): void {
+  if (remoteControlsInstalled) return;
+  remoteControlsInstalled = true;
+  for (const [event, forward] of remoteRequests) {
+    TrackPlayer.addEventListener(event, (payload: unknown) => {
+      const target = handler;
+      if (target === null) return;
+      forward(target, payload).catch(report(`The remote request ${event} failed`));
+    });
+  }
+}
+
+function optionsFrom(settings: AudioServiceSettings): UpdateOptions {
+  return {
+    capabilities: [
+      Capability.Play,
+      Capability.Pause,
+      Capability.Stop,
+      Capability.SeekTo,
+      Capability.JumpForward,
+      Capability.JumpBackward,
+    ],
+    forwardJumpInterval: settings.fastForwardInterval / 1000,
+    backwardJumpInterval: settings.rewindInterval / 1000,
+    // Keeps the player's position fresh while it plays.
+    progressUpdateEventInterval: 1,
+    ...(settings.notificationColor === null ? {} : { color: settings.notificationColor }),
+    android: {
+      // Removing the task leaves the notification and the playback as they are.
+      appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+    },
+  };
+}
+
+function isAlreadySetUp(error: unknown): boolean {
+  return isRecord(error) && error['code'] === 'player_already_initialized';
+}
+
+function setUpPlayer(): Promise<void> {
+  const options: PlayerOptions & { androidWakeMode: number } = {
+    // Without it the library only reports interruptions; with it the player pauses for them
+    // and resumes after, and holds audio focus only while it plays.
+    autoHandleInterruptions: true,
+    // A network wake lock, so a stream goes on with the screen off (the native side reads it;
+    // the typings do not list it).
+    androidWakeMode: 2,
+  };
+  playerSetUp ??= TrackPlayer.setupPlayer(options).catch((error: unknown) => {
+    // The native player outlives a reload of the JavaScript side.
+    if (!isAlreadySetUp(error)) {
+      playerSetUp = null;
+      throw error;
+    }
+  });
+  return playerSetUp;
+}
+
+function metadataOf(item: NowPlayingItem): NowPlayingMetadata {
+  // The library hands the media session the title and artist but not the album, so the album
+  // line goes in both.
+  return { title: item.title, album: item.album, artist: item.album, artwork: item.artUri };
+}
+
+function show(item: NowPlayingItem | null): void {
+  if (item === null) return;
+  shownItem = item;
+  TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch((error: unknown) => {
+    // Before the first stream is queued there is nothing to show it on; a new track brings it.
+    if (isRecord(error) && error['code'] === 'no_current_item') return;
+    report('The notification could not show the now-playing item')(error);
+  });
+}
+
+/** Every new source starts with the bare stream's metadata, so the item is put back on it. */
+function onTrackChanged(payload: unknown): void {
+  const item = shownItem;
+  if (item === null || !isRecord(payload) || typeof payload['index'] !== 'number') return;
+  const track = isRecord(payload['track']) ? payload['track'] : {};
+  const expected = metadataOf(item);
+  const carries =
+    track['title'] === expected.title &&
+    track['album'] === expected.album &&
+    track['artwork'] === expected.artwork;
+  if (!carries) show(item);
+}
+
+export const audioService: AudioService = {
+  async start<H extends MediaHandler>(settings: AudioServiceSettings, factory: () => H) {
+    await setUpPlayer();
+    await TrackPlayer.updateOptions(optionsFrom(settings));
+    const made = factory();
+    handler = made;
+    installRemoteControls();
+    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (payload: unknown) =>
+      onTrackChanged(payload),
+    );
+    // The notification follows the native player's own state, so only the item is passed on.
+    made.nowPlayingItem.subscribe(show);
+    return made;
+  },
+};
+
+/** Called at module load of the entry point, so the headless playback task exists. */
+export function registerPlaybackService(): void {
+  TrackPlayer.registerPlaybackService(() => async () => installRemoteControls());
+}

@@ -1,0 +1,363 @@
+import { Event, State } from 'react-native-track-player';
+
+import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+import { createStreamPlayer } from './streamPlayer.native';
+import TrackPlayer, { nativeRejection, trackPlayerMock } from './testing/trackPlayerMock';
+
+jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'));
+
+const STREAM = 'http://radio.example/live-128.mp3';
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A player past its start-up query, with everything it reports recorded. */
+async function recordedPlayer() {
+  const player = createStreamPlayer();
+  await settle();
+  const seen = {
+    events: [] as PlaybackEvent[],
+    phases: [] as PlayerPhase[],
+    playing: [] as boolean[],
+    errors: [] as Error[],
+    metadata: [] as StreamMetadata[],
+  };
+  player.onPlaybackEvent((event) => seen.events.push(event));
+  player.onPhaseChanged((phase) => seen.phases.push(phase));
+  player.onPlayingChanged((playing) => seen.playing.push(playing));
+  player.onError((error) => seen.errors.push(error));
+  player.onMetadata((metadata) => seen.metadata.push(metadata));
+  return { player, seen };
+}
+
+function emitState(state: State, error?: { code: string; message: string }): void {
+  trackPlayerMock.emit(Event.PlaybackState, error ? { state, error } : { state });
+}
+
+/** Follows a promise without awaiting it, so a test can ask whether it has settled yet. */
+function track(promise: Promise<void>) {
+  const outcome: { settled: 'no' | 'resolved' | 'rejected'; error?: unknown } = { settled: 'no' };
+  promise.then(
+    () => (outcome.settled = 'resolved'),
+    (error: unknown) => Object.assign(outcome, { settled: 'rejected', error }),
+  );
+  return outcome;
+}
+
+beforeEach(() => trackPlayerMock.reset());
+
+describe('phase', () => {
+  test.each([
+    [State.None, 'idle'],
+    [State.Stopped, 'idle'],
+    [State.Loading, 'loading'],
+    [State.Buffering, 'buffering'],
+    [State.Ready, 'ready'],
+    [State.Playing, 'ready'],
+    [State.Paused, 'ready'],
+    [State.Ended, 'completed'],
+    [State.Error, 'idle'],
+  ] as const)('the library state %s reads as %s', async (state, phase) => {
+    const { player, seen } = await recordedPlayer();
+    emitState(State.Buffering);
+
+    emitState(state, { code: 'android-io-network-connection-failed', message: 'Source error' });
+
+    expect(player.phase).toBe(phase);
+    expect(seen.events.at(-1)?.phase).toBe(phase);
+    expect(seen.errors).toHaveLength(state === State.Error ? 1 : 0);
+  });
+
+  test('every state is a playback event, but only a new phase is a phase change', async () => {
+    const { seen } = await recordedPlayer();
+
+    emitState(State.Loading);
+    emitState(State.Buffering);
+    emitState(State.Ready);
+    emitState(State.Playing);
+    emitState(State.Paused);
+
+    expect(seen.events.map((event) => event.phase)).toEqual([
+      'loading',
+      'buffering',
+      'ready',
+      'ready',
+      'ready',
+    ]);
+    expect(seen.phases).toEqual(['loading', 'buffering', 'ready']);
+  });
+});
+
+describe('errors', () => {
+  const failure = { code: 'android-io-bad-http-status', message: 'Source error' };
+
+  test('one failure, told twice by the library, is reported once with its message and code', async () => {
+    const { seen } = await recordedPlayer();
+
+    trackPlayerMock.emit(Event.PlaybackError, failure);
+    emitState(State.Error, failure);
+
+    expect(seen.errors).toHaveLength(1);
+    expect(seen.errors[0]).toBeInstanceOf(Error);
+    expect(seen.errors[0]?.message).toContain('Source error');
+    expect(seen.errors[0]).toHaveProperty('code', 'android-io-bad-http-status');
+  });
+
+  test('a failure after the player has recovered is reported again', async () => {
+    const { seen } = await recordedPlayer();
+
+    emitState(State.Error, failure);
+    emitState(State.Loading);
+    trackPlayerMock.emit(Event.PlaybackError, failure);
+
+    expect(seen.errors).toHaveLength(2);
+  });
+});
+
+describe('stream titles', () => {
+  // As the native module sends them: the ICY header (station name and genre), a title block,
+  // an ID3 frame and a title block without a title.
+  const timedMetadata = {
+    metadata: [
+      {
+        title: 'Радио Зорвель',
+        genre: 'Talk',
+        raw: [
+          {
+            value: 'Радио Зорвель',
+            commonKey: 'title',
+            key: 'StreamTitle',
+            keySpace: 'icy',
+            time: '-1',
+          },
+          { value: null, key: 'StreamURL', keySpace: 'icy', time: '-1' },
+          { value: 'Talk', commonKey: 'genre', key: 'StreamGenre', keySpace: 'icy', time: '-1' },
+        ],
+      },
+      {
+        title: 'Ансамбль — Песня о море',
+        raw: [
+          { value: null, key: 'StreamURL', keySpace: 'icy', time: '-1' },
+          {
+            value: 'Ансамбль — Песня о море',
+            commonKey: 'title',
+            key: 'StreamTitle',
+            keySpace: 'icy',
+            time: '-1',
+          },
+        ],
+      },
+      {
+        title: 'Tag title',
+        raw: [
+          { value: 'Tag title', commonKey: 'title', key: 'TIT2', keySpace: 'org.id3', time: '-1' },
+        ],
+      },
+      {
+        raw: [
+          { value: null, key: 'StreamURL', keySpace: 'icy', time: '-1' },
+          { value: null, commonKey: 'title', key: 'StreamTitle', keySpace: 'icy', time: '-1' },
+        ],
+      },
+    ],
+  };
+
+  test('only the stream title reaches the listener, not the station name of the header', async () => {
+    const { seen } = await recordedPlayer();
+
+    trackPlayerMock.emit(Event.MetadataTimedReceived, timedMetadata);
+
+    expect(seen.metadata).toEqual([{ info: { title: 'Ансамбль — Песня о море' } }]);
+  });
+
+  test('metadata of an unexpected shape is ignored', async () => {
+    const { seen } = await recordedPlayer();
+
+    trackPlayerMock.emit(Event.MetadataTimedReceived, { metadata: [null, { raw: 'x' }, 7] });
+    trackPlayerMock.emit(Event.MetadataTimedReceived, undefined);
+
+    expect(seen.metadata).toEqual([]);
+  });
+});
+
+describe('load', () => {
+  test('queues the address as the one live track', async () => {
+    const { player } = await recordedPlayer();
+
+    const loading = track(player.load(STREAM));
+    await settle();
+
+    expect(TrackPlayer.setQueue).toHaveBeenCalledWith([
+      { url: STREAM, type: 'default', title: '', isLiveStream: true },
+    ]);
+    expect(loading.settled).toBe('no');
+  });
+
+  test('resolves once the new source is ready, not on a ready state of the old one', async () => {
+    const { player } = await recordedPlayer();
+
+    const loading = track(player.load(STREAM));
+    await settle();
+    emitState(State.Ready);
+    await settle();
+    expect(loading.settled).toBe('no');
+
+    emitState(State.None);
+    emitState(State.Loading);
+    emitState(State.Buffering);
+    await settle();
+    expect(loading.settled).toBe('no');
+
+    emitState(State.Ready);
+    await settle();
+    expect(loading.settled).toBe('resolved');
+  });
+
+  test('rejects with the error the player reports while loading', async () => {
+    const { player } = await recordedPlayer();
+
+    const loading = track(player.load(STREAM));
+    await settle();
+    emitState(State.Loading);
+    trackPlayerMock.emit(Event.PlaybackError, {
+      code: 'android-io-network-connection-failed',
+      message: 'Source error',
+    });
+    await settle();
+
+    expect(loading.settled).toBe('rejected');
+    expect(loading.error).toHaveProperty('code', 'android-io-network-connection-failed');
+  });
+
+  test('rejects when the player refuses the queue', async () => {
+    const { player } = await recordedPlayer();
+    TrackPlayer.setQueue.mockRejectedValueOnce(
+      nativeRejection('player_not_initialized', 'The player is not initialized.'),
+    );
+
+    await expect(player.load(STREAM)).rejects.toThrow('The player is not initialized.');
+  });
+
+  test.each([
+    ['playing', true],
+    ['paused', false],
+  ])('a player that was %s stays so across the change of source', async (_, wasPlaying) => {
+    const { player, seen } = await recordedPlayer();
+    if (wasPlaying) await player.play();
+    TrackPlayer.play.mockClear();
+    seen.playing.length = 0;
+
+    const loading = player.load(STREAM);
+    await settle();
+    emitState(State.Loading);
+    emitState(State.Ready);
+    await loading;
+
+    expect(player.playing).toBe(wasPlaying);
+    expect(seen.playing).toEqual([]);
+    if (wasPlaying) {
+      expect(TrackPlayer.play).toHaveBeenCalledTimes(1);
+      expect(TrackPlayer.play.mock.invocationCallOrder[0]).toBeGreaterThan(
+        TrackPlayer.setQueue.mock.invocationCallOrder[0] ?? Infinity,
+      );
+    } else {
+      expect(TrackPlayer.play).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('playing flag', () => {
+  test('is the wish to play: set by play and pause, and by pauses of the player its own', async () => {
+    const { player, seen } = await recordedPlayer();
+
+    await player.play();
+    expect(player.playing).toBe(true);
+
+    // the headset was unplugged
+    trackPlayerMock.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    expect(player.playing).toBe(false);
+
+    trackPlayerMock.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    await player.pause();
+
+    expect(seen.playing).toEqual([true, false]);
+    expect(TrackPlayer.play).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.pause).toHaveBeenCalledTimes(1);
+  });
+
+  test('stays set while the stream buffers or ends', async () => {
+    const { player } = await recordedPlayer();
+    await player.play();
+
+    emitState(State.Buffering);
+    emitState(State.Ended);
+
+    expect(player.playing).toBe(true);
+    expect(player.phase).toBe('completed');
+  });
+});
+
+describe('position', () => {
+  test('follows the progress reports, in seconds', async () => {
+    const { player, seen } = await recordedPlayer();
+
+    trackPlayerMock.emit(Event.PlaybackProgressUpdated, {
+      position: 12.5,
+      duration: 0,
+      buffered: 20,
+      track: 0,
+    });
+    trackPlayerMock.emit(Event.PlaybackActiveTrackChanged, { index: 0, lastPosition: 0 });
+    emitState(State.Playing);
+
+    expect(player.position).toBe(12.5);
+    expect(player.bufferedPosition).toBe(20);
+    expect(player.speed).toBe(1);
+    expect(seen.events.at(-1)).toEqual({
+      phase: 'ready',
+      position: 12.5,
+      bufferedPosition: 20,
+      speed: 1,
+      queueIndex: 0,
+    });
+  });
+
+  test('is read afresh after a change of state', async () => {
+    const { player } = await recordedPlayer();
+    TrackPlayer.getProgress.mockResolvedValue({ position: 42, duration: 0, buffered: 47 });
+
+    emitState(State.Paused);
+    await settle();
+
+    expect(player.position).toBe(42);
+    expect(player.bufferedPosition).toBe(47);
+  });
+});
+
+describe('start-up', () => {
+  test('takes over a native player that is already playing', async () => {
+    TrackPlayer.getPlayWhenReady.mockResolvedValue(true);
+    TrackPlayer.getPlaybackState.mockResolvedValue({ state: State.Playing });
+
+    const player: StreamPlayer = createStreamPlayer();
+    await settle();
+
+    expect(player.playing).toBe(true);
+    expect(player.phase).toBe('ready');
+  });
+
+  test('an event that comes before the answer to its query wins', async () => {
+    let answer: (playWhenReady: boolean) => void = () => undefined;
+    TrackPlayer.getPlayWhenReady.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+    const player = createStreamPlayer();
+    trackPlayerMock.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    emitState(State.Loading);
+    answer(true);
+    await settle();
+
+    expect(player.playing).toBe(false);
+    expect(player.phase).toBe('loading');
+  });
+});

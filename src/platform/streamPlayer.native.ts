@@ -1,0 +1,300 @@
+import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player';
+
+import type { Unsubscribe } from '../app/valueStream';
+import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+
+/** A failure the native player reported; `code` is the player's own error code. */
+export class PlaybackFailure extends Error {
+  readonly code: string;
+
+  constructor(message: string, code: string) {
+    // The code names the cause ("android-io-bad-http-status"), the message often does not.
+    super(code === '' ? message : `${message} (${code})`);
+    this.name = 'PlaybackFailure';
+    this.code = code;
+  }
+}
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}
+
+const phaseOfState: Readonly<Record<State, PlayerPhase>> = {
+  [State.None]: 'idle',
+  [State.Stopped]: 'idle',
+  [State.Loading]: 'loading',
+  [State.Buffering]: 'buffering',
+  [State.Ready]: 'ready',
+  [State.Playing]: 'ready',
+  [State.Paused]: 'ready',
+  [State.Ended]: 'completed',
+  [State.Error]: 'idle',
+};
+
+/** States that show the previous source is gone, so a following ready state is the new one's. */
+const sourceChanging: ReadonlySet<State> = new Set([
+  State.None,
+  State.Stopped,
+  State.Loading,
+  State.Buffering,
+]);
+const sourceReady: ReadonlySet<State> = new Set([State.Ready, State.Playing]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function parseState(value: unknown): State | null {
+  return (Object.values(State) as unknown[]).includes(value) ? (value as State) : null;
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function failureOf(value: unknown): PlaybackFailure {
+  const report = isRecord(value) ? value : {};
+  const message =
+    typeof report['message'] === 'string' && report['message'] !== ''
+      ? report['message']
+      : 'The player reported an error';
+  const code = typeof report['code'] === 'string' ? report['code'] : '';
+  return new PlaybackFailure(message, code);
+}
+
+/**
+ * The ICY titles in one timed-metadata event. The stream header's station name comes in the
+ * same shape, as a "StreamTitle" entry; only the header's group also has "StreamGenre".
+ */
+function streamTitlesOf(payload: unknown): string[] {
+  if (!isRecord(payload) || !Array.isArray(payload['metadata'])) return [];
+  const titles: string[] = [];
+  for (const group of payload['metadata']) {
+    if (!isRecord(group) || !Array.isArray(group['raw'])) continue;
+    const icy = group['raw'].filter(isRecord).filter((entry) => entry['keySpace'] === 'icy');
+    if (icy.some((entry) => entry['key'] === 'StreamGenre')) continue;
+    const title = icy.find((entry) => entry['key'] === 'StreamTitle')?.['value'];
+    if (typeof title === 'string') titles.push(title);
+  }
+  return titles;
+}
+
+interface PendingLoad {
+  /** the player has left the previous source behind since this load began */
+  sourceGone: boolean;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+function pendingLoad(): { pending: PendingLoad; loaded: Promise<void> } {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const loaded = new Promise<void>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  // A failure may come before `load` awaits it; it is still handed on there.
+  loaded.catch(() => undefined);
+  return { pending: { sourceGone: false, resolve, reject }, loaded };
+}
+
+class NativeStreamPlayer implements StreamPlayer {
+  playing = false;
+  phase: PlayerPhase = 'idle';
+  position = 0;
+  bufferedPosition = 0;
+  speed = 1;
+  private queueIndex: number | null = null;
+
+  /** counts events and commands, so a late answer to the start-up query does not undo them */
+  private revision = 0;
+  /** the current failure has been reported (the library tells of it twice) */
+  private failureReported = false;
+  private pendingLoads: PendingLoad[] = [];
+
+  private readonly events = new Listeners<PlaybackEvent>();
+  private readonly errors = new Listeners<Error>();
+  private readonly metadata = new Listeners<StreamMetadata>();
+  private readonly playingChanges = new Listeners<boolean>();
+  private readonly phaseChanges = new Listeners<PlayerPhase>();
+
+  constructor() {
+    TrackPlayer.addEventListener(Event.PlaybackState, (payload: unknown) => {
+      this.revision += 1;
+      this.onState(payload);
+    });
+    TrackPlayer.addEventListener(Event.PlaybackPlayWhenReadyChanged, (payload: unknown) => {
+      if (!isRecord(payload) || typeof payload['playWhenReady'] !== 'boolean') return;
+      this.revision += 1;
+      this.setPlaying(payload['playWhenReady']);
+    });
+    TrackPlayer.addEventListener(Event.PlaybackError, (payload: unknown) =>
+      this.onFailure(failureOf(payload)),
+    );
+    TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (payload: unknown) =>
+      this.onProgress(payload),
+    );
+    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (payload: unknown) => {
+      if (!isRecord(payload)) return;
+      this.queueIndex = typeof payload['index'] === 'number' ? payload['index'] : null;
+    });
+    TrackPlayer.addEventListener(Event.MetadataTimedReceived, (payload: unknown) => {
+      for (const title of streamTitlesOf(payload)) this.metadata.emit({ info: { title } });
+    });
+    void this.catchUpWithPlayer();
+  }
+
+  async load(url: string): Promise<void> {
+    this.revision += 1;
+    const keepPlaying = this.playing;
+    const { pending, loaded } = pendingLoad();
+    // Waiting from before the change, so the new source's first states are not missed.
+    this.pendingLoads.push(pending);
+    this.position = 0;
+    this.bufferedPosition = 0;
+    try {
+      // Not the library's `reset` (its stop clears play-when-ready, which would read as a pause
+      // of the player's own) nor its `load` (which leaves the library's queue list stale).
+      await TrackPlayer.setQueue([{ url, type: TrackType.Default, title: '', isLiveStream: true }]);
+      if (keepPlaying) await TrackPlayer.play();
+    } catch (error) {
+      this.pendingLoads = this.pendingLoads.filter((entry) => entry !== pending);
+      throw error;
+    }
+    await loaded;
+  }
+
+  async play(): Promise<void> {
+    this.revision += 1;
+    this.setPlaying(true);
+    await TrackPlayer.play();
+  }
+
+  async pause(): Promise<void> {
+    this.revision += 1;
+    this.setPlaying(false);
+    await TrackPlayer.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.revision += 1;
+    this.setPlaying(false);
+    await TrackPlayer.stop();
+  }
+
+  async seek(position: number): Promise<void> {
+    await TrackPlayer.seekTo(position);
+  }
+
+  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
+    return this.events.add(listener);
+  }
+
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.errors.add(listener);
+  }
+
+  onMetadata(listener: (metadata: StreamMetadata) => void): Unsubscribe {
+    return this.metadata.add(listener);
+  }
+
+  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
+    return this.playingChanges.add(listener);
+  }
+
+  onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe {
+    return this.phaseChanges.add(listener);
+  }
+
+  private onState(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    const state = parseState(payload['state']);
+    if (state === null) return;
+    if (state !== State.Error) this.failureReported = false;
+    this.settleLoads(state);
+
+    const phase = phaseOfState[state];
+    if (phase !== this.phase) {
+      this.phase = phase;
+      this.phaseChanges.emit(phase);
+    }
+    this.events.emit({
+      phase,
+      position: this.position,
+      bufferedPosition: this.bufferedPosition,
+      speed: this.speed,
+      queueIndex: this.queueIndex,
+    });
+    if (state === State.Error) this.onFailure(failureOf(payload['error']));
+    // Progress events come only while playing; a change of state is worth a fresh reading.
+    void TrackPlayer.getProgress()
+      .then((progress) => this.onProgress(progress))
+      .catch(() => undefined);
+  }
+
+  private settleLoads(state: State): void {
+    if (sourceChanging.has(state)) {
+      for (const pending of this.pendingLoads) pending.sourceGone = true;
+    } else if (sourceReady.has(state)) {
+      const done = this.pendingLoads.filter((pending) => pending.sourceGone);
+      this.pendingLoads = this.pendingLoads.filter((pending) => !pending.sourceGone);
+      for (const pending of done) pending.resolve();
+    }
+  }
+
+  private onFailure(failure: PlaybackFailure): void {
+    const waiting = this.pendingLoads;
+    this.pendingLoads = [];
+    for (const pending of waiting) pending.reject(failure);
+    if (this.failureReported) return;
+    this.failureReported = true;
+    this.errors.emit(failure);
+  }
+
+  private onProgress(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    this.position = finiteOr(payload['position'], this.position);
+    this.bufferedPosition = finiteOr(payload['buffered'], this.bufferedPosition);
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing === this.playing) return;
+    this.playing = playing;
+    this.playingChanges.emit(playing);
+  }
+
+  /** The native player outlives a restart of the JavaScript side; take over what it is doing. */
+  private async catchUpWithPlayer(): Promise<void> {
+    const revision = this.revision;
+    try {
+      const [playWhenReady, state, rate, index] = await Promise.all([
+        TrackPlayer.getPlayWhenReady(),
+        TrackPlayer.getPlaybackState(),
+        TrackPlayer.getRate(),
+        TrackPlayer.getActiveTrackIndex(),
+      ]);
+      this.speed = finiteOr(rate, this.speed);
+      if (revision !== this.revision) return;
+      this.queueIndex = index ?? null;
+      this.setPlaying(playWhenReady);
+      this.onState(state);
+    } catch {
+      // Not set up yet: its events will tell.
+    }
+  }
+}
+
+export function createStreamPlayer(): StreamPlayer {
+  return new NativeStreamPlayer();
+}
