@@ -2,10 +2,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
+  {
+    // Build scripts, the station simulator and test set-up run under Node.
+    files: ['station/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'e2e/**/*.js', '*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/results/*'],
   },

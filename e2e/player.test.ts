@@ -133,6 +133,12 @@ async function expectSilent(page: Page, streams: ReturnType<typeof watchStreams>
 
 test('plays the low stream, shows its ICY title, and stops downloading on pause', async () => {
   const { page, streams } = await openApp();
+  // The home screen loads the stream, without playing it, as soon as it is built.
+  await page.waitForFunction(
+    () =>
+      (window as PageWindow).radioController?.audioHandler.isLoading === false &&
+      (window as PageWindow).radioController?.audioHandler.player.phase !== 'idle',
+  );
   expect(await playingFlags(page)).toEqual({ handler: false, player: false, phase: 'ready' });
   await until('the loaded stream is not downloading', () => streams.open().length === 0);
 

@@ -1,6 +1,5 @@
 // Rasterises the hand-drawn pictures of assets/art/ into the files the app ships.
 // Run after changing a drawing: node scripts/render-art.js
-/* global __dirname */
 const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');

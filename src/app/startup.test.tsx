@@ -4,6 +4,7 @@ import type { AddressInfo } from 'net';
 import { join } from 'path';
 
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { Connectivity } from '../platform/connectivity';
 import type { AudioService } from '../platform/audioService';
@@ -191,7 +192,6 @@ describe('start-up', () => {
     await act(() => controller.initialized);
     await waitFor(() => expect(steps).toContain('release'));
     await act(async () => {
-      const { Dimensions } = require('react-native') as typeof import('react-native');
       Dimensions.set({ window: { width: 900, height: 400, scale: 1, fontScale: 1 } });
     });
     await waitFor(() => expect(steps.filter((step) => step === 'preload 4')).toHaveLength(2));

@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo } from 'react';
+import { useFonts } from 'expo-font';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import {
   SafeAreaProvider,
@@ -7,12 +8,14 @@ import {
 } from 'react-native-safe-area-context';
 
 import { RadioController, radioController } from '../app/RadioController';
+import { errorReport, reportFrameworkError } from '../app/errorReporting';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomePage } from './HomePage';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { applyLayoutStep } from './layout';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import type { UiServices } from './services';
+import { fontFiles } from './theme';
 
 const ServicesContext = createContext<UiServices | null>(null);
 
@@ -28,6 +31,15 @@ function LayoutStep({ children }: { children: React.ReactNode }) {
   const insets = useSafeAreaInsets();
   applyLayoutStep(width, height, insets.top);
   return children ?? null;
+}
+
+/** Holds the screen back (the first frame is still held) until the font family is loaded. */
+function Fonts({ children }: { children: React.ReactNode }) {
+  const [loaded, error] = useFonts(fontFiles);
+  useEffect(() => {
+    if (error) reportFrameworkError(errorReport(error, 'Font loading failed'));
+  }, [error]);
+  return loaded || error ? children : null;
 }
 
 /** The root view: provides the state components by type and shows the home screen. */
@@ -52,7 +64,9 @@ export function RadioApp({
         <RegistryProvider registry={registry}>
           <LayoutStep>
             <ErrorBoundary>
-              <HomePage />
+              <Fonts>
+                <HomePage />
+              </Fonts>
             </ErrorBoundary>
           </LayoutStep>
         </RegistryProvider>

@@ -1,0 +1,6 @@
+import { Text, type TextProps } from 'react-native';
+
+/** All text of the app: the system's font-size setting is ignored (text scale 1.0). */
+export function AppText(props: TextProps) {
+  return <Text allowFontScaling={false} maxFontSizeMultiplier={1} {...props} />;
+}

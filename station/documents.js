@@ -1,0 +1,289 @@
+// @ts-check
+'use strict';
+
+/**
+ * The station's JSON documents: configuration, day playlists, programme list and clock. Every
+ * builder takes the moment to describe, so the same calls serve the live server and the tests.
+ */
+
+const { TRACKS } = require('./titles.js');
+
+// The station keeps Moscow-style wall time all year round.
+const STATION_OFFSET_MS = 3 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const TIMELINE_DAYS = 5;
+
+const DAY_FILES_PATH = 'timeline/zorvel/';
+const PROGRAMMES_PATH = 'timeline/zorvel-programs.json';
+const NOW_PLAYING_PATH = 'timeline/zorvel-current/current.json';
+
+const WEEKDAYS_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const WEEKDAYS_RU = [
+  'Воскресенье',
+  'Понедельник',
+  'Вторник',
+  'Среда',
+  'Четверг',
+  'Пятница',
+  'Суббота',
+];
+
+const REMINDER_TEXT =
+  'Через минуту в эфире «Разговор по душам» — включайте Радио Зорвель и звоните в студию!';
+
+const SOCIAL = Object.freeze({
+  Telegram: 'https://t.me/radio_zorvel',
+  Viber: 'https://invite.viber.com/?g2=AQBzorvelRadio2024',
+  Whatsapp: 'https://wa.me/message/ZORVELRADIO24',
+});
+
+/**
+ * @typedef {object} StationDay
+ * @property {string} key "2025-12-16"
+ * @property {number} startMs the day's station midnight, milliseconds since the epoch
+ * @property {number} weekday 0 = Sunday … 6 = Saturday
+ */
+
+/** @param {number} value */
+const two = (value) => String(value).padStart(2, '0');
+
+/**
+ * The station day that contains `ms`.
+ * @param {number} ms
+ * @returns {StationDay}
+ */
+function stationDay(ms) {
+  const wall = new Date(ms + STATION_OFFSET_MS);
+  const midnightWall = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+  return {
+    key: `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`,
+    startMs: midnightWall - STATION_OFFSET_MS,
+    weekday: wall.getUTCDay(),
+  };
+}
+
+/**
+ * The station day named by a "yyyy-mm-dd" key, or undefined for text that is not a real date.
+ * @param {string} key
+ * @returns {StationDay | undefined}
+ */
+function dayFromKey(key) {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return undefined;
+  const startMs =
+    Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) - STATION_OFFSET_MS;
+  const day = stationDay(startMs);
+  return day.key === key ? day : undefined;
+}
+
+/**
+ * Station wall-clock time of day, "hh:mm:ss".
+ * @param {number} ms
+ */
+function stationTimeOfDay(ms) {
+  const wall = new Date(ms + STATION_OFFSET_MS);
+  return `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`;
+}
+
+/**
+ * The last `TIMELINE_DAYS` station days up to the one containing `now`, oldest first.
+ * @param {number} now
+ */
+function timelineDays(now) {
+  const today = stationDay(now);
+  return Array.from({ length: TIMELINE_DAYS }, (_, i) =>
+    stationDay(today.startMs - (TIMELINE_DAYS - 1 - i) * DAY_MS + DAY_MS / 2),
+  );
+}
+
+/** @param {StationDay} day */
+const dayFileName = (day) => `${day.key}.json`;
+
+/**
+ * The configuration document, its keys in the order the app reads them.
+ * @param {object} input
+ * @param {string} input.authority host and port the client used to reach this server
+ * @param {number} input.now
+ */
+function configDocument({ authority, now }) {
+  const base = `http://${authority}/`;
+  return {
+    root_path: base,
+    sub_path: DAY_FILES_PATH,
+    url_hi: `${base}zorvel_hi.mp3`,
+    url_mid: `${base}zorvel_hi.mp3`,
+    url_low: `${base}zorvel_low.mp3`,
+    meta: `${base}${NOW_PLAYING_PATH}`,
+    programs: PROGRAMMES_PATH,
+    social: { ...SOCIAL },
+    timeline: {
+      path: DAY_FILES_PATH,
+      elements: timelineDays(now).map((day) => {
+        const [, month, date] = day.key.split('-');
+        return {
+          date: `${date}.${month}`,
+          weekday_en: WEEKDAYS_EN[day.weekday],
+          weekday_ru: WEEKDAYS_RU[day.weekday],
+          url: dayFileName(day),
+        };
+      }),
+    },
+    send: REMINDER_TEXT,
+  };
+}
+
+/**
+ * A small deterministic generator, so a past day's playlist reads the same on every request.
+ * @param {string} seedText
+ */
+function seededRandom(seedText) {
+  let seed = 2166136261;
+  for (const char of seedText) seed = Math.imul(seed ^ (char.codePointAt(0) ?? 0), 16777619);
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * @typedef {object} PlayedItem
+ * @property {string} title
+ * @property {number} startedAt
+ */
+
+/**
+ * Tracks of an invented past, three to five and a half minutes each, from the day's midnight
+ * until before `untilMs`.
+ * @param {StationDay} day
+ * @param {number} untilMs
+ * @returns {PlayedItem[]}
+ */
+function inventedPlaylist(day, untilMs) {
+  const random = seededRandom(day.key);
+  /** @type {PlayedItem[]} */
+  const items = [];
+  let at = day.startMs;
+  let previous = -1;
+  while (at < untilMs && at < day.startMs + DAY_MS) {
+    let pick = Math.floor(random() * TRACKS.length);
+    if (pick === previous) pick = (pick + 1) % TRACKS.length;
+    previous = pick;
+    items.push({ title: /** @type {string} */ (TRACKS[pick]), startedAt: at });
+    at += Math.round((180 + random() * 150) * 1000);
+  }
+  return items;
+}
+
+/**
+ * A day's playlist file: one JSON object per line, oldest first. Before the station went on the
+ * air (or before the oldest title it still remembers) the playlist is invented; from then on it
+ * is what was really aired. The first line is
+ * whatever was playing at midnight, so a day that has begun is never empty.
+ * @param {object} input
+ * @param {string} input.fileName e.g. "2025-12-16.json"
+ * @param {number} input.now
+ * @param {readonly PlayedItem[]} input.aired the titles really aired, oldest first
+ * @returns {string | undefined} undefined for a file that does not exist
+ */
+function dayFile({ fileName, now, aired }) {
+  const match = /^(.+)\.json$/.exec(fileName);
+  const day = match ? dayFromKey(/** @type {string} */ (match[1])) : undefined;
+  if (!day || day.startMs > now) return undefined;
+  const dayEnd = Math.min(day.startMs + DAY_MS, now + 1);
+  const onAirSince = aired[0]?.startedAt ?? Infinity;
+  /** @type {PlayedItem[]} */
+  let items;
+  if (onAirSince > day.startMs) {
+    items = [
+      ...inventedPlaylist(day, Math.min(dayEnd, onAirSince)),
+      ...aired.filter((item) => item.startedAt < dayEnd),
+    ];
+  } else {
+    const carried = aired.filter((item) => item.startedAt <= day.startMs).pop();
+    const during = aired.filter((item) => item.startedAt > day.startMs && item.startedAt < dayEnd);
+    items = carried ? [{ title: carried.title, startedAt: day.startMs }, ...during] : during;
+  }
+  return items
+    .map((item) =>
+      JSON.stringify({ date: day.key, time: stationTimeOfDay(item.startedAt), meta: item.title }),
+    )
+    .map((line) => `${line}\n`)
+    .join('');
+}
+
+/**
+ * @typedef {object} Programme
+ * @property {string} start "yyyy-mm-dd hh:mm:ss"
+ * @property {string} end "yyyy-mm-dd hh:mm:ss"
+ * @property {string} name
+ */
+
+/** Start hour, end hour (past 24 runs into the next day) and name. */
+/** @type {ReadonlyArray<readonly [number, number, string]>} */
+const WEEKDAY_GRID = [
+  [1, 6, 'Ночной поток'],
+  [6, 10, 'Утро с Зорвелем'],
+  [10, 13, 'Музыкальная мастерская'],
+  [13, 16, 'Дневной эфир'],
+  [16, 17, 'Разговор по душам'],
+  [17, 20, 'Вечерний маршрут'],
+  [20, 23, 'Хит-парад «Зорвель-20»'],
+  [23, 25, 'Полуночники'],
+];
+/** @type {ReadonlyArray<readonly [number, number, string]>} */
+const WEEKEND_GRID = [
+  [1, 8, 'Ночной поток'],
+  [8, 12, 'Выходное утро'],
+  [12, 18, 'Музыка без слов'],
+  [18, 23, 'Вечер по заявкам'],
+  [23, 25, 'Полуночники'],
+];
+
+/**
+ * @param {number} ms
+ */
+function stationDateTime(ms) {
+  return `${stationDay(ms).key} ${stationTimeOfDay(ms)}`;
+}
+
+/**
+ * The programme list of the timeline's days, keyed by the day file name without ".json".
+ * @param {number} now
+ * @returns {Record<string, Programme[]>}
+ */
+function programmesDocument(now) {
+  /** @type {Record<string, Programme[]>} */
+  const document = {};
+  for (const day of timelineDays(now)) {
+    const grid = day.weekday === 0 || day.weekday === 6 ? WEEKEND_GRID : WEEKDAY_GRID;
+    document[day.key] = grid.map(([from, to, name]) => ({
+      start: stationDateTime(day.startMs + from * 3600_000),
+      end: stationDateTime(day.startMs + to * 3600_000),
+      name,
+    }));
+  }
+  return document;
+}
+
+/**
+ * The server clock: whole seconds since the epoch.
+ * @param {number} now
+ */
+function serverTimeDocument(now) {
+  return { timestamp: Math.floor(now / 1000) };
+}
+
+module.exports = {
+  DAY_FILES_PATH,
+  NOW_PLAYING_PATH,
+  PROGRAMMES_PATH,
+  configDocument,
+  dayFile,
+  programmesDocument,
+  serverTimeDocument,
+  stationDay,
+  stationTimeOfDay,
+  timelineDays,
+};

@@ -1,0 +1,93 @@
+// @ts-check
+'use strict';
+
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { parseMp3 } = require('./mp3.js');
+
+/**
+ * One MPEG-1 Layer III frame of 128 kbit/s at 44.1 kHz stereo: 417 bytes, 418 with padding.
+ * @param {number} fill byte that marks the frame's body
+ * @param {{ padding?: boolean, info?: string }} [options]
+ */
+function frame(fill, { padding = false, info } = {}) {
+  const data = Buffer.alloc(padding ? 418 : 417, fill);
+  data.set([0xff, 0xfb, padding ? 0x92 : 0x90, 0x00]);
+  // Stereo MPEG-1: the side information fills the 32 bytes after the header.
+  if (info) data.write(info, 4 + 32, 'latin1');
+  return data;
+}
+
+/**
+ * An ID3v2 tag whose body happens to contain a frame sync pattern.
+ * @param {number} bodyLength below 16384
+ */
+function id3(bodyLength) {
+  const body = Buffer.alloc(bodyLength, 0x20);
+  body.set([0xff, 0xfb, 0x90, 0x00], 10);
+  const header = Buffer.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]);
+  header[8] = (bodyLength >> 7) & 0x7f;
+  header[9] = bodyLength & 0x7f;
+  return Buffer.concat([header, body]);
+}
+
+describe('parseMp3', () => {
+  test('keeps only the audio frames: tags, the info frame, junk and a cut-off frame go', () => {
+    const audio = [frame(1), frame(2, { padding: true }), frame(3)];
+    const [one, two, three] = /** @type {[Buffer, Buffer, Buffer]} */ (audio);
+    const file = Buffer.concat([
+      id3(300),
+      frame(9, { info: 'Info' }),
+      one,
+      two,
+      Buffer.from('junk'),
+      three,
+      frame(4).subarray(0, 100),
+      Buffer.concat([Buffer.from('TAG'), Buffer.alloc(125, 0x41)]),
+    ]);
+
+    const parsed = parseMp3(file);
+
+    expect(parsed.frames).toEqual(audio);
+    expect(parsed).toMatchObject({
+      sampleRate: 44100,
+      bitrate: 128,
+      samplesPerFrame: 1152,
+      channels: 2,
+      byteLength: 417 + 418 + 417,
+    });
+    expect(parsed.frameMs).toBeCloseTo((1152 / 44100) * 1000, 6);
+  });
+
+  test.each(['Xing', 'Info'])('skips a leading %s frame but not a later one', (tag) => {
+    const later = frame(2, { info: tag });
+    const parsed = parseMp3(Buffer.concat([frame(1, { info: tag }), frame(5), later]));
+    expect(parsed.frames).toEqual([frame(5), later]);
+  });
+
+  test('fails on data without any frame', () => {
+    expect(() => parseMp3(Buffer.from('<html>not audio</html>'))).toThrow(/No MPEG/);
+  });
+});
+
+describe('the committed loops', () => {
+  test.each([
+    ['zorvel_hi.mp3', 128],
+    ['zorvel_low.mp3', 64],
+  ])('%s is a small constant-bitrate 44.1 kHz loop of %i kbit/s', (file, bitrate) => {
+    const data = fs.readFileSync(path.join(__dirname, 'audio', file));
+    const parsed = parseMp3(data);
+
+    expect(data.length).toBeLessThan(512 * 1024);
+    expect(parsed.sampleRate).toBe(44100);
+    expect(parsed.durationMs).toBeGreaterThanOrEqual(20_000);
+    expect(parsed.durationMs).toBeLessThanOrEqual(40_000);
+    // Constant bitrate: every frame has the nominal size, give or take the padding byte.
+    const nominal = Math.floor((144 * bitrate * 1000) / 44100);
+    expect(new Set(parsed.frames.map((f) => f.length - nominal))).toEqual(new Set([0, 1]));
+    expect(parsed.bitrate).toBe(bitrate);
+    expect(new Set(parsed.frames.map((f) => (f[2] ?? 0) >> 4)).size).toBe(1);
+  });
+});

@@ -1,0 +1,291 @@
+// @ts-check
+'use strict';
+
+const { Buffer } = require('node:buffer');
+const { spawn } = require('node:child_process');
+const path = require('node:path');
+
+const { startStation } = require('./server.js');
+const { request, requestJson } = require('./testing.js');
+
+/** @param {string} credentials */
+const basic = (credentials) => `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`;
+
+describe('documents', () => {
+  /** @type {import('./server.js').Station} */
+  let station;
+  beforeAll(async () => {
+    station = await startStation({ port: 0 });
+  });
+  afterAll(() => station.close());
+
+  test('the configuration has the keys of the format in order and points back at this server', async () => {
+    const { status, headers, json } = await requestJson(station.origin, '/app-config.php');
+    const doc = /** @type {Record<string, unknown>} */ (json);
+
+    expect(status).toBe(200);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(doc)).toEqual([
+      'root_path',
+      'sub_path',
+      'url_hi',
+      'url_mid',
+      'url_low',
+      'meta',
+      'programs',
+      'social',
+      'timeline',
+      'send',
+    ]);
+    expect(doc.url_hi).toBe(`${station.origin}/zorvel_hi.mp3`);
+    expect(doc.url_low).toBe(`${station.origin}/zorvel_low.mp3`);
+    expect(Object.keys(/** @type {object} */ (doc.social))).toEqual([
+      'Telegram',
+      'Viber',
+      'Whatsapp',
+    ]);
+  });
+
+  test('the stream addresses follow the Host the client used', async () => {
+    const { json } = await requestJson(station.origin, '/app-config.php', {
+      Host: '10.0.2.2:8080',
+    });
+    expect(json).toMatchObject({ url_hi: 'http://10.0.2.2:8080/zorvel_hi.mp3' });
+  });
+
+  test('every day of the timeline has a day file of JSON lines and programmes under its key', async () => {
+    const config = /** @type {{ timeline: { elements: Array<{ url: string }> } }} */ (
+      (await requestJson(station.origin, '/app-config.php')).json
+    );
+    const programmes = /** @type {Record<string, unknown>} */ (
+      (await requestJson(station.origin, '/timeline/zorvel-programs.json')).json
+    );
+    expect(config.timeline.elements).toHaveLength(5);
+    for (const { url } of config.timeline.elements) {
+      const reply = await request(station.origin, `/timeline/zorvel/${url}`);
+      const lines = reply.body.toString('utf8').split('\n');
+      expect(reply.status).toBe(200);
+      expect(lines.pop()).toBe('');
+      for (const line of lines) {
+        expect(JSON.parse(line)).toEqual({
+          date: expect.any(String),
+          time: expect.stringMatching(/^\d\d:\d\d:\d\d$/),
+          meta: expect.any(String),
+        });
+      }
+      expect(Array.isArray(programmes[url.replace('.json', '')])).toBe(true);
+    }
+  });
+
+  test("today's day file ends with the title on the air", async () => {
+    station.setTitle('Проверка – Сегодня');
+    const { json } = await requestJson(station.origin, '/app-config.php');
+    const today = /** @type {{ timeline: { elements: Array<{ url: string }> } }} */ (json).timeline
+      .elements[4];
+    const reply = await request(station.origin, `/timeline/zorvel/${today?.url}`);
+    const last = reply.body.toString('utf8').trimEnd().split('\n').pop() ?? '';
+    expect(JSON.parse(last)).toMatchObject({ meta: 'Проверка – Сегодня' });
+  });
+
+  test('current.json carries the current title', async () => {
+    station.setTitle('Ёжик в тумане – Песня');
+    const { json } = await requestJson(station.origin, '/timeline/zorvel-current/current.json');
+    expect(json).toEqual({ meta: 'Ёжик в тумане – Песня' });
+    expect(station.currentTitle()).toBe('Ёжик в тумане – Песня');
+  });
+
+  test('server-time.php gives the clock as whole seconds', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const { json } = await requestJson(station.origin, '/server-time.php');
+    const { timestamp } = /** @type {{ timestamp: number }} */ (json);
+    expect(Number.isInteger(timestamp)).toBe(true);
+    expect(timestamp).toBeGreaterThanOrEqual(before);
+    expect(timestamp).toBeLessThanOrEqual(before + 2);
+  });
+
+  test.each(['/timeline/zorvel/2999-01-01.json', '/timeline/zorvel/nonsense.json', '/admin/x'])(
+    '%s is not found',
+    async (target) => {
+      expect((await request(station.origin, target)).status).toBe(404);
+    },
+  );
+
+  test('OPTIONS is answered with permissive CORS for the ICY header', async () => {
+    const reply = await request(station.origin, '/zorvel_hi.mp3', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://elsewhere.example',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'icy-metadata',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(String(reply.headers['access-control-allow-headers'])).toMatch(/icy-metadata/i);
+    expect(String(reply.headers['access-control-expose-headers'])).toMatch(/icy-metaint/);
+  });
+
+  test.each(['/../package.json', '/%2e%2e/package.json', '/%2e%2e%2fstation/server.js'])(
+    '%s does not leave the web build',
+    async (target) => {
+      const reply = await request(station.origin, target);
+      expect(reply.status).toBe(403);
+      expect(reply.body.toString('utf8')).not.toMatch(/radio-zorvel|startStation/);
+    },
+  );
+
+  test('other methods are refused', async () => {
+    expect((await request(station.origin, '/app-config.php', { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('/admin/metadata', () => {
+  const saved = process.env.STATION_ADMIN_PASSWORD;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.STATION_ADMIN_PASSWORD;
+    else process.env.STATION_ADMIN_PASSWORD = saved;
+  });
+
+  /**
+   * @param {string | undefined} password the environment's STATION_ADMIN_PASSWORD
+   */
+  async function stationWith(password) {
+    if (password === undefined) delete process.env.STATION_ADMIN_PASSWORD;
+    else process.env.STATION_ADMIN_PASSWORD = password;
+    return startStation({ port: 0 });
+  }
+
+  const update = '/admin/metadata?mode=updinfo&song=%D0%9D%D0%BE%D0%B2%D0%BE%D0%B5';
+
+  test.each([
+    ['unset', undefined, 'hackme'],
+    ['set', 'n0t-the-default', 'n0t-the-default'],
+  ])('with STATION_ADMIN_PASSWORD %s, admin:%s sets the title', async (_, env, password) => {
+    const station = await stationWith(env);
+    try {
+      const reply = await request(station.origin, update, {
+        headers: { Authorization: basic(`admin:${password}`) },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/xml/);
+      expect(reply.body.toString('utf8')).toContain(
+        '<iceresponse><message>Metadata update successful</message><return>1</return></iceresponse>',
+      );
+      expect(station.currentTitle()).toBe('Новое');
+    } finally {
+      await station.close();
+    }
+  });
+
+  test.each([
+    ['no credentials', undefined],
+    ['a wrong password', basic('admin:wrong')],
+    ['the default password once another is set', basic('admin:hackme')],
+    ['another user', basic('source:n0t-the-default')],
+    ['not Basic', 'Bearer n0t-the-default'],
+  ])('%s gets 401 and changes nothing', async (_, authorization) => {
+    const station = await stationWith('n0t-the-default');
+    try {
+      const before = station.currentTitle();
+      const reply = await request(station.origin, update, {
+        headers: authorization ? { Authorization: authorization } : {},
+      });
+      expect(reply.status).toBe(401);
+      expect(reply.headers['www-authenticate']).toMatch(/^Basic /);
+      expect(station.currentTitle()).toBe(before);
+    } finally {
+      await station.close();
+    }
+  });
+
+  test.each([
+    ['/admin/metadata?mode=nonsense&song=x', 'No such action'],
+    ['/admin/metadata?mode=updinfo', 'Missing parameter: song'],
+    ['/admin/metadata?mode=updinfo&mount=/other.mp3&song=x', 'Source does not exist'],
+  ])('%s fails with "%s"', async (target, message) => {
+    const station = await stationWith(undefined);
+    try {
+      const before = station.currentTitle();
+      const reply = await request(station.origin, target, {
+        headers: { Authorization: basic('admin:hackme') },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.toString('utf8')).toContain(
+        `<message>${message}</message><return>0</return>`,
+      );
+      expect(station.currentTitle()).toBe(before);
+    } finally {
+      await station.close();
+    }
+  });
+});
+
+describe('startStation options', () => {
+  test('titleSeconds sets the rotation period', async () => {
+    const station = await startStation({ port: 0, titleSeconds: 0.2 });
+    try {
+      const first = station.currentTitle();
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      expect(station.currentTitle()).not.toBe(first);
+    } finally {
+      await station.close();
+    }
+  });
+
+  test.each([{ port: -1 }, { titleSeconds: 0 }, { metaint: 0 }, { metaint: 1.5 }])(
+    'refuses %p',
+    async (options) => {
+      await expect(startStation(options)).rejects.toThrow(RangeError);
+    },
+  );
+
+  test('a port in use is reported', async () => {
+    const station = await startStation({ port: 0 });
+    try {
+      await expect(startStation({ port: station.port })).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      await station.close();
+    }
+  });
+});
+
+describe('as a program', () => {
+  /**
+   * @param {string[]} args
+   * @param {Record<string, string>} env
+   */
+  function run(args, env = {}) {
+    const child = spawn(process.execPath, [path.join(__dirname, 'server.js'), ...args], {
+      env: { ...process.env, ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+    return { child, exited, output: () => ({ stdout, stderr }) };
+  }
+
+  test('prints one line with its address and serves until stopped', async () => {
+    const program = run([], { STATION_PORT: '0' });
+    await new Promise((resolve) => program.child.stdout.once('data', resolve));
+    const { stdout } = program.output();
+    const match = /^Station simulator: http:\/\/127\.0\.0\.1:(\d+)\/\n$/.exec(stdout);
+    expect(match).not.toBeNull();
+
+    const reply = await request(`http://127.0.0.1:${match?.[1]}`, '/server-time.php');
+    expect(reply.status).toBe(200);
+    program.child.kill('SIGTERM');
+    expect(await program.exited).toBe(0);
+    expect(program.output().stdout).toBe(stdout);
+  });
+
+  test.each([[['--port', 'abc']], [['--bogus']], [['--web']]])(
+    'refuses the arguments %p',
+    async (args) => {
+      const program = run(args);
+      expect(await program.exited).toBe(2);
+      expect(program.output().stderr).toMatch(/Usage: node station\/server\.js/);
+    },
+  );
+});

@@ -1,0 +1,204 @@
+// @ts-check
+'use strict';
+
+/**
+ * The web build, served from the same origin as the streams (a page reads ICY titles only from
+ * its own origin). Paths that look like routes of the single-page app get index.html.
+ */
+
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+
+/** @type {Readonly<Record<string, string>>} */
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * @typedef {{ kind: 'file', file: string } | { kind: 'refused' } | { kind: 'bad' }} Resolution
+ */
+
+/**
+ * Maps a request path onto a file below `root`. The path is decoded first and only then checked,
+ * so encoded dots and slashes cannot climb out; dot segments and hidden names are refused.
+ * @param {string} root absolute, already resolved through symbolic links
+ * @param {string} rawPath the path part of the request target, still percent-encoded
+ * @returns {Resolution}
+ */
+function resolveWebPath(root, rawPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return { kind: 'bad' };
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\0')) return { kind: 'bad' };
+  const segments = decoded.split(/[/\\]/);
+  if (segments.some((segment) => segment.startsWith('.'))) return { kind: 'refused' };
+  const file = path.resolve(root, `.${decoded}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return { kind: 'refused' };
+  return { kind: 'file', file };
+}
+
+/**
+ * A request path whose last segment has no extension is taken for a route of the app.
+ * @param {string} rawPath
+ */
+function looksLikeRoute(rawPath) {
+  const last = rawPath.slice(rawPath.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/**
+ * @param {string} webRoot
+ */
+function createStaticHandler(webRoot) {
+  /** @type {string | undefined} */
+  let root;
+  /** @type {Map<string, { key: string, body: Buffer }>} */
+  const gzipCache = new Map();
+
+  /** The root through its symbolic links; undefined while there is no web build. */
+  function realRoot() {
+    if (root) return root;
+    try {
+      root = fs.realpathSync(webRoot);
+    } catch {
+      return undefined;
+    }
+    return root;
+  }
+
+  /**
+   * @param {string} file
+   * @returns {fs.Stats | undefined}
+   */
+  function fileStats(file) {
+    try {
+      const stats = fs.statSync(file);
+      return stats.isFile() ? stats : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The file really lies inside the root, also after following symbolic links.
+   * @param {string} base
+   * @param {string} file
+   */
+  function staysInside(base, file) {
+    try {
+      const real = fs.realpathSync(file);
+      return real === base || real.startsWith(base + path.sep);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} file
+   * @param {fs.Stats} stats
+   */
+  function sendFile(req, res, file, stats) {
+    const ext = path.extname(file).toLowerCase();
+    const compressible = COMPRESSIBLE.has(ext) && stats.size >= MIN_COMPRESS_BYTES;
+    const gzip = compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const version = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+    const etag = `"${version}${gzip ? '-gz' : ''}"`;
+    res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('ETag', etag);
+    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304).end();
+      return;
+    }
+    if (gzip) {
+      let cached = gzipCache.get(file);
+      if (!cached || cached.key !== etag) {
+        cached = { key: etag, body: zlib.gzipSync(fs.readFileSync(file)) };
+        gzipCache.set(file, cached);
+      }
+      res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': cached.body.length });
+      res.end(req.method === 'HEAD' ? undefined : cached.body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Length': stats.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  /**
+   * @param {ServerResponse} res
+   * @param {number} status
+   * @param {string} text
+   */
+  function sendText(res, status, text) {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${text}\n`);
+  }
+
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} rawPath
+   */
+  return function serveStatic(req, res, rawPath) {
+    const base = realRoot();
+    // Checked against the configured root too, so a missing build refuses traversal all the same.
+    const resolved = resolveWebPath(base ?? path.resolve(webRoot), rawPath);
+    if (resolved.kind === 'bad') return sendText(res, 400, 'Bad request path');
+    if (resolved.kind === 'refused') return sendText(res, 403, 'Forbidden');
+    if (!base) {
+      return sendText(res, 404, 'No web build here; run "npx expo export --platform web" first');
+    }
+    let file = resolved.file;
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
+      file = path.join(file, 'index.html');
+    let stats = fileStats(file);
+    if (!stats && looksLikeRoute(rawPath)) {
+      file = path.join(base, 'index.html');
+      stats = fileStats(file);
+    }
+    if (!stats) return sendText(res, 404, 'Not found');
+    if (!staysInside(base, file)) return sendText(res, 403, 'Forbidden');
+    sendFile(req, res, file, stats);
+  };
+}
+
+module.exports = { createStaticHandler, resolveWebPath };
