@@ -12,7 +12,7 @@ import {
 import { RadioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../app/errorReporting';
 import { homeHooks } from './homeHooks';
-import { useServices } from './RadioApp';
+import { useServices } from './services';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
 

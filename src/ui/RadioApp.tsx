@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { createContext, useContext, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import {
   SafeAreaProvider,
@@ -14,16 +14,8 @@ import { HomePage } from './HomePage';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { applyLayoutStep } from './layout';
 import { ComponentRegistry, RegistryProvider } from './registry';
-import type { UiServices } from './services';
+import { ServicesContext, type UiServices } from './services';
 import { fontFiles } from './theme';
-
-const ServicesContext = createContext<UiServices | null>(null);
-
-export function useServices(): UiServices {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('A view asked for platform services outside RadioApp');
-  return services;
-}
 
 /** Runs on every layout pass: the design unit and the controller's layout values. */
 function LayoutStep({ children }: { children: React.ReactNode }) {

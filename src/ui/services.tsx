@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 import type { ImageCache } from '../platform/imageCache';
 import type { SplashGate } from '../platform/splashGate';
 import type { UrlLauncher } from '../platform/urlLauncher';
@@ -9,4 +11,12 @@ export interface UiServices {
   readonly urlLauncher: UrlLauncher;
   readonly webSiteAddress: string;
   readonly backgroundImage: number;
+}
+
+export const ServicesContext = createContext<UiServices | null>(null);
+
+export function useServices(): UiServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('A view asked for platform services outside RadioApp');
+  return services;
 }

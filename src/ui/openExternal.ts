@@ -1,0 +1,20 @@
+import { useCallback } from 'react';
+
+import type { UrlLauncher } from '../platform/urlLauncher';
+import { useServices } from './services';
+
+/**
+ * Opens an address in an external application (a browser or the messenger's own app). The
+ * launcher's answer is not examined; a text that is no address rejects, and the rejection goes to
+ * the global error hook like any other.
+ */
+export async function openExternal(launcher: UrlLauncher, address: string): Promise<void> {
+  const url = new URL(address);
+  await launcher.open(url.href);
+}
+
+/** `openExternal` bound to the app's URL launcher, for views. */
+export function useOpenExternal(): (address: string) => void {
+  const { urlLauncher } = useServices();
+  return useCallback((address) => void openExternal(urlLauncher, address), [urlLauncher]);
+}
