@@ -9,8 +9,10 @@ import { useServices } from './services';
  * the global error hook like any other.
  */
 export async function openExternal(launcher: UrlLauncher, address: string): Promise<void> {
-  const url = new URL(address);
-  await launcher.open(url.href);
+  // Parsed only to refuse what is no address; the text itself goes on, as the platform's own URL
+  // class on Android rewrites some addresses.
+  new URL(address);
+  await launcher.open(address);
 }
 
 /** `openExternal` bound to the app's URL launcher, for views. */
