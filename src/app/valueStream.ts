@@ -29,3 +29,19 @@ export class ValueStream<T> {
     };
   }
 }
+
+/** A set of listeners for one kind of event. */
+export class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+}

@@ -1,7 +1,7 @@
 import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player';
 
-import type { Unsubscribe } from '../app/valueStream';
-import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+import type { PlayerPhase, StreamPlayer } from './streamPlayer';
+import { StreamPlayerEvents } from './streamPlayerEvents';
 
 /** A failure the native player reported; `code` is the player's own error code. */
 export class PlaybackFailure extends Error {
@@ -12,21 +12,6 @@ export class PlaybackFailure extends Error {
     super(code === '' ? message : `${message} (${code})`);
     this.name = 'PlaybackFailure';
     this.code = code;
-  }
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
   }
 }
 
@@ -109,7 +94,7 @@ function pendingLoad(): { pending: PendingLoad; loaded: Promise<void> } {
   return { pending: { sourceGone: false, resolve, reject }, loaded };
 }
 
-class NativeStreamPlayer implements StreamPlayer {
+class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   playing = false;
   phase: PlayerPhase = 'idle';
   position = 0;
@@ -123,13 +108,8 @@ class NativeStreamPlayer implements StreamPlayer {
   private failureReported = false;
   private pendingLoads: PendingLoad[] = [];
 
-  private readonly events = new Listeners<PlaybackEvent>();
-  private readonly errors = new Listeners<Error>();
-  private readonly metadata = new Listeners<StreamMetadata>();
-  private readonly playingChanges = new Listeners<boolean>();
-  private readonly phaseChanges = new Listeners<PlayerPhase>();
-
   constructor() {
+    super();
     TrackPlayer.addEventListener(Event.PlaybackState, (payload: unknown) => {
       this.revision += 1;
       this.onState(payload);
@@ -195,26 +175,6 @@ class NativeStreamPlayer implements StreamPlayer {
 
   async seek(position: number): Promise<void> {
     await TrackPlayer.seekTo(position);
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    return this.events.add(listener);
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.errors.add(listener);
-  }
-
-  onMetadata(listener: (metadata: StreamMetadata) => void): Unsubscribe {
-    return this.metadata.add(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingChanges.add(listener);
-  }
-
-  onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe {
-    return this.phaseChanges.add(listener);
   }
 
   private onState(payload: unknown): void {

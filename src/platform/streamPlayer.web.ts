@@ -1,8 +1,8 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata } from 'icecast-metadata-player';
 
-import type { Unsubscribe } from '../app/valueStream';
-import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+import type { PlayerPhase, StreamPlayer } from './streamPlayer';
+import { StreamPlayerEvents } from './streamPlayerEvents';
 
 type Library = typeof IcecastMetadataPlayer;
 
@@ -34,21 +34,6 @@ interface Source {
   readonly stream: IcecastMetadataPlayer;
   session: Session | null;
   waiter: Waiter | null;
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
 }
 
 let library: Promise<Library> | undefined;
@@ -95,7 +80,7 @@ async function probe(url: string, signal: AbortSignal): Promise<void> {
   if (!response.ok) throw new Error(`${response.status} received from ${url}`);
 }
 
-class WebStreamPlayer implements StreamPlayer {
+class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   playing = false;
   phase: PlayerPhase = 'idle';
 
@@ -106,13 +91,8 @@ class WebStreamPlayer implements StreamPlayer {
   private probing: AbortController | null = null;
   private swaps: Promise<unknown> = Promise.resolve();
 
-  private readonly events = new Listeners<PlaybackEvent>();
-  private readonly errors = new Listeners<Error>();
-  private readonly metadata = new Listeners<StreamMetadata>();
-  private readonly playingChanges = new Listeners<boolean>();
-  private readonly phaseChanges = new Listeners<PlayerPhase>();
-
   constructor() {
+    super();
     this.audio = document.createElement('audio');
     this.audio.preload = 'none';
     this.audio.hidden = true;
@@ -181,26 +161,6 @@ class WebStreamPlayer implements StreamPlayer {
 
   async seek(): Promise<void> {
     // A live stream has nowhere to move to.
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    return this.events.add(listener);
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.errors.add(listener);
-  }
-
-  onMetadata(listener: (metadata: StreamMetadata) => void): Unsubscribe {
-    return this.metadata.add(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingChanges.add(listener);
-  }
-
-  onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe {
-    return this.phaseChanges.add(listener);
   }
 
   /** Replaces the source; swaps run one after the other because they share the element. */

@@ -1,5 +1,14 @@
 import { TabSelector } from './TabSelector';
 
+/** What the home screen remembers of its own; everything else it draws from the controller. */
+export interface HomeScreenState {
+  /** the selected tab is "ГЛАВНАЯ" */
+  onMainTab: boolean;
+  readonly backgroundImage: number;
+  /** the first frame has been released and the start logged */
+  startAnnounced: boolean;
+}
+
 /**
  * The home screen's global hooks. The controller uses them on connectivity changes and the day
  * schedule reads the selected tab; they are valid once `ready` is true, which `HomePage` sets when
@@ -7,7 +16,9 @@ import { TabSelector } from './TabSelector';
  */
 export const homeHooks = {
   ready: false,
+  /** 0 = "ГЛАВНАЯ", 1 = "ПЛЕЙЛИСТ"; replaced by a fresh selector when the home screen starts */
   tabs: new TabSelector(2, 0),
+  screen: undefined as HomeScreenState | undefined,
   rebuild: (): void => {},
 
   /** Back to "ГЛАВНАЯ" at once, without the sliding animation. */

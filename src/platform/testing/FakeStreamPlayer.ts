@@ -1,28 +1,13 @@
-import type { Unsubscribe } from '../../app/valueStream';
 import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from '../streamPlayer';
+import { StreamPlayerEvents } from '../streamPlayerEvents';
 
 export type LoadBehaviour = 'resolve' | 'hang' | 'reject';
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-}
 
 /**
  * A stream player that plays nothing: it records what it was asked (`calls`), behaves like the
  * real one in its flags and phases, and lets a test decide how loads end and what it reports.
  */
-export class FakeStreamPlayer implements StreamPlayer {
+export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   readonly calls: string[] = [];
   loadBehaviour: LoadBehaviour = 'resolve';
   loadError: Error = new Error('The stream could not be opened');
@@ -35,12 +20,6 @@ export class FakeStreamPlayer implements StreamPlayer {
   queueIndex: number | null = 0;
 
   private readonly hungLoads: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  private readonly events = new Listeners<PlaybackEvent>();
-  private readonly errors = new Listeners<Error>();
-  private readonly metadata = new Listeners<StreamMetadata>();
-  private readonly playingChanges = new Listeners<boolean>();
-  private readonly phaseChanges = new Listeners<PlayerPhase>();
-
   /** Loads in progress that `loadBehaviour` 'hang' left open. */
   get pendingLoads(): number {
     return this.hungLoads.length;
@@ -133,25 +112,5 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   emitTitle(title: string): void {
     this.emitMetadata({ info: { title } });
-  }
-
-  onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
-    return this.events.add(listener);
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.errors.add(listener);
-  }
-
-  onMetadata(listener: (metadata: StreamMetadata) => void): Unsubscribe {
-    return this.metadata.add(listener);
-  }
-
-  onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingChanges.add(listener);
-  }
-
-  onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe {
-    return this.phaseChanges.add(listener);
   }
 }

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { radioController } from '../app/RadioController';
+import { AppText } from './AppText';
+import { GlobeIcon } from './icons/GlobeIcon';
+import { layout } from './layout';
+import { useOpenExternal } from './openExternal';
+import { useServices } from './services';
+import { font, lower, upper } from './theme';
+
+/** The station's name, centred, with the web-site button at the right end. */
+export function StationHeader() {
+  const u = layout.unit;
+  const { webSiteAddress } = useServices();
+  const openExternal = useOpenExternal();
+  const side = radioController.edgeMargin + u;
+  const button = 35 * u;
+  return (
+    <View style={[styles.header, { paddingHorizontal: side }]}>
+      <AppText style={[font(25 * u, '800', 0.9), styles.line]}>{upper('Зорвель')}</AppText>
+      <AppText style={[font(20 * u, 'normal', 1.0), styles.line]}>{lower('Радио')}</AppText>
+      <View style={[styles.end, { right: side }]}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Сайт радиостанции"
+          onPress={() => openExternal(webSiteAddress)}
+          style={{ width: button, height: button, borderRadius: button / 2 }}
+        >
+          <GlobeIcon size={button} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { width: '100%', alignItems: 'center' },
+  line: { textAlign: 'center' },
+  end: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+});
