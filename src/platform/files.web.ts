@@ -1,10 +1,13 @@
+import { binaryAssets } from './assetRegistry';
 import { assetAddress } from './assets.web';
 import type { Files } from './files';
 
 // The origin-private file system is the browser's persistent documents directory. The audio
 // service needs an address it can load, so each stored file is also kept as an object URL.
 const ROOT = 'opfs:';
-const COVER_ASSET = 'assets/images/notification_cover.jpg';
+// A browser that refuses storage (a private window) gets this directory: nothing is stored in it,
+// and its files are read from the bundled file of the same name instead.
+const BUNDLE = 'bundle:';
 const objectUrls = new Map<string, string>();
 
 async function directory(): Promise<FileSystemDirectoryHandle> {
@@ -12,11 +15,17 @@ async function directory(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-function nameOf(path: string): string {
-  const name = path.startsWith(`${ROOT}/`) ? path.slice(ROOT.length + 1) : '';
-  if (!name || name.includes('/'))
-    throw new Error(`Not a file in the documents directory: ${path}`);
+function nameOf(path: string, root: string): string {
+  const name = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : '';
+  if (!name || name.includes('/')) throw new Error(`Not a file in the documents directory: ${path}`);
   return name;
+}
+
+function bundledAddress(path: string): string {
+  const name = nameOf(path, BUNDLE);
+  const asset = Object.keys(binaryAssets).find((key) => key.endsWith(`/${name}`));
+  if (!asset) throw new Error(`No bundled file stands in for ${path}`);
+  return assetAddress(asset);
 }
 
 function remember(path: string, blob: Blob): void {
@@ -29,16 +38,15 @@ export const files = {
   async documentsDirectory() {
     try {
       await directory();
+      return ROOT;
     } catch {
-      // A private window refuses storage; the cover is then shown from the bundle itself.
-      return '';
+      return BUNDLE;
     }
-    return ROOT;
   },
   async exists(path) {
-    if (!path.startsWith(ROOT)) return true;
+    if (path.startsWith(`${BUNDLE}/`)) return true;
     try {
-      const handle = await (await directory()).getFileHandle(nameOf(path));
+      const handle = await (await directory()).getFileHandle(nameOf(path, ROOT));
       remember(path, await handle.getFile());
       return true;
     } catch (error) {
@@ -47,13 +55,16 @@ export const files = {
     }
   },
   async writeBytes(path, bytes) {
-    const handle = await (await directory()).getFileHandle(nameOf(path), { create: true });
+    const handle = await (await directory()).getFileHandle(nameOf(path, ROOT), { create: true });
     const writable = await handle.createWritable();
     await writable.write(new Uint8Array(bytes));
     await writable.close();
     remember(path, await handle.getFile());
   },
   fileUri(path) {
-    return objectUrls.get(path) ?? assetAddress(COVER_ASSET);
+    if (path.startsWith(`${BUNDLE}/`)) return bundledAddress(path);
+    const url = objectUrls.get(path);
+    if (!url) throw new Error(`${path} has not been read or written yet`);
+    return url;
   },
 } satisfies Files;
