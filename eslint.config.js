@@ -9,7 +9,14 @@ module.exports = defineConfig([
   prettierRecommended,
   {
     // Build scripts, the station simulator and test set-up run under Node.
-    files: ['station/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'e2e/**/*.js', '*.js'],
+    files: [
+      'station/**/*.js',
+      'scripts/**/*.js',
+      'plugins/**/*.js',
+      'e2e/**/*.js',
+      'bench/**/*.js',
+      '*.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

@@ -1,6 +1,7 @@
 import type { RadioController } from '../app/RadioController';
 import { StateComponent } from '../app/stateComponent';
 import type { PlayerPhase } from '../platform/streamPlayer';
+import type { PlaybackHandler } from '../playback/PlaybackHandler';
 
 /** A state without content: each publication is a new object, so every one rebuilds the views. */
 export class PanelState {}
@@ -11,21 +12,20 @@ const STALLS_BEFORE_LOW_QUALITY = 7;
 
 /** Turns the listener's touches into handler calls and watches the player for stalls. */
 export class PlayerPanelModel extends StateComponent<PanelState> {
+  /** written by every build of the panel */
   landscapeLayout = true;
   private stallWatchdog: ReturnType<typeof setTimeout> | undefined;
   private stallResetTimer: ReturnType<typeof setTimeout> | undefined;
   stallCount = 0;
+  private readonly handler: PlaybackHandler;
 
   constructor(private readonly controller: RadioController) {
     super(new PanelState());
-    const handler = controller.audioHandler;
-    void handler.publishNowPlayingItem();
-    void handler.startNowPlayingPolling();
-    void handler.reloadStream();
-  }
-
-  private get handler() {
-    return this.controller.audioHandler;
+    this.handler = controller.audioHandler;
+    // Not awaited: the stream is loaded, not started, while the screen comes up.
+    void this.handler.publishNowPlayingItem();
+    void this.handler.startNowPlayingPolling();
+    void this.handler.reloadStream();
   }
 
   togglePlay(): void {
@@ -33,10 +33,16 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
     else void this.handler.play();
   }
 
+  /** Takes effect at once: a playing stream goes on from the other address. */
   setHighQuality(value: boolean): void {
     this.controller.highQuality = value;
     void this.handler.reloadStream();
     this.emit(new PanelState());
+  }
+
+  /** Run by every build of the panel with the layout it chose. */
+  recordLayout(landscape: boolean): void {
+    this.landscapeLayout = landscape;
   }
 
   refreshPanel(): void {
@@ -63,6 +69,7 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
       void this.handler.reloadStream();
       return;
     }
+    // Low quality is the fallback already; its buffering is left to the player.
     if (!this.controller.highQuality) return;
     this.stallCount += 1;
     if (this.stallCount === STALLS_BEFORE_LOW_QUALITY) {

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ContactPanel } from './ContactPanel';
+import { layout } from './layout';
+import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+
+let fixture: PanelFixture;
+
+beforeEach(async () => {
+  setWindow(400, 900);
+  fixture = await createPanelFixture();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function show() {
+  render(
+    <PanelRoot fixture={fixture}>
+      <ContactPanel />
+    </PanelRoot>,
+  );
+}
+
+async function press(label: string): Promise<void> {
+  fireEvent.press(screen.getByRole('link', { name: label }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+test('the three buttons, left to right, open the configured messenger links', async () => {
+  show();
+  expect(screen.getByText('НАПИСАТЬ В ЭФИР')).toBeOnTheScreen();
+  expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+    'Написать в Telegram',
+    'Написать в Viber',
+    'Написать в WhatsApp',
+  ]);
+  await press('Написать в Telegram');
+  await press('Написать в Viber');
+  await press('Написать в WhatsApp');
+  expect(fixture.opened).toEqual([
+    'https://t.me/radio_zorvel',
+    'viber://pa?chatURI=radiozorvel',
+    'https://wa.me/70000000000',
+  ]);
+});
+
+test('a configuration reloaded with new links is used from the next build on', async () => {
+  show();
+  const { config } = fixture.controller;
+  fixture.controller.config = {
+    ...config,
+    social: { ...config.social, telegram: 'https://t.me/zorvel_studio' },
+  };
+  await press('Написать в Telegram');
+  screen.rerender(
+    <PanelRoot fixture={fixture}>
+      <ContactPanel />
+    </PanelRoot>,
+  );
+  await press('Написать в Telegram');
+  expect(fixture.opened).toEqual(['https://t.me/radio_zorvel', 'https://t.me/zorvel_studio']);
+});
+
+test('a button: at least 117u × 50u, radius 18 unscaled, hairline outline, icon 20u wide', () => {
+  show();
+  const u = layout.unit;
+  const button = StyleSheet.flatten(
+    screen.getByRole('link', { name: 'Написать в Viber' }).props.style,
+  );
+  expect(button).toMatchObject({
+    minWidth: 117 * u,
+    minHeight: 50 * u,
+    padding: 0,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#000000',
+    backgroundColor: 'rgba(117, 66, 34, 0.078)',
+  });
+  const title = StyleSheet.flatten(screen.getByText('НАПИСАТЬ В ЭФИР').props.style);
+  expect(title.fontSize).toBeCloseTo(16 * u, 10);
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { layout } from './layout';
+import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
+import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+
+let fixture: PanelFixture;
+
+beforeEach(async () => {
+  fixture = await createPanelFixture();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('before the first item is published the strip is empty', () => {
+  setWindow(400, 900);
+  render(
+    <PanelRoot fixture={fixture}>
+      <NowPlayingStrip />
+    </PanelRoot>,
+  );
+  expect(fixture.handler.nowPlayingItem.value).toBeNull();
+  expect(
+    screen.getByTestId('now-playing-measure', { includeHiddenElements: true }).props.children,
+  ).toBe('');
+});
+
+test.each([
+  // 0.95 × 400 = 380
+  { textWidth: 379.9, screenWidth: 400, runs: false },
+  { textWidth: 380, screenWidth: 400, runs: true },
+  { textWidth: 1200, screenWidth: 400, runs: true },
+  { textWidth: 0, screenWidth: 400, runs: false },
+])('a title $textWidth wide on a screen $screenWidth wide runs: $runs', (c) => {
+  expect(runsAsLine(c.textWidth, c.screenWidth)).toBe(c.runs);
+});
+
+async function showStrip(title: string) {
+  await fixture.startModel();
+  act(() => fixture.handler.setNowPlayingText(title));
+  render(
+    <PanelRoot fixture={fixture}>
+      <NowPlayingStrip />
+    </PanelRoot>,
+  );
+}
+
+/** What the hidden one-line measurement of the title reports. */
+function measure(width: number): void {
+  fireEvent(screen.getByTestId('now-playing-measure', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } },
+  });
+}
+
+const title = 'Вечерний эфир: «Песни над Зорвелью» — Ёлка и Щегол';
+
+describe('on a 400 × 900 screen', () => {
+  beforeEach(() => setWindow(400, 900));
+
+  test('a title with room to spare stands still, centred, read once', async () => {
+    await showStrip(title);
+    measure(379);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.queryByTestId('marquee-row', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a title exactly 95 % as wide as the screen runs, and is read once as one text', async () => {
+    await showStrip(title);
+    measure(380);
+    expect(screen.getByTestId('marquee-row', { includeHiddenElements: true })).toBeTruthy();
+    // The moving copies are hidden; screen readers get the whole title once.
+    expect(screen.queryAllByText(title)).toHaveLength(0);
+    expect(screen.getAllByLabelText(title)).toHaveLength(1);
+    expect(screen.getByRole('text', { name: title })).toBeOnTheScreen();
+  });
+
+  test('a new title stands still until it has been measured itself', async () => {
+    await showStrip(title);
+    measure(900);
+    expect(screen.getByTestId('marquee-row', { includeHiddenElements: true })).toBeTruthy();
+    act(() => fixture.handler.setNowPlayingText('Новости'));
+    expect(screen.getByText('Новости')).toBeOnTheScreen();
+    measure(120);
+    expect(screen.getByText('Новости')).toBeOnTheScreen();
+    expect(screen.queryByTestId('marquee-row', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('the strip is as wide as the screen, 86u × 1.2 high on a tall screen, text 28u × 1.2 bold', async () => {
+    await showStrip(title);
+    const u = layout.unit;
+    const strip = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
+    expect(strip.width).toBe(400);
+    expect(strip.height).toBeCloseTo(86 * u * 1.2, 10);
+    expect(strip.backgroundColor).toBe('rgba(117, 66, 34, 0.078)');
+    const text = StyleSheet.flatten(screen.getByText(title).props.style);
+    expect(text.fontSize).toBeCloseTo(28 * u * 1.2, 10);
+    expect(text.fontFamily).toBe('OpenSans_700Bold');
+  });
+});
+
+test('on a wide screen the strip keeps its plain sizes', async () => {
+  setWindow(900, 400);
+  await showStrip(title);
+  const u = layout.unit;
+  const strip = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
+  expect(strip.width).toBe(900);
+  expect(strip.height).toBeCloseTo(86 * u, 10);
+  expect(StyleSheet.flatten(screen.getByText(title).props.style).fontSize).toBeCloseTo(28 * u, 10);
+});
+
+test('the running line moves by the title and one screen width per pass, at 50 px/s', async () => {
+  setWindow(400, 900);
+  await showStrip(title);
+  const timing = jest.spyOn(Animated, 'timing');
+  measure(1000);
+  const [, config] = timing.mock.calls.at(-1) ?? [];
+  expect(config).toMatchObject({ toValue: -1400, duration: 28_000 });
+});

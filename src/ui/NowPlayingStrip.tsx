@@ -1,0 +1,94 @@
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { RadioController } from '../app/RadioController';
+import { AppText } from './AppText';
+import { layout } from './layout';
+import { Marquee } from './marquee/Marquee';
+import { useComponent } from './registry';
+import { font, isTall, palette } from './theme';
+
+/** logical pixels per second */
+const RUNNING_SPEED = 50;
+
+/** A title runs unless the screen has strictly more room than 95 % of its width needs. */
+export function runsAsLine(textWidth: number, screenWidth: number): boolean {
+  return !(0.95 * screenWidth > textWidth);
+}
+
+/** What is on the air: the title of the published item, still when it fits, else running. */
+export function NowPlayingStrip() {
+  const controller = useComponent(RadioController);
+  const items = controller.audioHandler.nowPlayingItem;
+  const subscribe = useCallback((onChange: () => void) => items.subscribe(onChange), [items]);
+  const item = useSyncExternalStore(subscribe, () => items.value);
+  const title = item?.title ?? '';
+
+  const { width, height } = useWindowDimensions();
+  const u = layout.unit;
+  const grow = isTall(width, height) ? 1.2 : 1;
+  const fontSize = 28 * u * grow;
+  const textStyle = font(fontSize, '700');
+
+  // The measurement belongs to one title in one size; until the new one is measured it is still.
+  const measuring = `${fontSize}|${title}`;
+  const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
+  const textWidth = measured?.key === measuring ? measured.width : null;
+  const running = textWidth !== null && runsAsLine(textWidth, width);
+
+  return (
+    <View testID="now-playing" style={[styles.strip, { width, height: 86 * u * grow }]}>
+      {running ? (
+        <Marquee
+          text={title}
+          textWidth={textWidth}
+          gap={width}
+          speed={RUNNING_SPEED}
+          style={textStyle}
+        />
+      ) : (
+        <AppText style={[textStyle, styles.still]} numberOfLines={1}>
+          {title}
+        </AppText>
+      )}
+      <View
+        style={styles.measureBox}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <AppText
+          key={measuring}
+          testID="now-playing-measure"
+          style={textStyle}
+          numberOfLines={1}
+          onLayout={(event) =>
+            setMeasured({ key: measuring, width: event.nativeEvent.layout.width })
+          }
+        >
+          {title}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+    backgroundColor: palette.brownWash,
+  },
+  still: { textAlign: 'center' },
+  // Wide enough for any title on one line: the text is measured at its own width.
+  measureBox: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 100000,
+    flexDirection: 'row',
+    opacity: 0,
+  },
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { buttonSize, pictureSize, PlayButton } from './PlayButton';
+import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import { PlayerPanel } from './PlayerPanel';
+
+let fixture: PanelFixture;
+
+beforeEach(async () => {
+  fixture = await createPanelFixture();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function giveArea(height: number): void {
+  fireEvent(screen.getByTestId('play-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 0, height } },
+  });
+}
+
+const styleOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style);
+
+/** The whole panel, as the home screen shows it, with `height` left for the button area. */
+async function showPanel(height = 420) {
+  const model = await fixture.startModel();
+  render(
+    <PanelRoot fixture={fixture}>
+      <PlayerPanel model={model} />
+    </PanelRoot>,
+  );
+  giveArea(height);
+  return model;
+}
+
+describe('size', () => {
+  test.each([
+    // a tall area: the picture takes the full width and the button a fixed share of it
+    { name: 'tall', a: 384, b: 420, d: 384 / 4.23954372624 },
+    // a wide one: the picture takes the full height
+    { name: 'wide', a: 868, b: 176, d: 176 / 2.47718631179 },
+    // just past the ratio limit the height decides, just below it the width
+    { name: 'limit, wide side', a: 1.7115, b: 1, d: 1 / 2.47718631179 },
+    { name: 'limit, tall side', a: 1.7114, b: 1, d: 1.7114 / 4.23954372624 },
+  ])('$name area $a × $b gives a button $d wide', ({ a, b, d }) => {
+    expect(buttonSize(a, b)).toBeCloseTo(d, 10);
+  });
+
+  test.each([
+    // 400 − 2 × 7.8125 wide: the width decides
+    { window: [400, 900], area: 420, d: 384.375 / 4.23954372624 },
+    // 176 high and far wider: the height decides
+    { window: [900, 400], area: 176, d: 176 / 2.47718631179 },
+  ])(
+    'on a $window.0 × $window.1 screen the button is $d wide, over the bubble of the picture',
+    async ({ window: [width = 0, height = 0], area, d }) => {
+      setWindow(width, height);
+      await showPanel(area);
+      const button = StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Слушать' }).props.style,
+      );
+      expect(button.width).toBeCloseTo(d, 5);
+      expect(button.height).toBeCloseTo(d, 5);
+      expect(button.borderRadius).toBeCloseTo(d / 2, 5);
+      const image = styleOf('play-picture');
+      const pw = Number(image.width);
+      const ph = Number(image.height);
+      expect(pw / ph).toBeCloseTo(1115 / 652, 10);
+      // The picture fills the area one way; its bubble is as large as the button.
+      expect(Math.max(pw / (width - 2 * fixture.controller.edgeMargin), ph / area)).toBeCloseTo(
+        1,
+        10,
+      );
+      expect(ph / d).toBeCloseTo(652 / 263.2, 2);
+      // The button sits on the picture's middle, where its bubble is.
+      expect(Number(button.left) + d / 2).toBeCloseTo(pw / 2, 5);
+      expect(Number(button.top) + d / 2).toBeCloseTo(ph / 2, 5);
+    },
+  );
+
+  test('the picture keeps its proportions and fits both ways', () => {
+    expect(pictureSize(1115, 10_000)).toEqual({ width: 1115, height: 652 });
+    expect(pictureSize(10_000, 652)).toEqual({ width: 1115, height: 652 });
+  });
+
+  test('portrait places the stack a little above the middle, landscape in the middle', async () => {
+    setWindow(400, 900);
+    await showPanel(420);
+    const portrait = styleOf('play-stack');
+    expect(portrait.top).toBeCloseTo(((420 - Number(portrait.height)) / 2) * 0.8, 5);
+
+    act(() => setWindow(900, 400));
+    giveArea(300);
+    const landscape = styleOf('play-stack');
+    expect(landscape.top).toBeCloseTo((300 - Number(landscape.height)) / 2, 5);
+  });
+});
+
+describe('picture and label', () => {
+  test.each([
+    { playing: false, offline: false, label: 'Слушать', icon: 'playIcon', hint: undefined },
+    { playing: true, offline: false, label: 'Пауза', icon: 'pauseIcon', hint: undefined },
+    {
+      playing: false,
+      offline: true,
+      label: 'Слушать',
+      icon: 'noNetworkIcon',
+      hint: 'Нет подключения к сети',
+    },
+    {
+      playing: true,
+      offline: true,
+      label: 'Пауза',
+      icon: 'noNetworkIcon',
+      hint: 'Нет подключения к сети',
+    },
+  ] as const)(
+    'playing $playing, offline $offline: "$label" with $icon',
+    async ({ playing, offline, label, icon, hint }) => {
+      fixture.handler.isPlaying = playing;
+      fixture.controller.isOffline = offline;
+      await showPanel();
+      const button = screen.getByRole('button', { name: label });
+      expect(button.props.accessibilityHint).toBe(hint);
+      expect(screen.getByTestId('play-button-picture').props.source).toBe(fixture.controller[icon]);
+    },
+  );
+
+  test('a press plays and the button turns to pause; a press on the picture pauses', async () => {
+    await showPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fixture.player.playing).toBe(true);
+    expect(screen.getByTestId('play-button-picture').props.source).toBe(
+      fixture.controller.pauseIcon,
+    );
+
+    fireEvent.press(screen.getByTestId('play-picture'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fixture.player.playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Слушать' })).toBeOnTheScreen();
+  });
+
+  test('offline a press still plays', async () => {
+    fixture.controller.isOffline = true;
+    await showPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fixture.handler.isPlaying).toBe(true);
+    expect(screen.getByTestId('play-button-picture').props.source).toBe(
+      fixture.controller.noNetworkIcon,
+    );
+  });
+});
+
+describe('stall watchdog', () => {
+  /** A model whose start-up load failed, so the player stays idle and reports nothing more. */
+  async function idleModel() {
+    fixture.player.loadBehaviour = 'reject';
+    const model = await fixture.startModel();
+    fixture.player.loadBehaviour = 'resolve';
+    render(
+      <PanelRoot fixture={fixture}>
+        <PlayButton model={model} />
+      </PanelRoot>,
+    );
+    return model;
+  }
+
+  const loads = () => fixture.player.calls.filter((call) => call.startsWith('load '));
+
+  test('with no processing-state event, the stream is reloaded 4 s after the build', async () => {
+    await idleModel();
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(loads()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(loads()).toHaveLength(1);
+  });
+
+  test('each event of the player rebuilds the button and re-arms the watchdog', async () => {
+    await idleModel();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    act(() => fixture.player.setPhase('loading'));
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(loads()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(loads()).toHaveLength(1);
+  });
+
+  test('a ready event cancels the reload', async () => {
+    await idleModel();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    act(() => fixture.player.setPhase('ready'));
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(loads()).toHaveLength(0);
+  });
+
+  test('a rebuild of the page re-arms the watchdog with the latest state', async () => {
+    const model = await idleModel();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    screen.rerender(
+      <PanelRoot fixture={fixture}>
+        <PlayButton model={model} />
+      </PanelRoot>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(loads()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(loads()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,139 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { RadioController } from '../app/RadioController';
+import type { PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
+import type { PlayerPanelModel } from './PlayerPanelModel';
+import { useComponent } from './registry';
+
+/** the picture's own size; the button covers the bubble in its middle */
+const PICTURE_WIDTH = 1115;
+const PICTURE_HEIGHT = 652;
+/** wider areas than this fit the picture to their height */
+const WIDE_AREA = 1.71143514965;
+const BUTTONS_PER_HEIGHT = 2.47718631179;
+const BUTTONS_PER_WIDTH = 4.23954372624;
+
+/** The button's diameter in an area `a` wide and `b` high: the size of the picture's bubble. */
+export function buttonSize(a: number, b: number): number {
+  return a / b > WIDE_AREA ? b / BUTTONS_PER_HEIGHT : a / BUTTONS_PER_WIDTH;
+}
+
+/** The picture fitted inside `a` × `b`, keeping its proportions. */
+export function pictureSize(a: number, b: number): { width: number; height: number } {
+  const fit = Math.min(a / PICTURE_WIDTH, b / PICTURE_HEIGHT);
+  return { width: PICTURE_WIDTH * fit, height: PICTURE_HEIGHT * fit };
+}
+
+/**
+ * The latest processing state, as a new value on every event of the player, so that each event
+ * rebuilds the button. Before any event the player's own state is its initial one, idle.
+ */
+function usePlayerPhase(player: StreamPlayer): { readonly phase: PlayerPhase } {
+  const [store] = useState(() => {
+    let latest = { phase: player.phase };
+    return {
+      subscribe(onChange: () => void) {
+        // An event may have come between the build and the subscription.
+        if (latest.phase !== player.phase) {
+          latest = { phase: player.phase };
+          onChange();
+        }
+        return player.onPhaseChanged((phase) => {
+          latest = { phase };
+          onChange();
+        });
+      },
+      latest: () => latest,
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.latest);
+}
+
+/** The large picture with the play/pause button over its middle, in all the height it is given. */
+export function PlayButton({ model }: { model: PlayerPanelModel }) {
+  const controller = useComponent(RadioController);
+  const latest = usePlayerPhase(controller.audioHandler.player);
+  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+
+  // Every build, whatever caused it, re-arms or cancels the stall watchdog.
+  useEffect(() => {
+    model.watchStall(latest.phase);
+  });
+
+  const { width: screenWidth } = useWindowDimensions();
+  const landscape = controller.orientation === 'landscape';
+  const a = screenWidth - 2 * controller.edgeMargin;
+  const isPlaying = controller.audioHandler.isPlaying;
+  const icon = controller.isOffline
+    ? controller.noNetworkIcon
+    : isPlaying
+      ? controller.pauseIcon
+      : controller.playIcon;
+
+  let stack = null;
+  if (areaHeight !== null && areaHeight > 0 && a > 0) {
+    const b = areaHeight;
+    const d = buttonSize(a, b);
+    const picture = pictureSize(a, b);
+    // Vertical alignment from −1 (top) to 1 (bottom): −0.2 is a little above the middle.
+    const align = landscape ? 0 : -0.2;
+    const top = ((b - picture.height) / 2) * (1 + align);
+    stack = (
+      <View
+        testID="play-stack"
+        style={[
+          styles.stack,
+          { top, left: (a - picture.width) / 2, width: picture.width, height: picture.height },
+        ]}
+      >
+        <Pressable
+          accessible={false}
+          focusable={false}
+          onPress={() => model.togglePlay()}
+          style={StyleSheet.absoluteFill}
+        >
+          <Image
+            testID="play-picture"
+            source={controller.playPicture}
+            style={{ width: picture.width, height: picture.height }}
+          />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? 'Пауза' : 'Слушать'}
+          accessibilityHint={controller.isOffline ? 'Нет подключения к сети' : undefined}
+          onPress={() => model.togglePlay()}
+          style={[
+            styles.button,
+            {
+              left: (picture.width - d) / 2,
+              top: (picture.height - d) / 2,
+              width: d,
+              height: d,
+              borderRadius: d / 2,
+            },
+          ]}
+        >
+          <Image testID="play-button-picture" source={icon} style={{ width: d, height: d }} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View
+      testID="play-area"
+      style={[styles.area, { width: a }]}
+      onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}
+    >
+      {stack}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'center' },
+  stack: { position: 'absolute' },
+  button: { position: 'absolute', overflow: 'hidden', backgroundColor: 'transparent' },
+});

@@ -1,0 +1,112 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { ReactNode } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+import { RadioController, radioController } from '../app/RadioController';
+import type { Connectivity } from '../platform/connectivity';
+import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { controllerImages } from './images';
+import { applyLayoutStep } from './layout';
+import { PlayerPanelModel } from './PlayerPanelModel';
+import { ComponentRegistry, RegistryProvider } from './registry';
+import { ServicesContext, type UiServices } from './services';
+
+const fallbackText = readFileSync(
+  join(__dirname, '../../assets/data/fallback_config.json'),
+  'utf8',
+);
+
+export function setWindow(width: number, height: number): void {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+/**
+ * A started controller over a real playback handler and a fake stream player, as the player
+ * panel finds it: the bundled configuration loaded, online, no station server behind it. From
+ * its return on the clock is Jest's fake one, so the handler's timers never outlive a test.
+ */
+export async function createPanelFixture() {
+  const player = new FakeStreamPlayer();
+  const logger = new RecordingLogger();
+  const connectivity: Connectivity = {
+    // Offline while starting, so the configuration comes from the bundle without a request.
+    isOffline: async () => true,
+    onChange: () => () => {},
+  };
+  const handler = new PlaybackHandler({
+    player,
+    context: () => radioController,
+    files: new MemoryFiles(),
+    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
+    server: {
+      uri: (path) => `http://127.0.0.1:9/${path}`,
+      readJsonObject: async () => ({ meta: '' }),
+    },
+  });
+  const controller = new RadioController(handler, () => {}, {
+    stationHost: '127.0.0.1:9',
+    assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
+    createReminderScheduler: () => ({
+      initialize: async () => {},
+      scheduleReminders: async () => {},
+    }),
+    images: controllerImages,
+    logger,
+    connectivity,
+  });
+  await controller.initialized;
+  controller.onConnectivityChanged(false);
+  const opened: string[] = [];
+  const services: UiServices = {
+    splashGate: { hold: () => {}, release: () => {} },
+    imageCache: { preload: async () => {} },
+    urlLauncher: {
+      open: async (address) => {
+        opened.push(address);
+        return true;
+      },
+    },
+    webSiteAddress: 'https://zorvel.example/',
+    backgroundImage: 0,
+  };
+  const registry = new ComponentRegistry()
+    .provide(RadioController, () => controller)
+    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller));
+  jest.useFakeTimers();
+
+  /** The registry's model, created as the home screen creates it, its start-up calls settled. */
+  async function startModel(): Promise<PlayerPanelModel> {
+    const model = registry.lookup(PlayerPanelModel);
+    controller.playerPanel = model;
+    await jest.advanceTimersByTimeAsync(0);
+    player.calls.splice(0);
+    return model;
+  }
+
+  return { controller, handler, player, logger, services, registry, opened, startModel };
+}
+
+export type PanelFixture = Awaited<ReturnType<typeof createPanelFixture>>;
+
+/** The root's layout step, as the app runs it on every pass. */
+function Layout({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  applyLayoutStep(width, height, 0);
+  return children;
+}
+
+/** What `RadioApp` gives the views: the services, the registry and the layout values. */
+export function PanelRoot({ fixture, children }: { fixture: PanelFixture; children: ReactNode }) {
+  return (
+    <ServicesContext.Provider value={fixture.services}>
+      <RegistryProvider registry={fixture.registry}>
+        <Layout>{children}</Layout>
+      </RegistryProvider>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { layout } from './layout';
+import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import { PlayerPanel } from './PlayerPanel';
+import type { PlayerPanelModel } from './PlayerPanelModel';
+
+let fixture: PanelFixture;
+let model: PlayerPanelModel;
+
+beforeEach(async () => {
+  setWindow(400, 900);
+  fixture = await createPanelFixture();
+  model = await fixture.startModel();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function show() {
+  render(
+    <PanelRoot fixture={fixture}>
+      <PlayerPanel model={model} />
+    </PanelRoot>,
+  );
+  fireEvent(screen.getByTestId('play-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 400 } },
+  });
+}
+
+/** The touchable things of the page, top to bottom. */
+const order = () =>
+  screen
+    .getAllByRole(/^(button|link|switch)$/)
+    .map((element) => String(element.props.accessibilityLabel));
+
+const contacts = ['Написать в Telegram', 'Написать в Viber', 'Написать в WhatsApp'];
+
+test('portrait: contacts on top, the button, the quality switch at the bottom', () => {
+  show();
+  expect(order()).toEqual([...contacts, 'Слушать', 'Высокое качество']);
+  expect(model.landscapeLayout).toBe(false);
+  const u = layout.unit;
+  const quality = StyleSheet.flatten(screen.getByTestId('quality-control').props.style);
+  // 492u less both edge margins, 1.8 times as high on a tall screen
+  expect(quality.width).toBeCloseTo(492 * u - 2 * 10 * u, 10);
+  expect(quality.height).toBeCloseTo(70 * u * 1.8, 10);
+  expect(quality.borderRadius).toBeUndefined();
+});
+
+test('rotating to landscape hides the quality switch and moves the contacts below the button', () => {
+  show();
+  act(() => setWindow(900, 400));
+  expect(order()).toEqual(['Слушать', ...contacts]);
+  expect(screen.queryByRole('switch')).toBeNull();
+  expect(model.landscapeLayout).toBe(true);
+
+  act(() => setWindow(400, 900));
+  expect(order()).toEqual([...contacts, 'Слушать', 'Высокое качество']);
+  expect(model.landscapeLayout).toBe(false);
+});
+
+test('the button keeps working across a rotation', async () => {
+  show();
+  act(() => setWindow(900, 400));
+  fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+});

@@ -1,0 +1,49 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { RadioController } from '../app/RadioController';
+import { ContactPanel } from './ContactPanel';
+import { layout } from './layout';
+import { NowPlayingStrip } from './NowPlayingStrip';
+import { PlayButton } from './PlayButton';
+import type { PlayerPanelModel } from './PlayerPanelModel';
+import { QualityControl } from './QualityControl';
+import { useComponent } from './registry';
+import { isTall } from './theme';
+
+/**
+ * The main page: contacts, what is on the air, the play button and, in portrait, the quality
+ * switch sitting on the tab bar. In landscape the contacts go below the button and the switch
+ * into the bottom bar.
+ */
+export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
+  const controller = useComponent(RadioController);
+  useSyncExternalStore(model.subscribe, model.getState);
+  const { width, height } = useWindowDimensions();
+  const landscape = controller.orientation === 'landscape';
+  useEffect(() => model.recordLayout(landscape));
+  const u = layout.unit;
+  const scale = isTall(width, height) ? 1.8 : 1;
+  // Each place keeps its slot whether filled or not, so the button survives a rotation.
+  return (
+    <View style={styles.panel}>
+      {landscape ? null : <ContactPanel />}
+      <View style={{ height: (landscape ? 4 : 20) * u }} />
+      <NowPlayingStrip />
+      <View style={{ height: 20 * u }} />
+      <PlayButton model={model} />
+      <View style={{ height: 20 * u }} />
+      {landscape ? <ContactPanel /> : null}
+      {landscape ? null : (
+        <View style={styles.bottomCentre}>
+          <QualityControl width={492 * u - 2 * controller.edgeMargin} model={model} scale={scale} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  bottomCentre: { alignItems: 'center' },
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { layout } from './layout';
+import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import type { PlayerPanelModel } from './PlayerPanelModel';
+import { QualityControl } from './QualityControl';
+
+const HIGH = 'http://127.0.0.1:8080/zorvel_hi.mp3';
+const LOW = 'http://127.0.0.1:8080/zorvel_low.mp3';
+
+let fixture: PanelFixture;
+let model: PlayerPanelModel;
+
+beforeEach(async () => {
+  setWindow(400, 900);
+  fixture = await createPanelFixture();
+  model = await fixture.startModel();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const qualitySwitch = () => screen.getByRole('switch', { name: 'Высокое качество' });
+
+/** The switch reports its own size once laid out; the control then scales it. */
+function layOutSwitch(width: number, height: number): void {
+  fireEvent(qualitySwitch(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+function loads(): string[] {
+  return fixture.player.calls.filter((call) => call.startsWith('load '));
+}
+
+describe.each([
+  { form: 'panel', withModel: true },
+  { form: 'header', withModel: false },
+])('the $form form', ({ form, withModel }) => {
+  function show() {
+    render(
+      <PanelRoot fixture={fixture}>
+        <QualityControl
+          width={300}
+          model={withModel ? model : undefined}
+          header={form === 'header'}
+        />
+      </PanelRoot>,
+    );
+  }
+
+  test('a touch anywhere on the box turns the quality over, and the switch shows it', async () => {
+    show();
+    expect(qualitySwitch()).not.toBeChecked();
+    fireEvent.press(screen.getByText('ВЫСОКОЕ КАЧЕСТВО'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(qualitySwitch()).toBeChecked();
+    expect(fixture.controller.highQuality).toBe(true);
+    expect(loads()).toEqual([`load ${HIGH}`]);
+
+    fireEvent.press(screen.getByText('ВЫСОКОЕ КАЧЕСТВО'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(qualitySwitch()).not.toBeChecked();
+    expect(loads()).toEqual([`load ${HIGH}`, `load ${LOW}`]);
+  });
+
+  test('moving the switch sets the quality to its new position', async () => {
+    show();
+    fireEvent(qualitySwitch(), 'valueChange', true);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(qualitySwitch()).toBeChecked();
+    expect(fixture.controller.highQuality).toBe(true);
+    fireEvent(qualitySwitch(), 'valueChange', true);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(qualitySwitch()).toBeChecked();
+    expect(loads()).toEqual([`load ${HIGH}`, `load ${HIGH}`]);
+  });
+
+  test('a quality dropped elsewhere shows at the next state of the model', () => {
+    fixture.controller.highQuality = true;
+    show();
+    expect(qualitySwitch()).toBeChecked();
+    act(() => model.setHighQuality(false));
+    expect(qualitySwitch()).not.toBeChecked();
+  });
+});
+
+test.each([
+  { name: 'header form', header: true, scale: 1, label: 18, box: 32 },
+  { name: 'panel form at scale 1', header: false, scale: 1, label: 18, box: 32 },
+  { name: 'panel form on a tall screen', header: false, scale: 1.8, label: 27, box: 40 },
+])('$name: 70u × $scale high, label $label u, switch filling $box u', (c) => {
+  render(
+    <PanelRoot fixture={fixture}>
+      <QualityControl width={320} model={model} scale={c.scale} header={c.header} />
+    </PanelRoot>,
+  );
+  const u = layout.unit;
+  layOutSwitch(48, 24);
+  const label = screen.getByText('ВЫСОКОЕ КАЧЕСТВО');
+  expect(StyleSheet.flatten(label.props.style).fontSize).toBeCloseTo(c.label * u, 10);
+  const box = StyleSheet.flatten(screen.getByTestId('quality-control').props.style);
+  expect(box.width).toBe(320);
+  expect(box.height).toBeCloseTo(70 * u * c.scale, 10);
+  expect(box.backgroundColor).toBe('rgba(253, 192, 112, 0.25)');
+  if (c.header) {
+    expect(box.borderRadius).toBe(27);
+  } else {
+    expect([box.borderTopLeftRadius, box.borderTopRightRadius, box.borderRadius]).toEqual([
+      27,
+      27,
+      undefined,
+    ]);
+  }
+  const drawn = StyleSheet.flatten(qualitySwitch().props.style);
+  const scale = Number(
+    drawn.transform?.[0] && 'scale' in drawn.transform[0] ? drawn.transform[0].scale : 0,
+  );
+  expect(24 * scale).toBeCloseTo(c.box * u, 10);
+});

@@ -1,0 +1,120 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
+
+import { RadioController } from '../app/RadioController';
+import { AppText } from './AppText';
+import { layout } from './layout';
+import { PlayerPanelModel } from './PlayerPanelModel';
+import { useRegistry } from './registry';
+import { font, palette, upper } from './theme';
+
+const LABEL = 'Высокое качество';
+
+const activeTrack = 'rgba(255, 204, 113, 0.5)';
+const inactiveThumb = '#FAFAFA';
+const inactiveTrack = 'rgba(0, 0, 0, 0.38)';
+
+/**
+ * The switch scaled to fill a box `height` high, keeping its proportions. Its own size is
+ * measured first: it differs between the platforms.
+ */
+function FittedSwitch({
+  height,
+  value,
+  onValueChange,
+}: {
+  height: number;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  const [own, setOwn] = useState<{ width: number; height: number } | null>(null);
+  const scale = own ? height / own.height : 1;
+  // The browser's switch takes the "on" thumb colour from a prop of its own.
+  const webColours = { activeThumbColor: palette.switchActive };
+  const colours: SwitchProps = {
+    thumbColor: value ? palette.switchActive : inactiveThumb,
+    trackColor: { false: inactiveTrack, true: activeTrack },
+    ios_backgroundColor: inactiveTrack,
+  };
+  return (
+    // A responder of its own: a touch on the switch moves only the switch, not also the box.
+    <Pressable
+      accessible={false}
+      focusable={false}
+      style={[styles.fitted, { height, width: own ? own.width * scale : undefined }]}
+    >
+      <Switch
+        {...webColours}
+        {...colours}
+        accessible
+        accessibilityLabel={LABEL}
+        accessibilityState={{ checked: value }}
+        value={value}
+        onValueChange={onValueChange}
+        onLayout={(event) => {
+          const { width: w, height: h } = event.nativeEvent.layout;
+          if (h > 0 && (own?.width !== w || own.height !== h)) setOwn({ width: w, height: h });
+        }}
+        style={{ transform: [{ scale }], opacity: own ? 1 : 0 }}
+      />
+    </Pressable>
+  );
+}
+
+/**
+ * The stream-quality switch: in the player panel on portrait screens (the panel form, square at
+ * the bottom where it sits on the tab bar), and in the bottom bar on landscape screens (the header
+ * form, which finds the model itself).
+ */
+export function QualityControl({
+  width,
+  model: given,
+  scale = 1,
+  header = false,
+}: {
+  width: number;
+  model?: PlayerPanelModel;
+  scale?: number;
+  header?: boolean;
+}) {
+  const registry = useRegistry();
+  const model = given ?? registry.lookup(PlayerPanelModel);
+  const controller = registry.lookup(RadioController);
+  useSyncExternalStore(model.subscribe, model.getState);
+  const u = layout.unit;
+  const scaled = scale !== 1;
+  const highQuality = controller.highQuality;
+  return (
+    <Pressable
+      testID="quality-control"
+      accessible={false}
+      focusable={false}
+      onPress={() => model.setHighQuality(!controller.highQuality)}
+      style={[
+        styles.box,
+        header ? styles.headerCorners : styles.panelCorners,
+        { width, height: 70 * u * scale, paddingHorizontal: 20 * u },
+      ]}
+    >
+      <AppText style={font((scaled ? 27 : 18) * u, '700')}>{upper(LABEL)}</AppText>
+      <View style={styles.free} />
+      <FittedSwitch
+        height={(scaled ? 40 : 32) * u}
+        value={highQuality}
+        onValueChange={(value) => model.setHighQuality(value)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.warmPanel,
+  },
+  headerCorners: { borderRadius: 27 },
+  panelCorners: { borderTopLeftRadius: 27, borderTopRightRadius: 27 },
+  free: { flex: 1 },
+  fitted: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { Marquee } from './Marquee';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+test('runs on the native driver, in an endless linear loop of one text width plus the gap', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const loop = jest.spyOn(Animated, 'loop');
+  render(<Marquee text="Эфир" textWidth={600} gap={400} speed={50} style={{ fontSize: 20 }} />);
+  expect(timing).toHaveBeenCalledTimes(1);
+  const [, config] = timing.mock.calls[0] ?? [];
+  expect(config).toMatchObject({ toValue: -1000, duration: 20_000, useNativeDriver: true });
+  // Linear: half the time, half the way.
+  expect(config?.easing?.(0.5)).toBe(0.5);
+  expect(config?.easing?.(0.1)).toBeCloseTo(0.1, 10);
+  expect(loop).toHaveBeenCalledTimes(1);
+  expect(loop.mock.calls[0]?.[1]?.iterations ?? -1).toBe(-1);
+});
+
+test('two copies one gap apart, hidden behind one readable text', () => {
+  render(<Marquee text="Эфир" textWidth={600} gap={400} speed={50} style={{ fontSize: 20 }} />);
+  expect(screen.queryAllByText('Эфир')).toHaveLength(0);
+  expect(screen.getAllByText('Эфир', { includeHiddenElements: true })).toHaveLength(2);
+  expect(screen.getByRole('text', { name: 'Эфир' })).toBeOnTheScreen();
+  const row = StyleSheet.flatten(
+    screen.getByTestId('marquee-row', { includeHiddenElements: true }).props.style,
+  );
+  expect(row.width).toBeGreaterThanOrEqual(600 + 400 + 600);
+});
+
+test('a new width restarts the loop with the new distance', () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const props = { text: 'Эфир', gap: 400, speed: 50, style: { fontSize: 20 } };
+  render(<Marquee {...props} textWidth={600} />);
+  screen.rerender(<Marquee {...props} textWidth={800} />);
+  expect(timing.mock.calls.map(([, config]) => config.toValue)).toEqual([-1000, -1200]);
+});
