@@ -49,3 +49,25 @@ test('the web build from the simulator shows the home screen once the first fram
   expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   await app.screenshot(page, 'home-portrait');
 });
+
+test('the globe button opens the station web site in a page of its own', async () => {
+  const page = await app.page({ viewport: { width: 400, height: 900 } });
+  const site = 'https://zorvel.example/';
+  await page
+    .context()
+    .route(`${site}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Зорвель</title>' }),
+    );
+  await page.goto(app.station.origin);
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('link', { name: 'Сайт радиостанции' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(site);
+  // The player stays where it was, with nothing of the site inside it.
+  expect(page.url()).toBe(`${app.station.origin}/`);
+  expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+});

@@ -1,20 +1,25 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
+import { RadioController, type DayScheduleRef } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../app/errorReporting';
-import { homeHooks } from './homeHooks';
-import { useServices } from './services';
+import { BottomBar } from './BottomBar';
+import { homeHooks, type HomeScreenState } from './homeHooks';
+import { layout } from './layout';
+import { PagesArea, useTabPosition } from './PagesArea';
+import { PlayerPanel } from './PlayerPanel';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
+import { SchedulePage } from './SchedulePage';
+import { StationHeader } from './StationHeader';
+import { useServices, type UiServices } from './services';
+import { TabSelector } from './TabSelector';
+
+/** The drawn size of assets/images/bg.jpg. */
+const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;
+/** The background is anchored at 30 % of the width from the left, in the middle vertically. */
+const BACKGROUND_ALIGNMENT = { x: -0.4, y: 0 } as const;
 
 /** The pictures decoded before the first frame, in this order. */
 export function preloadOrder(controller: RadioController, backgroundImage: number): number[] {
@@ -27,91 +32,146 @@ export function preloadOrder(controller: RadioController, backgroundImage: numbe
   ];
 }
 
+/**
+ * Where a picture scaled to cover a box lies, for an alignment from −1 (left, top) to 1 (right,
+ * bottom): the toolkit's own cover mode only centres.
+ */
+export function coverFrame(
+  box: { width: number; height: number },
+  picture: { width: number; height: number },
+  alignment: { x: number; y: number },
+): { left: number; top: number; width: number; height: number } {
+  const scale = Math.max(box.width / picture.width, box.height / picture.height);
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return {
+    left: ((box.width - width) * (1 + alignment.x)) / 2,
+    top: ((box.height - height) * (1 + alignment.y)) / 2,
+    width,
+    height,
+  };
+}
+
 /** Each build of the body hands the controller the components its pages were built with. */
 function storeHomeComponents(controller: RadioController, panel: PlayerPanelModel): void {
   controller.playerPanel = panel;
 }
 
-/** The app's only screen. */
+/** The playlist's refresh, started and not awaited, once the day schedule offers one. */
+function refreshSchedule(schedule: DayScheduleRef | undefined): void {
+  const refresh: unknown = schedule && 'refresh' in schedule ? schedule.refresh : undefined;
+  if (typeof refresh === 'function') void refresh.call(schedule);
+}
+
+/**
+ * The tab-change reaction, on every change of the selector, also the one at the end of a slide.
+ */
+function onTabChanged(
+  tabs: TabSelector,
+  screen: HomeScreenState,
+  controller: RadioController,
+  rebuild: () => void,
+): void {
+  screen.onMainTab = tabs.index === 0;
+  rebuild();
+  // Without a network the playlist cannot be opened: a touch on it springs back.
+  if (controller.isOffline) homeHooks.showMainTab();
+  if (tabs.index === 1) refreshSchedule(controller.daySchedule);
+}
+
+/**
+ * Decodes the five pictures one after the other, then, the first time only, lets the first frame
+ * through and logs the start. A picture that fails is reported and the next one is loaded.
+ */
+async function preloadAndAnnounce(
+  screen: HomeScreenState,
+  controller: RadioController,
+  services: UiServices,
+  cancelled: () => boolean,
+): Promise<void> {
+  for (const picture of preloadOrder(controller, screen.backgroundImage)) {
+    try {
+      await services.imageCache.preload(picture);
+    } catch (error) {
+      reportFrameworkError(errorReport(error, 'Picture preload failed'));
+    }
+    if (cancelled()) return;
+  }
+  if (screen.startAnnounced) return;
+  screen.startAnnounced = true;
+  services.splashGate.release();
+  controller.logger.info('App is started');
+}
+
+/** The start: a fresh tab selector in the hooks and the screen's own state. */
+function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeScreenState } {
+  const tabs = new TabSelector(2, 0);
+  homeHooks.tabs = tabs;
+  return { tabs, screen: { onMainTab: true, backgroundImage, startAnnounced: false } };
+}
+
+/** The app's only screen: header, the two pages and the tab bar over the background picture. */
 export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const startAnnounced = useRef(false);
+  const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
   const { width, height } = useWindowDimensions();
+  const position = useTabPosition(tabs);
   const panel = useComponent(PlayerPanelModel);
   storeHomeComponents(controller, panel);
   useSyncExternalStore(panel.subscribe, panel.getState);
-  const tabIndex = useSyncExternalStore(
-    homeHooks.tabs.subscribe.bind(homeHooks.tabs),
-    homeHooks.tabs.getIndex,
-  );
+
+  // Dark status-bar content over the light background, set once: the one screen needs no stack of
+  // status-bar settings, and the declarative component defers its native call to a later tick,
+  // which the view tests' fake clock holds up.
+  useEffect(() => StatusBar.setStyle('dark'), []);
 
   useEffect(() => {
+    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, rebuild));
     homeHooks.rebuild = rebuild;
+    homeHooks.screen = screen;
     homeHooks.ready = true;
-    return homeHooks.tabs.subscribe(() => {
-      rebuild();
-      if (controller.isOffline) homeHooks.showMainTab();
-    });
-  }, [controller]);
+    return unsubscribe;
+  }, [controller, tabs, screen]);
 
+  // The dependencies step: again whenever the screen's metrics change.
   useEffect(() => {
     let cancelled = false;
-    void (async () => {
-      for (const picture of preloadOrder(controller, services.backgroundImage)) {
-        try {
-          await services.imageCache.preload(picture);
-        } catch (error) {
-          reportFrameworkError(errorReport(error, 'Picture preload failed'));
-        }
-        if (cancelled) return;
-      }
-      if (!startAnnounced.current) {
-        startAnnounced.current = true;
-        services.splashGate.release();
-        controller.logger.info('App is started');
-      }
-    })();
+    void preloadAndAnnounce(screen, controller, services, () => cancelled);
     return () => {
       cancelled = true;
     };
-  }, [controller, services, width, height]);
+  }, [controller, services, screen, width, height]);
 
+  const u = layout.unit;
+  const background = coverFrame({ width, height }, BACKGROUND_SIZE, BACKGROUND_ALIGNMENT);
   return (
-    <ImageBackground source={services.backgroundImage} style={styles.screen} resizeMode="cover">
-      <View style={styles.header} testID="home-screen">
-        <Text style={styles.name}>{'Зорвель'.toLocaleUpperCase('ru')}</Text>
-        <Text style={styles.radio}>{'Радио'.toLocaleLowerCase('ru')}</Text>
+    <View style={styles.screen} testID="home-screen">
+      <View style={styles.backdrop}>
+        <Image
+          testID="home-background"
+          source={screen.backgroundImage}
+          resizeMode="cover"
+          style={[styles.background, background]}
+        />
       </View>
-      <View style={styles.pages}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={controller.audioHandler.isPlaying ? 'Пауза' : 'Слушать'}
-          onPress={() => panel.togglePlay()}
-        >
-          <Image
-            source={
-              controller.isOffline
-                ? controller.noNetworkIcon
-                : controller.audioHandler.isPlaying
-                  ? controller.pauseIcon
-                  : controller.playIcon
-            }
-            style={styles.button}
-          />
-        </Pressable>
-        <Text>{tabIndex === 0 ? 'ГЛАВНАЯ' : 'ПЛЕЙЛИСТ'}</Text>
-      </View>
-    </ImageBackground>
+      <View style={{ height: Math.max(layout.topInset, 20 * u) + 10 * u }} />
+      <StationHeader />
+      <View style={{ height: 20 * u }} />
+      <PagesArea
+        tabs={tabs}
+        position={position}
+        width={width}
+        pages={[<PlayerPanel key="main" model={panel} />, <SchedulePage key="playlist" />]}
+      />
+      <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  header: { alignItems: 'center', paddingTop: 40 },
-  name: { fontSize: 25, fontWeight: '800', color: '#674921' },
-  radio: { fontSize: 20, color: '#674921' },
-  pages: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 120, height: 120 },
+  screen: { flex: 1, overflow: 'hidden' },
+  backdrop: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  background: { position: 'absolute' },
 });

@@ -34,6 +34,16 @@ function Fonts({ children }: { children: React.ReactNode }) {
   return loaded || error ? children : null;
 }
 
+/**
+ * The state components the views look up by type: the one controller, and the home screen's
+ * components, each created on its first lookup.
+ */
+export function createComponentRegistry(controller: RadioController): ComponentRegistry {
+  return new ComponentRegistry()
+    .provide(RadioController, () => controller)
+    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller));
+}
+
 /** The root view: provides the state components by type and shows the home screen. */
 export function RadioApp({
   services,
@@ -42,14 +52,7 @@ export function RadioApp({
   services: UiServices;
   registry?: ComponentRegistry;
 }) {
-  const registry = useMemo(
-    () =>
-      given ??
-      new ComponentRegistry()
-        .provide(RadioController, () => radioController)
-        .provide(PlayerPanelModel, () => new PlayerPanelModel(radioController)),
-    [given],
-  );
+  const registry = useMemo(() => given ?? createComponentRegistry(radioController), [given]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ServicesContext.Provider value={services}>

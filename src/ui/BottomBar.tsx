@@ -1,0 +1,105 @@
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { radioController } from '../app/RadioController';
+import { layout } from './layout';
+import { QualityControl } from './QualityControl';
+import { TabBar } from './TabBar';
+import type { TabSelector } from './TabSelector';
+import { isTall, palette } from './theme';
+
+/** Tall, narrow screens get a higher tab bar with larger labels. */
+export function tabBarMetrics(
+  width: number,
+  height: number,
+  u: number,
+): { height: number; labelSize: number } {
+  const tall = isTall(width, height);
+  return { height: (tall ? 90 : 63) * u, labelSize: (tall ? 18 : 15) * u };
+}
+
+/**
+ * The tab bar and the empty strip below it. In landscape the quality switch moves here, beside
+ * the tabs. The warm tint continues the panel that sits above: the schedule list on the playlist
+ * tab, the portrait quality switch on the main tab.
+ */
+export function BottomBar({
+  tabs,
+  position,
+  onMainTab,
+}: {
+  tabs: TabSelector;
+  position: Animated.Value;
+  onMainTab: boolean;
+}) {
+  const u = layout.unit;
+  const { width, height } = useWindowDimensions();
+  const controller = radioController;
+  const landscape = controller.orientation === 'landscape';
+  const edge = controller.edgeMargin;
+  const bar = tabBarMetrics(width, height, u);
+  const tabBarWidth = landscape ? 348 * u : 492 * u - 2 * edge;
+  const tabBar = (
+    <TabBar
+      tabs={tabs}
+      position={position}
+      width={tabBarWidth}
+      height={bar.height}
+      labelSize={bar.labelSize}
+      offline={controller.isOffline}
+    />
+  );
+
+  let tint: React.ReactNode = null;
+  if (!onMainTab) {
+    const tintWidth = (landscape ? controller.viewWidth : width) - 2 * edge;
+    tint = (
+      <View
+        testID="bottom-bar-tint"
+        style={[
+          styles.tint,
+          styles.fullHeight,
+          { width: tintWidth, left: (width - tintWidth) / 2 },
+        ]}
+      />
+    );
+  } else if (!landscape) {
+    tint = (
+      <View
+        testID="bottom-bar-tint"
+        style={[
+          styles.tint,
+          { width: tabBarWidth, height: bar.height / 2, left: (width - tabBarWidth) / 2 },
+        ]}
+      />
+    );
+  }
+
+  return (
+    <View
+      testID="bottom-bar"
+      style={[
+        styles.area,
+        { height: bar.height + (onMainTab ? 42 : 62) * u, paddingTop: onMainTab ? 0 : 20 * u },
+      ]}
+    >
+      {tint}
+      {landscape ? (
+        <View style={[styles.row, { width: 740 * u }]}>
+          <View style={{ width: 44 * u }} />
+          <QualityControl width={304 * u} header />
+          <View style={{ width: 44 * u }} />
+          {tabBar}
+        </View>
+      ) : (
+        tabBar
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: '100%', alignItems: 'center' },
+  tint: { position: 'absolute', top: 0, backgroundColor: palette.warmPanel },
+  fullHeight: { bottom: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

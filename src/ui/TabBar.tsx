@@ -1,0 +1,106 @@
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { layout } from './layout';
+import type { TabSelector } from './TabSelector';
+import { font, palette } from './theme';
+
+export const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
+
+const GLOW = '255, 240, 191';
+const DEPTH = '210, 178, 141';
+
+/**
+ * The six shadows of the selected-tab indicator as a CSS box-shadow list (offsets in logical
+ * pixels, blur in units, no spread). The two inner ones light the edges from inside; a "solid"
+ * shadow is drawn as a plain outer shadow. The decoration paints its shadows one over the other in
+ * the order given, while CSS puts the first of the list on top, hence the reversal.
+ */
+export function indicatorShadows(u: number): string {
+  const soft = 2 * u;
+  return [
+    `inset 1px 1px ${soft}px 0px rgba(${GLOW}, 0.3)`,
+    `inset -1px -1px ${soft}px 0px rgba(${GLOW}, 0.5)`,
+    `-1px 1px ${soft}px 0px rgba(${GLOW}, 0.2)`,
+    `1px -1px ${soft}px 0px rgba(${GLOW}, 0.2)`,
+    `-1px -1px ${soft}px 0px rgba(${GLOW}, 0.9)`,
+    `1px 1px ${3 * u}px 0px rgba(${DEPTH}, 0.9)`,
+  ]
+    .reverse()
+    .join(', ');
+}
+
+/** The two tabs; the indicator follows `position`, the tab index the pages slide with. */
+export function TabBar({
+  tabs,
+  position,
+  width,
+  height,
+  labelSize,
+  offline,
+}: {
+  tabs: TabSelector;
+  position: Animated.Value;
+  width: number;
+  height: number;
+  labelSize: number;
+  offline: boolean;
+}) {
+  const u = layout.unit;
+  const tabWidth = width / 2;
+  const inset = 5 * u;
+  return (
+    <View
+      testID="tab-bar"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          width,
+          height,
+          backgroundColor: offline ? palette.tabBarOffline : palette.tabBarOnline,
+        },
+      ]}
+    >
+      <Animated.View
+        testID="tab-indicator"
+        style={[
+          styles.indicator,
+          {
+            left: inset,
+            top: inset,
+            width: tabWidth - 2 * inset,
+            height: height - 2 * inset,
+            boxShadow: indicatorShadows(u),
+            transform: [
+              {
+                translateX: position.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [0, tabWidth],
+                }),
+              },
+            ],
+          },
+        ]}
+      />
+      {TAB_LABELS.map((label, index) => (
+        <Pressable
+          key={label}
+          accessibilityRole="tab"
+          accessibilityLabel={label}
+          aria-selected={tabs.index === index}
+          onPress={() => tabs.animateTo(index)}
+          style={styles.tab}
+        >
+          <AppText style={font(labelSize, '700')}>{label}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderRadius: 43 },
+  indicator: { position: 'absolute', borderRadius: 51, backgroundColor: palette.selectedTab },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
