@@ -40,7 +40,10 @@ function storedCover(page: Page): Promise<{ bytes: number[]; lastModified: numbe
     try {
       const root = await navigator.storage.getDirectory();
       const file = await (await root.getFileHandle('notification_cover.jpg')).getFile();
-      return { bytes: [...new Uint8Array(await file.arrayBuffer())], lastModified: file.lastModified };
+      return {
+        bytes: [...new Uint8Array(await file.arrayBuffer())],
+        lastModified: file.lastModified,
+      };
     } catch {
       return null;
     }

@@ -17,7 +17,8 @@ async function directory(): Promise<FileSystemDirectoryHandle> {
 
 function nameOf(path: string, root: string): string {
   const name = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : '';
-  if (!name || name.includes('/')) throw new Error(`Not a file in the documents directory: ${path}`);
+  if (!name || name.includes('/'))
+    throw new Error(`Not a file in the documents directory: ${path}`);
   return name;
 }
 
