@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, type App } from './support';
+import { appForThisFile } from './support';
 
 jest.setTimeout(60_000);
 
@@ -16,15 +16,7 @@ type CoverWindow = Window & {
 
 const asset = fs.readFileSync(path.join(__dirname, '../assets/images/notification_cover.jpg'));
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 async function publishedArt(page: Page): Promise<string> {
   await page.goto(app.station.origin);

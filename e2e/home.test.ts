@@ -1,21 +1,8 @@
-import { startApp, type App } from './support';
+import { appForThisFile } from './support';
 
 jest.setTimeout(60_000);
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-afterEach(async () => {
-  await app.closePages();
-  app.pageLog.splice(0);
-});
+const app = appForThisFile();
 
 test('the web build from the simulator shows the home screen once the first frame is let through', async () => {
   const page = await app.page({ viewport: { width: 400, height: 900 } });

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { startApp, type App } from './support';
+import { appForThisFile } from './support';
 
 jest.setTimeout(120_000);
 
@@ -9,20 +9,7 @@ const LONG_TITLE =
   'Вечерний эфир: «Песни над Зорвелью» — Ёлка и Щегол, новая запись с концерта на набережной, ' +
   'а после неё — разговор с музыкантами в студии';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-afterEach(async () => {
-  await app.closePages();
-  app.pageLog.splice(0);
-});
+const app = appForThisFile();
 
 /** Every request of the page by path, with the time it was made. */
 function recordRequests(page: Page): { path: string; at: number }[] {

@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { parseMp3 } from '../station/mp3.js';
 import { icyMetadataBlock } from '../station/stream.js';
-import { startApp, type App } from './support';
+import { appForThisFile } from './support';
 
 // What the tests read of the running app; the page functions below run inside Chromium.
 interface PagePlayer {
@@ -39,20 +39,7 @@ type PageWindow = Window & {
 
 jest.setTimeout(90_000);
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-afterEach(async () => {
-  await app.closePages();
-  app.pageLog.splice(0);
-});
+const app = appForThisFile();
 
 /** The stream requests of a page that have not ended yet, by path. */
 function watchStreams(page: Page): { open(): string[] } {

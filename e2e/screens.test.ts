@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startApp, type App } from './support';
+import { appForThisFile } from './support';
 
 jest.setTimeout(120_000);
 
@@ -12,20 +12,7 @@ const screens = [
   { name: 'landscape', viewport: { width: 900, height: 400 } },
 ] as const;
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-afterEach(async () => {
-  await app.closePages();
-  app.pageLog.splice(0);
-});
+const app = appForThisFile();
 
 async function openHome(viewport: { width: number; height: number }): Promise<Page> {
   const page = await app.page({ viewport });

@@ -103,3 +103,27 @@ export async function startApp(): Promise<App> {
     },
   };
 }
+
+/**
+ * The app for the tests of one file: started before the first, its pages closed after each test,
+ * all of it closed after the last. The returned object stands for the running app.
+ */
+export function appForThisFile(): App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  afterEach(async () => {
+    await app?.closePages();
+    app?.pageLog.splice(0);
+  });
+  return new Proxy({} as App, {
+    get(_target, key) {
+      if (!app) throw new Error('The app is used before it has started');
+      return Reflect.get(app, key);
+    },
+  });
+}
