@@ -8,7 +8,6 @@
  */
 
 const { Buffer } = require('node:buffer');
-const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -16,6 +15,7 @@ const zlib = require('node:zlib');
 
 const { chromium } = require('playwright-core');
 
+const { buildWebApp, chromiumArgs, chromiumExecutable, distDir } = require('../e2e/browser.js');
 const { startStation } = require('../station/server.js');
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -47,7 +47,6 @@ const { startStation } = require('../station/server.js');
 /** @typedef {Window & { benchProbe?: Probe, radioController?: { started: boolean, audioHandler: PageHandler } }} BenchWindow */
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist');
 const resultsDir = path.join(__dirname, 'results');
 
 const PLAY_LABEL = 'Слушать';
@@ -61,18 +60,6 @@ const TARGETS = {
   startJsKb: 250,
   cpuRatio: 1.5,
 };
-
-const chromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Nothing but the local simulator is ever resolved.
-  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
-];
 
 const BARE_PAGE = `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><title>bare audio</title></head>
@@ -202,41 +189,13 @@ function parseArgs(args) {
   return options;
 }
 
-function chromiumExecutable() {
-  const configured = process.env.CHROME_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No "chromium" on PATH: install it, or set CHROME_PATH to a Chromium binary');
-}
-
 /** @param {boolean} force */
 function ensureBuild(force) {
   const index = path.join(distDir, 'index.html');
   if (!force && fs.existsSync(index)) return { built: false, builtAt: fs.statSync(index).mtime };
   process.stderr.write('Building the web app…\n');
   const began = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-    timeout: 10 * 60_000,
-  });
-  if (result.status !== 0) {
-    throw new Error(
-      `The web build failed (${result.error?.message ?? `exit ${result.status}`}):\n` +
-        `${result.stdout}\n${result.stderr}`,
-    );
-  }
+  buildWebApp();
   process.stderr.write(`Built in ${((Date.now() - began) / 1000).toFixed(1)} s\n`);
   return { built: true, builtAt: fs.statSync(index).mtime };
 }

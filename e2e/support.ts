@@ -9,6 +9,7 @@ import {
 } from 'playwright-core';
 
 import { startStation } from '../station/server.js';
+import { chromiumArgs, chromiumExecutable, distDir } from './browser.js';
 
 export type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -27,38 +28,11 @@ export interface App {
   close(): Promise<void>;
 }
 
-const root = path.resolve(__dirname, '..');
 const artifacts = path.join(__dirname, 'artifacts');
-
-const chromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function chromiumExecutable(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No "chromium" on PATH: install it, or set CHROME_PATH to a Chromium binary');
-}
 
 /** Starts the station simulator over the web build and a headless Chromium to open it in. */
 export async function startApp(): Promise<App> {
-  const station = await startStation({ port: 0, webRoot: path.join(root, 'dist') });
+  const station = await startStation({ port: 0, webRoot: distDir });
   let browser: Browser;
   try {
     browser = await chromium.launch({
