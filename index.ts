@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/app/errorReporting';
+import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';
 import { radioController } from './src/app/RadioController';
-import { rootView } from './src/app/rootView';
+import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
 import { readJsonObject, serverUri } from './src/config/server';

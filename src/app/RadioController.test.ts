@@ -5,7 +5,7 @@ import type { Connectivity } from '../platform/connectivity';
 import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
-import { homeHooks } from '../ui/homeHooks';
+import { homeHooks } from './homeHooks';
 import { AppStarted, RadioController, radioController } from './RadioController';
 
 const fallbackText = readFileSync(

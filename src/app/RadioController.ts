@@ -2,10 +2,10 @@ import { loadConfig, type ConfigDeps } from '../config/loadConfig';
 import type { StationConfig } from '../config/types';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
-import { homeHooks } from '../ui/homeHooks';
-import { createEventLogObserver } from './eventLogObserver';
-import { createLogger, type Logger } from './logger';
-import { EventComponent, setComponentObserver } from './stateComponent';
+import { homeHooks } from './homeHooks';
+import { createEventLogObserver } from '../lib/eventLogObserver';
+import { createLogger, type Logger } from '../lib/logger';
+import { EventComponent, setComponentObserver } from '../lib/stateComponent';
 
 export abstract class RadioEvent {}
 

@@ -13,8 +13,8 @@ import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
 import { createAppRoot } from '../ui/AppRoot';
-import { homeHooks } from '../ui/homeHooks';
-import { rootView } from './rootView';
+import { homeHooks } from './homeHooks';
+import { rootView } from '../lib/rootView';
 import { startApp } from './startup';
 
 const fallbackText = readFileSync(

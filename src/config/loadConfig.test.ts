@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import type { Logger, LogRecord } from '../app/logger';
+import type { Logger, LogRecord } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { loadConfig, type ConfigDeps, type ConfigTarget, type ReminderSetup } from './loadConfig';
 import type { StationConfig } from './types';

@@ -1,4 +1,4 @@
-import type { Logger } from '../app/logger';
+import type { Logger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { readJsonObject, serverUri } from './server';
 import { parseStationConfig } from './stationConfig';

@@ -1,6 +1,6 @@
 import { Event } from 'react-native-track-player';
 
-import { ValueStream } from '../app/valueStream';
+import { ValueStream } from '../lib/valueStream';
 import { audioServiceSettings } from '../playback/serviceSettings';
 import type {
   AudioServiceSettings,

@@ -7,7 +7,7 @@ import TrackPlayer, {
   type UpdateOptions,
 } from 'react-native-track-player';
 
-import { errorReport, reportFrameworkError } from '../app/errorReporting';
+import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import type {
   AudioService,
   AudioServiceSettings,

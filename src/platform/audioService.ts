@@ -1,4 +1,4 @@
-import type { ValueStream } from '../app/valueStream';
+import type { ValueStream } from '../lib/valueStream';
 
 /** The constant record handed to the background-audio service at start. */
 export interface AudioServiceSettings {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/valueStream';
+import type { Unsubscribe } from '../lib/valueStream';
 
 export interface Connectivity {
   /** true exactly when the current connection type is the one that means no connection */

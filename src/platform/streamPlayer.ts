@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/valueStream';
+import type { Unsubscribe } from '../lib/valueStream';
 
 /** The streaming player's own processing state. */
 export type PlayerPhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -1,4 +1,4 @@
-import { ValueStream } from '../app/valueStream';
+import { ValueStream } from '../lib/valueStream';
 import type {
   AudioServiceSettings,
   MediaButton,

@@ -1,4 +1,4 @@
-import type { Logger } from '../app/logger';
+import type { Logger } from '../lib/logger';
 import type { StationConfig } from '../config/types';
 import type { Assets } from '../platform/assets';
 import type { Files } from '../platform/files';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { rootView } from '../app/rootView';
+import { rootView } from '../lib/rootView';
 import { RadioApp } from './RadioApp';
 import type { UiServices } from './services';
 

@@ -4,7 +4,7 @@ import { radioController } from '../app/RadioController';
 import { layout } from './layout';
 import { QualityControl } from './QualityControl';
 import { TabBar } from './TabBar';
-import type { TabSelector } from './TabSelector';
+import type { TabSelector } from '../lib/TabSelector';
 import { isTall, palette } from './theme';
 
 /** Tall, narrow screens get a higher tab bar with larger labels. */

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { errorReport, reportFrameworkError } from '../app/errorReporting';
+import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 
 /** Reports what the view tree throws while rendering; the rest of the screen stays up. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

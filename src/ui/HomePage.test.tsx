@@ -9,7 +9,7 @@ import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { coverFrame } from './HomePage';
-import { homeHooks } from './homeHooks';
+import { homeHooks } from '../app/homeHooks';
 import { layout } from './layout';
 import { RadioApp } from './RadioApp';
 import { palette } from './theme';

@@ -3,9 +3,9 @@ import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController, type DayScheduleRef } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../app/errorReporting';
+import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { BottomBar } from './BottomBar';
-import { homeHooks, type HomeScreenState } from './homeHooks';
+import { homeHooks, type HomeScreenState } from '../app/homeHooks';
 import { layout } from './layout';
 import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
@@ -14,7 +14,7 @@ import { useComponent } from './registry';
 import { SchedulePage } from './SchedulePage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
-import { TabSelector } from './TabSelector';
+import { TabSelector } from '../lib/TabSelector';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;

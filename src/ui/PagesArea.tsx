@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import type { TabSelector } from './TabSelector';
+import type { TabSelector } from '../lib/TabSelector';
 
 const SLIDE_MS = 300;
 const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);

@@ -1,5 +1,5 @@
 import type { RadioController } from '../app/RadioController';
-import { StateComponent } from '../app/stateComponent';
+import { StateComponent } from '../lib/stateComponent';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
 

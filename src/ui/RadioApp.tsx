@@ -8,7 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { RadioController, radioController } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../app/errorReporting';
+import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomePage } from './HomePage';
 import { PlayerPanelModel } from './PlayerPanelModel';

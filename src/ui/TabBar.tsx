@@ -2,7 +2,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { layout } from './layout';
-import type { TabSelector } from './TabSelector';
+import type { TabSelector } from '../lib/TabSelector';
 import { font, palette } from './theme';
 
 export const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;

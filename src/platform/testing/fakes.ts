@@ -1,4 +1,4 @@
-import { stackOf, type LogRecord, type Logger } from '../../app/logger';
+import { stackOf, type LogRecord, type Logger } from '../../lib/logger';
 import type { Assets } from '../assets';
 import type { Files } from '../files';
 

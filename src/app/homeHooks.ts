@@ -1,4 +1,4 @@
-import { TabSelector } from './TabSelector';
+import { TabSelector } from '../lib/TabSelector';
 
 /** What the home screen remembers of its own; everything else it draws from the controller. */
 export interface HomeScreenState {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/valueStream';
+import type { Unsubscribe } from './valueStream';
 
 /** The selected tab of a fixed number of tabs, with a change notification. */
 export class TabSelector {
