@@ -1,3 +1,6 @@
+import { errorMessage } from '../lib/errorText';
+import { isJsonObject } from '../lib/guards';
+
 /** Every document the station server sends must arrive within this time. */
 export const ANSWER_TIME_LIMIT_MS = 5000;
 
@@ -172,10 +175,6 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return chunks.join('');
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The server's answer at `uri` as a JSON value: at most 5 s, strict UTF-8 whatever charset the
  * headers name, and the status code ignored, so an error page fails only at decoding.
@@ -189,7 +188,7 @@ export async function readJson(uri: string): Promise<unknown> {
     );
   });
   const request = fetchServer(uri).catch((error: unknown) => {
-    throw new Error(`Request to ${uri} failed: ${describe(error)}`, { cause: error });
+    throw new Error(`Request to ${uri} failed: ${errorMessage(error)}`, { cause: error });
   });
   let response: ServerResponse;
   try {
@@ -202,17 +201,15 @@ export async function readJson(uri: string): Promise<unknown> {
   try {
     text = decodeUtf8Strict(response.body);
   } catch (error) {
-    throw new Error(`The answer from ${uri} is not UTF-8: ${describe(error)}`, { cause: error });
+    throw new Error(`The answer from ${uri} is not UTF-8: ${errorMessage(error)}`, {
+      cause: error,
+    });
   }
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new Error(`The answer from ${uri} is not JSON: ${describe(error)}`, { cause: error });
+    throw new Error(`The answer from ${uri} is not JSON: ${errorMessage(error)}`, { cause: error });
   }
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Like `readJson`, for the documents that must be one JSON object. */

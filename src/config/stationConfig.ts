@@ -1,4 +1,5 @@
-import { isJsonObject, textOf } from './server';
+import { isJsonObject } from '../lib/guards';
+import { textOf } from './server';
 import type { SocialLinks, StationConfig, TimelineDay, TimelineIndex } from './types';
 
 function fail(message: string): never {

@@ -8,6 +8,7 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { isRecord } from '../lib/guards';
 import type {
   AudioService,
   AudioServiceSettings,
@@ -34,10 +35,6 @@ const remoteRequests: readonly (readonly [Event, Forward])[] = [
   [Event.RemoteNext, (target) => target.mediaKeyPress('next')],
   [Event.RemotePrevious, (target) => target.mediaKeyPress('previous')],
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 async function seekRequest(target: MediaHandler, payload: unknown): Promise<void> {
   const position = isRecord(payload) ? payload['position'] : undefined;

@@ -1,5 +1,6 @@
 import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player';
 
+import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
 
@@ -35,10 +36,6 @@ const sourceChanging: ReadonlySet<State> = new Set([
   State.Buffering,
 ]);
 const sourceReady: ReadonlySet<State> = new Set([State.Ready, State.Playing]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function parseState(value: unknown): State | null {
   return (Object.values(State) as unknown[]).includes(value) ? (value as State) : null;

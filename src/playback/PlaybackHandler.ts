@@ -1,3 +1,4 @@
+import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
 import type { Assets } from '../platform/assets';
 import type { Files } from '../platform/files';
@@ -23,15 +24,6 @@ const fastForwardControl: MediaControl = { action: 'fastForward', label: 'Fast F
 
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) ? value : 0;
-}
-
-/** Waits for `work` at most `ms`; the work itself goes on, and a late outcome is ignored. */
-function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** The one owner of the streaming player; plays the station's live stream. */
@@ -112,7 +104,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     try {
       const { config, highQuality } = this.context();
       const address = highQuality ? config.highUrl : config.lowUrl;
-      await within(
+      await withTimeout(
         this.player.load(address),
         LOAD_LIMIT_MS,
         `The stream did not load within ${LOAD_LIMIT_MS / 1000} seconds: ${address}`,
