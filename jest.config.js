@@ -1,6 +1,12 @@
-// Three kinds of tests: the app's own code under the Android preset (so `.native.ts` adapters
-// resolve as on a device), the station simulator under plain Node, and browser tests against
-// the web build served by the simulator.
+// Four kinds of tests: the app's own code under the Android preset (so `.native.ts` adapters
+// resolve as on a device), the web adapters and their pure cores under the web preset (files
+// named `*.web.test.ts`), the station simulator under plain Node, and browser tests against the
+// web build served by the simulator.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-track-player))',
+];
+const webTests = '\\.web\\.test\\.[jt]sx?$';
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
@@ -13,9 +19,15 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-track-player))',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', webTests],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+      transformIgnorePatterns,
     },
     {
       ...nodeProject,

@@ -3,21 +3,22 @@ import type { IcyMetadata } from 'icecast-metadata-player';
 
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
+import {
+  advance,
+  isAudible,
+  isRunning,
+  phaseAfterStop,
+  requesting,
+  type SessionEvent,
+  type SessionStep,
+  type SessionState,
+} from './streamSession';
 
 type Library = typeof IcecastMetadataPlayer;
 
 /** One run of the library's stream, from its start to its stop. */
 interface Session {
-  /** the server has answered the stream request */
-  responded: boolean;
-  /** the library has started the element on stream data */
-  audible: boolean;
-  /** the server closed the response since it last began */
-  ended: boolean;
-  /** an error since the response last began */
-  failed: boolean;
-  /** stopped on purpose: by this player or by the element pausing */
-  halted: boolean;
+  state: SessionState;
   readonly done: Promise<void>;
   readonly finish: () => void;
 }
@@ -48,15 +49,7 @@ function newSession(): Session {
   const done = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  return {
-    responded: false,
-    audible: false,
-    ended: false,
-    failed: false,
-    halted: false,
-    done,
-    finish,
-  };
+  return { state: requesting, done, finish };
 }
 
 /** The library reports a message with an optional cause; keep the cause's stack when there is one. */
@@ -110,7 +103,9 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   get bufferedPosition(): number {
     const ranges = this.audio.buffered;
-    return this.source?.session?.audible && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+    return isAudible(this.source?.session?.state ?? null) && ranges.length > 0
+      ? ranges.end(ranges.length - 1)
+      : 0;
   }
 
   get speed(): number {
@@ -143,7 +138,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   async play(): Promise<void> {
     const source = this.source;
-    const streaming = source?.session && !source.session.halted;
+    const streaming = isRunning(source?.session?.state ?? null);
     this.update({ playing: true, phase: source && !streaming ? 'loading' : this.phase });
     // Without a source (none yet, or one being replaced) the next source starts on its own.
     if (source) await this.start(source);
@@ -194,14 +189,8 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
         },
         onStreamStart: () => this.onStreamStart(source),
         onPlay: () => this.onStreamPlay(source),
-        onStreamEnd: () => {
-          if (source.session && !source.session.halted) source.session.ended = true;
-        },
-        onRetry: () => {
-          if (this.source === source && source.session?.halted === false) {
-            this.update({ phase: 'buffering' });
-          }
-        },
+        onStreamEnd: () => void this.step(source, 'streamEnd'),
+        onRetry: () => void this.step(source, 'retry'),
         onMetadata: (metadata: IcyMetadata) => {
           if (this.source !== source) return;
           const title = metadata.StreamTitle;
@@ -218,9 +207,9 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   /** Waits until the new source can honestly be called loaded. */
   private async prepare(source: Source): Promise<void> {
-    const session = source.session;
-    if (session && !session.halted) {
-      if (session.responded) return;
+    const state = source.session?.state ?? null;
+    if (isRunning(state)) {
+      if (state.kind === 'answered') return;
       await new Promise<void>((resolve, reject) => {
         source.waiter = { resolve, reject };
       });
@@ -238,7 +227,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   private async start(source: Source): Promise<void> {
     const previous = source.session;
-    if (previous && !previous.halted) return;
+    if (previous && isRunning(previous.state)) return;
     if (previous) await previous.done;
     if (this.source !== source || !this.playing || source.session) return;
     this.update({ phase: 'loading' });
@@ -254,40 +243,45 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   private async halt(source: Source | null): Promise<void> {
     const session = source?.session;
     if (!source || !session) return;
-    session.halted = true;
+    this.step(source, 'halt');
     await Promise.all([source.stream.stop(), session.done]);
   }
 
   private async retire(source: Source): Promise<void> {
     const session = source.session;
-    if (session) session.halted = true;
+    this.step(source, 'halt');
     await source.stream.detachAudioElement();
     await session?.done;
     source.waiter?.reject(replaced(source.url));
     source.waiter = null;
   }
 
-  private onStreamStart(source: Source): void {
+  /**
+   * Moves the source's run on by one event and shows the phase it leads to, if the source is
+   * still the current one. Returns the step, or nothing when no run is going on.
+   */
+  private step(source: Source, event: SessionEvent): SessionStep | undefined {
     const session = source.session;
-    if (!session || session.halted) return;
-    session.responded = true;
-    session.ended = false;
-    session.failed = false;
+    if (!session) return undefined;
+    const step = advance(session.state, event);
+    session.state = step.state;
+    if (step.phase && this.source === source) this.update({ phase: step.phase });
+    return step;
+  }
+
+  private onStreamStart(source: Source): void {
+    if (this.step(source, 'streamStart')?.state.kind !== 'answered') return;
     source.waiter?.resolve();
     source.waiter = null;
-    if (this.source === source && !session.audible) this.update({ phase: 'buffering' });
   }
 
   private onStreamPlay(source: Source): void {
-    const session = source.session;
-    if (!session || session.halted) return;
-    session.audible = true;
-    if (this.source === source) this.update({ phase: 'ready' });
+    this.step(source, 'streamPlay');
   }
 
   private onStreamError(source: Source, error: Error): void {
-    if (source.session) source.session.failed = true;
-    if (this.source !== source) return;
+    const report = this.step(source, 'error')?.report ?? true;
+    if (this.source !== source || !report) return;
     // A load still waiting for the response reports the failure itself.
     if (source.waiter) {
       source.waiter.reject(error);
@@ -302,13 +296,14 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     source.session = null;
     if (!session) return;
     session.finish();
+    const halted = !isRunning(session.state);
     if (source.waiter) {
-      if (session.halted) source.waiter.resolve();
+      if (halted) source.waiter.resolve();
       else source.waiter.reject(new Error(`The stream ${source.url} stopped before it answered`));
       source.waiter = null;
     }
-    if (this.source !== source || session.halted) return;
-    this.update({ phase: session.ended && !session.failed ? 'completed' : 'idle' });
+    const phase = phaseAfterStop(session.state);
+    if (this.source === source && phase) this.update({ phase });
   }
 
   /**
@@ -319,9 +314,9 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   private onElementPause(): void {
     const source = this.source;
     const session = source?.session;
-    if (!this.playing || !session || session.halted || !this.audio.paused) return;
+    if (!this.playing || !session || !isRunning(session.state) || !this.audio.paused) return;
     if (source.stream.state === 'retrying') return;
-    session.halted = true;
+    this.step(source, 'halt');
     this.update({ playing: false, phase: 'ready' });
   }
 
@@ -332,15 +327,11 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   }
 
   private onElementWaiting(): void {
-    const session = this.source?.session;
-    if (this.playing && session?.audible && !session.halted && !session.ended) {
-      this.update({ phase: 'buffering' });
-    }
+    if (this.playing && this.source) this.step(this.source, 'elementWaiting');
   }
 
   private onElementPlaying(): void {
-    const session = this.source?.session;
-    if (this.playing && session?.audible && !session.halted) this.update({ phase: 'ready' });
+    if (this.playing && this.source) this.step(this.source, 'elementPlaying');
   }
 
   private restingPhase(): PlayerPhase {

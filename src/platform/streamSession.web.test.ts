@@ -1,0 +1,152 @@
+import {
+  advance,
+  isAudible,
+  isRunning,
+  phaseAfterStop,
+  requesting,
+  type SessionEvent,
+  type SessionState,
+  type SessionStep,
+} from './streamSession';
+
+const answered = (
+  response: 'open' | 'ended' | 'failed' | 'broken',
+  audible = true,
+): SessionState => ({ kind: 'answered', audible, response });
+const silent = answered('open', false);
+const halted = (audible: boolean): SessionState => ({ kind: 'halted', audible });
+
+/** Runs the events from the start of a run and gives the last step. */
+function run(...events: SessionEvent[]): SessionStep {
+  return events.reduce<SessionStep>((step, event) => advance(step.state, event), {
+    state: requesting,
+  });
+}
+
+describe('one event', () => {
+  test.each<[string, SessionState, SessionEvent, SessionStep]>([
+    // the answer: buffering until the library plays, or nothing new when audio already plays
+    ['the first answer', requesting, 'streamStart', { state: silent, phase: 'buffering' }],
+    ['an answer after a retry', answered('failed'), 'streamStart', { state: answered('open') }],
+    [
+      'an answer that clears a clean end',
+      answered('ended', false),
+      'streamStart',
+      { state: silent, phase: 'buffering' },
+    ],
+    ['an answer while halted', halted(false), 'streamStart', { state: halted(false) }],
+    // audio starts
+    ['audio from a silent run', silent, 'streamPlay', { state: answered('open'), phase: 'ready' }],
+    [
+      'audio keeps a failed response failed',
+      answered('failed', false),
+      'streamPlay',
+      { state: answered('failed'), phase: 'ready' },
+    ],
+    ['audio while halted', halted(false), 'streamPlay', { state: halted(false) }],
+    // the server closes the response
+    ['a clean end', answered('open'), 'streamEnd', { state: answered('ended') }],
+    ['an end after an error', answered('failed'), 'streamEnd', { state: answered('broken') }],
+    ['an end before any answer', requesting, 'streamEnd', { state: requesting }],
+    ['an end while halted', halted(true), 'streamEnd', { state: halted(true) }],
+    // errors are reported in every state; they spoil a response that is open or ended
+    ['an error before the answer', requesting, 'error', { state: requesting, report: true }],
+    ['an error while open', answered('open'), 'error', { state: answered('failed'), report: true }],
+    [
+      'an error after a clean end',
+      answered('ended'),
+      'error',
+      { state: answered('broken'), report: true },
+    ],
+    ['an error while halted', halted(true), 'error', { state: halted(true), report: true }],
+    // the library retries: buffering, whatever was heard
+    [
+      'a retry of a run',
+      answered('failed'),
+      'retry',
+      { state: answered('failed'), phase: 'buffering' },
+    ],
+    ['a retry before the answer', requesting, 'retry', { state: requesting, phase: 'buffering' }],
+    ['a retry while halted', halted(true), 'retry', { state: halted(true) }],
+    // a halt keeps only whether audio was heard
+    ['a halt before the answer', requesting, 'halt', { state: halted(false) }],
+    ['a halt of an audible run', answered('broken'), 'halt', { state: halted(true) }],
+    ['a second halt', halted(true), 'halt', { state: halted(true) }],
+    // the element stalls or resumes: only a run that is heard and still open shows it
+    [
+      'a stall of an open run',
+      answered('open'),
+      'elementWaiting',
+      { state: answered('open'), phase: 'buffering' },
+    ],
+    [
+      'a stall of a failed run',
+      answered('failed'),
+      'elementWaiting',
+      { state: answered('failed'), phase: 'buffering' },
+    ],
+    ['a stall after the end', answered('ended'), 'elementWaiting', { state: answered('ended') }],
+    [
+      'a stall after a broken end',
+      answered('broken'),
+      'elementWaiting',
+      { state: answered('broken') },
+    ],
+    ['a stall before audio', silent, 'elementWaiting', { state: silent }],
+    ['a stall while halted', halted(true), 'elementWaiting', { state: halted(true) }],
+    [
+      'a resume of an ended run',
+      answered('ended'),
+      'elementPlaying',
+      { state: answered('ended'), phase: 'ready' },
+    ],
+    ['a resume before audio', silent, 'elementPlaying', { state: silent }],
+    ['a resume while halted', halted(true), 'elementPlaying', { state: halted(true) }],
+  ])('%s', (_name, state, event, step) => {
+    expect(advance(state, event)).toEqual(step);
+  });
+});
+
+describe('how a run stops', () => {
+  test.each<[string, SessionEvent[], string | undefined]>([
+    ['a live stream the server closed', ['streamStart', 'streamPlay', 'streamEnd'], 'completed'],
+    ['a stream that broke off', ['streamStart', 'streamPlay', 'streamEnd', 'error'], 'idle'],
+    ['a stream that failed, then closed', ['streamStart', 'error', 'streamEnd'], 'idle'],
+    [
+      'a stream reconnected after a failure, then closed',
+      ['streamStart', 'error', 'retry', 'streamStart', 'streamEnd'],
+      'completed',
+    ],
+    ['a request that never got an answer', ['error'], 'idle'],
+    [
+      'a library that gave up retrying',
+      ['streamStart', 'streamPlay', 'error', 'retry', 'error'],
+      'idle',
+    ],
+    ['a run halted after it ended', ['streamStart', 'streamEnd', 'halt'], undefined],
+    ['a run halted before its answer', ['halt', 'streamStart'], undefined],
+  ])('%s', (_name, events, phase) => {
+    expect(phaseAfterStop(run(...events).state)).toBe(phase);
+  });
+});
+
+describe('what the player reads of a run', () => {
+  test.each<[string, SessionState | null, boolean, boolean]>([
+    ['no run', null, false, false],
+    ['a request', requesting, false, true],
+    ['a silent answer', silent, false, true],
+    ['an audible run', answered('open'), true, true],
+    ['an audible run that ended', answered('ended'), true, true],
+    ['a halted audible run, until it stops', halted(true), true, false],
+    ['a halted silent run', halted(false), false, false],
+  ])('%s', (_name, state, audible, running) => {
+    expect(isAudible(state)).toBe(audible);
+    expect(isRunning(state)).toBe(running);
+  });
+});
+
+test('a run that was heard stays heard through a retry and its new answer', () => {
+  expect(run('streamStart', 'streamPlay', 'error', 'retry', 'streamStart')).toEqual({
+    state: answered('open'),
+  });
+});
