@@ -1,0 +1,72 @@
+import { connectivity } from './connectivity.web';
+import { installGlobalErrorHandler } from './globalErrors.web';
+import { splashGate } from './splashGate.web';
+
+describe('connectivity', () => {
+  test('reads the browser flag and reports its changes until unsubscribed', async () => {
+    const online = jest.spyOn(window.navigator, 'onLine', 'get');
+    online.mockReturnValue(false);
+    expect(await connectivity.isOffline()).toBe(true);
+    online.mockReturnValue(true);
+    expect(await connectivity.isOffline()).toBe(false);
+
+    const reports: boolean[] = [];
+    const unsubscribe = connectivity.onChange((offline) => reports.push(offline));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    unsubscribe();
+    window.dispatchEvent(new Event('offline'));
+    expect(reports).toEqual([true, false]);
+    online.mockRestore();
+  });
+});
+
+describe('splash gate', () => {
+  const held = () => document.documentElement.classList.contains('first-frame-held');
+
+  test('hides the root until released; a release without a hold leaves the page alone', () => {
+    splashGate.hold();
+    expect(held()).toBe(true);
+    splashGate.release();
+    expect(held()).toBe(false);
+
+    // The page itself may set the class before the app starts; only a hold of ours is released.
+    document.documentElement.classList.add('first-frame-held');
+    splashGate.release();
+    expect(held()).toBe(true);
+    document.documentElement.classList.remove('first-frame-held');
+  });
+});
+
+describe('global errors', () => {
+  test('reports uncaught errors and unhandled rejections as non-fatal, and keeps them quiet', () => {
+    const reports: [unknown, boolean][] = [];
+    installGlobalErrorHandler((error, fatal) => reports.push([error, fatal]));
+
+    const thrown = new Error('render failed');
+    const uncaught = new ErrorEvent('error', {
+      error: thrown,
+      message: thrown.message,
+      cancelable: true,
+    });
+    window.dispatchEvent(uncaught);
+    const bare = new ErrorEvent('error', { message: 'Script error.', cancelable: true });
+    window.dispatchEvent(bare);
+    // jsdom has no PromiseRejectionEvent; the handler reads only `reason`.
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: 'no answer',
+    });
+    window.dispatchEvent(rejection);
+
+    expect(reports).toEqual([
+      [thrown, false],
+      ['Script error.', false],
+      ['no answer', false],
+    ]);
+    expect([uncaught, bare, rejection].map((event) => event.defaultPrevented)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+});
