@@ -19,6 +19,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', webTests],
       transformIgnorePatterns,
     },

@@ -1,49 +1,21 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
 import type { Connectivity } from '../platform/connectivity';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
-import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { createTestApp } from '../testing/createTestApp';
 import { homeHooks } from './homeHooks';
-import { AppStarted, RadioController, radioController } from './RadioController';
+import { AppStarted, radioController } from './RadioController';
 
-const fallbackText = readFileSync(
-  join(__dirname, '../../assets/data/fallback_config.json'),
-  'utf8',
-);
-
-function setup(connectivity: Partial<Connectivity> = {}) {
-  const listeners: ((offline: boolean) => void)[] = [];
-  const player = new FakeStreamPlayer();
-  const logger = new RecordingLogger();
+function setup(connectivity: Pick<Partial<Connectivity>, 'isOffline'> = {}) {
   const onReady = jest.fn();
-  const handler = new PlaybackHandler({
+  const {
+    controller,
     player,
-    context: () => radioController,
-    files: new MemoryFiles(),
-    assets: new MemoryAssets(),
-    server: { uri: (path) => path, readJsonObject: async () => ({}) },
-  });
-  const controller = new RadioController(handler, onReady, {
-    stationHost: '127.0.0.1:9',
-    assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
-    createReminderScheduler: () => ({
-      initialize: async () => {},
-      scheduleReminders: async () => {},
-    }),
-    images: { playPicture: 1, playIcon: 2, pauseIcon: 3, noNetworkIcon: 4 },
     logger,
-    connectivity: {
-      isOffline: async () => true,
-      onChange: (listener) => {
-        listeners.push(listener);
-        return () => {};
-      },
-      ...connectivity,
-    },
+    handler,
+    connectivity: monitor,
+  } = createTestApp({
+    onReady,
+    isOffline: connectivity.isOffline,
   });
-  const report = (offline: boolean) => listeners.forEach((listener) => listener(offline));
+  const report = (offline: boolean) => monitor.report(offline);
   return { controller, player, logger, onReady, report, handler };
 }
 

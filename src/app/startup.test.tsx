@@ -1,57 +1,30 @@
-import { readFileSync } from 'fs';
-import { createServer, type Server } from 'http';
-import type { AddressInfo } from 'net';
-import { join } from 'path';
-
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { Connectivity } from '../platform/connectivity';
 import type { AudioService } from '../platform/audioService';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
-import { PlaybackHandler } from '../playback/PlaybackHandler';
+import {
+  answeringServer,
+  createTestHandler,
+  fallbackConfigText,
+  TestConnectivity,
+  testControllerDeps,
+} from '../testing/createTestApp';
+import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { RecordingLogger } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { audioServiceSettings } from '../playback/serviceSettings';
 import { createAppRoot } from '../ui/AppRoot';
 import { homeHooks } from './homeHooks';
 import { rootView } from '../lib/rootView';
 import { startApp } from './startup';
 
-const fallbackText = readFileSync(
-  join(__dirname, '../../assets/data/fallback_config.json'),
-  'utf8',
-);
-
-/** A station server that counts requests and answers app-config.php with a valid document. */
-function startStationServer(): Promise<{ server: Server; host: string; requests: string[] }> {
-  const requests: string[] = [];
-  const server = createServer((request, response) => {
-    requests.push(request.url ?? '');
-    const doc = JSON.parse(fallbackText) as Record<string, unknown>;
+/** A station server that answers app-config.php (and anything else) with a valid document. */
+function startStationServer(): Promise<TestServer> {
+  const doc = JSON.parse(fallbackConfigText) as Record<string, unknown>;
+  return startTestServer((_request, response) => {
     response.setHeader('Content-Type', 'application/json');
     response.end(JSON.stringify({ ...doc, send: '' }));
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        server,
-        host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
-        requests,
-      }),
-    ),
-  );
-}
-
-function fakeConnectivity(offline: boolean): Connectivity & { emit(offline: boolean): void } {
-  const listeners = new Set<(offline: boolean) => void>();
-  return {
-    isOffline: async () => offline,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit: (value) => listeners.forEach((listener) => listener(value)),
-  };
 }
 
 function start(options: { offline: boolean; host: string; steps: string[] }) {
@@ -85,22 +58,11 @@ function start(options: { offline: boolean; host: string; steps: string[] }) {
     audioService,
     createHandler: () => {
       factoryCalls.push('handler');
-      return new PlaybackHandler({
-        player,
-        context: () => globalThis.radioController!,
-        files: new MemoryFiles(),
-        assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
-        server: {
-          uri: (path) => `http://${options.host}/${path}`,
-          readJsonObject: async () => ({ meta: '' }),
-        },
-      });
+      return createTestHandler({ player, server: answeringServer({ meta: '' }, options.host) });
     },
-    controller: {
+    controller: testControllerDeps({
       stationHost: options.host,
-      assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
-      connectivity: fakeConnectivity(options.offline),
-      images: { playPicture: 1, playIcon: 2, pauseIcon: 3, noNetworkIcon: 4 },
+      connectivity: new TestConnectivity(async () => options.offline),
       logger,
       createReminderScheduler: () => ({
         initialize: async () => {
@@ -110,7 +72,7 @@ function start(options: { offline: boolean; host: string; steps: string[] }) {
           options.steps.push('reminders scheduled');
         },
       }),
-    },
+    }),
     installErrorHook: () => options.steps.push('error hook'),
     showRootView: () => {
       options.steps.push('root view');
@@ -121,7 +83,7 @@ function start(options: { offline: boolean; host: string; steps: string[] }) {
 }
 
 describe('start-up', () => {
-  let station: Awaited<ReturnType<typeof startStationServer>>;
+  let station: TestServer;
   beforeEach(async () => {
     // The now-playing poll runs for the life of the app; fake timers let each test end it.
     jest.useFakeTimers({ advanceTimers: true });
@@ -132,7 +94,7 @@ describe('start-up', () => {
   afterEach(async () => {
     jest.clearAllTimers();
     jest.useRealTimers();
-    await new Promise<void>((resolve) => station.server.close(() => resolve()));
+    await station.close();
   });
 
   test('offline: no request, the fallback, one failure record, then "App is started"', async () => {
@@ -142,7 +104,7 @@ describe('start-up', () => {
     await act(() => controller.initialized);
     await waitFor(() => expect(steps).toContain('release'));
 
-    expect(station.requests.filter((url) => url.includes('app-config'))).toEqual([]);
+    expect(station.paths.filter((url) => url.includes('app-config'))).toEqual([]);
     expect(controller.config).toEqual(
       expect.objectContaining({ reminderText: expect.any(String) }),
     );
@@ -174,7 +136,7 @@ describe('start-up', () => {
     await act(() => controller.initialized);
     await waitFor(() => expect(steps).toContain('release'));
 
-    expect(station.requests).toContain('/app-config.php');
+    expect(station.paths).toContain('/app-config.php');
     expect(controller.config.reminderText).toBe('');
     expect(controller.firstLoad).toBe(false);
     expect(controller.started).toBe(true);

@@ -1,4 +1,4 @@
-import { RecordingLogger } from '../platform/testing/fakes';
+import { RecordingLogger } from '../testing/fakes';
 import { createEventLogObserver } from './eventLogObserver';
 import { EventComponent, StateComponent, setComponentObserver } from './stateComponent';
 

@@ -1,6 +1,6 @@
 import type { StationConfig } from '../config/types';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
 const LOW = 'http://stream.test/low';

@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { StationConfig } from '../config/types';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
 const realSetImmediate = setImmediate;

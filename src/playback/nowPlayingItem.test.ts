@@ -1,6 +1,6 @@
 import type { StationConfig } from '../config/types';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
+import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler } from './PlaybackHandler';
 
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x00, 0xff, 0xd9]);

@@ -1,23 +1,12 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { RadioController, radioController } from '../app/RadioController';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
-import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
 import { homeHooks } from '../app/homeHooks';
 import { layout } from './layout';
 import { RadioApp } from './RadioApp';
 import { palette } from './theme';
-
-const fallbackText = readFileSync(
-  join(__dirname, '../../assets/data/fallback_config.json'),
-  'utf8',
-);
 
 const WEB_SITE = 'https://zorvel.example/';
 
@@ -29,32 +18,8 @@ function setWindow(width: number, height: number): void {
 /** The home screen of a started app on a window of the given size; no station server is used. */
 async function showHome({ width = 400, height = 900, offline = false } = {}) {
   setWindow(width, height);
-  const listeners = new Set<(offline: boolean) => void>();
-  const handler = new PlaybackHandler({
-    player: new FakeStreamPlayer(),
-    context: () => radioController,
-    files: new MemoryFiles(),
-    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
-    server: { uri: (path) => `http://127.0.0.1:9/${path}`, readJsonObject: async () => ({}) },
-  });
-  const controller = new RadioController(handler, () => {}, {
-    stationHost: '127.0.0.1:9',
-    assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
-    createReminderScheduler: () => ({
-      initialize: async () => {},
-      scheduleReminders: async () => {},
-    }),
-    images: { playPicture: 1, playIcon: 2, pauseIcon: 3, noNetworkIcon: 4 },
-    logger: new RecordingLogger(),
-    // Starts offline so that no configuration request is made; the report below sets the network.
-    connectivity: {
-      isOffline: async () => true,
-      onChange: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-  });
+  // Starts offline so that no configuration request is made; the report below sets the network.
+  const { controller, connectivity } = createTestApp({ server: answeringServer({}) });
   await controller.initialized;
   controller.isOffline = offline;
   const refresh = jest.fn(() => new Promise<void>(() => {}));
@@ -73,8 +38,7 @@ async function showHome({ width = 400, height = 900, offline = false } = {}) {
     />,
   );
   await screen.findByTestId('home-screen');
-  const network = (isOffline: boolean) =>
-    act(() => listeners.forEach((listener) => listener(isOffline)));
+  const network = (isOffline: boolean) => act(() => connectivity.report(isOffline));
   return { controller, refresh, urlLauncher, network, u: layout.unit };
 }
 

@@ -1,24 +1,13 @@
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
 import type { ReactNode } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-import { RadioController, radioController } from '../app/RadioController';
-import type { Connectivity } from '../platform/connectivity';
-import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
-import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { RadioController } from '../app/RadioController';
+import { createTestApp } from '../testing/createTestApp';
 import { controllerImages } from './images';
 import { applyLayoutStep } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
-
-const fallbackText = readFileSync(
-  join(__dirname, '../../assets/data/fallback_config.json'),
-  'utf8',
-);
 
 export function setWindow(width: number, height: number): void {
   const size = { width, height, scale: 1, fontScale: 1 };
@@ -31,34 +20,8 @@ export function setWindow(width: number, height: number): void {
  * its return on the clock is Jest's fake one, so the handler's timers never outlive a test.
  */
 export async function createPanelFixture() {
-  const player = new FakeStreamPlayer();
-  const logger = new RecordingLogger();
-  const connectivity: Connectivity = {
-    // Offline while starting, so the configuration comes from the bundle without a request.
-    isOffline: async () => true,
-    onChange: () => () => {},
-  };
-  const handler = new PlaybackHandler({
-    player,
-    context: () => radioController,
-    files: new MemoryFiles(),
-    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
-    server: {
-      uri: (path) => `http://127.0.0.1:9/${path}`,
-      readJsonObject: async () => ({ meta: '' }),
-    },
-  });
-  const controller = new RadioController(handler, () => {}, {
-    stationHost: '127.0.0.1:9',
-    assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackText }),
-    createReminderScheduler: () => ({
-      initialize: async () => {},
-      scheduleReminders: async () => {},
-    }),
-    images: controllerImages,
-    logger,
-    connectivity,
-  });
+  // Offline while starting, so the configuration comes from the bundle without a request.
+  const { controller, handler, player, logger } = createTestApp({ images: controllerImages });
   await controller.initialized;
   controller.onConnectivityChanged(false);
   const opened: string[] = [];

@@ -1,5 +1,10 @@
-import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from '../streamPlayer';
-import { StreamPlayerEvents } from '../streamPlayerEvents';
+import type {
+  PlaybackEvent,
+  PlayerPhase,
+  StreamMetadata,
+  StreamPlayer,
+} from '../platform/streamPlayer';
+import { StreamPlayerEvents } from '../platform/streamPlayerEvents';
 
 export type LoadBehaviour = 'resolve' | 'hang' | 'reject';
 

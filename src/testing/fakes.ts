@@ -1,6 +1,6 @@
-import { stackOf, type LogRecord, type Logger } from '../../lib/logger';
-import type { Assets } from '../assets';
-import type { Files } from '../files';
+import { stackOf, type LogRecord, type Logger } from '../lib/logger';
+import type { Assets } from '../platform/assets';
+import type { Files } from '../platform/files';
 
 /** A documents directory held in memory; `writes` lists every path written, in order. */
 export class MemoryFiles implements Files {
