@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import vm from 'node:vm';
 
 import type { Logger, LogRecord } from '../lib/logger';
 import type { Assets } from '../platform/assets';
+import { startTestServer } from '../testing/startTestServer';
 import { loadConfig, type ConfigDeps, type ConfigTarget, type ReminderSetup } from './loadConfig';
 import type { StationConfig } from './types';
 
@@ -53,26 +52,18 @@ let station: Station;
 
 beforeEach(async () => {
   events = [];
-  const requests: string[] = [];
-  const server = http.createServer((req, res) => {
-    requests.push(req.url ?? '');
+  const server = await startTestServer((req, res) => {
     events.push(`request ${req.url}`);
     const answer = station.answer;
     if (answer === 'hold') return;
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   station = {
-    host,
-    requests,
-    answer: { status: 200, body: JSON.stringify(serverDocument(host)) },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    host: server.host,
+    requests: server.paths,
+    answer: { status: 200, body: JSON.stringify(serverDocument(server.host)) },
+    close: server.close,
   };
 });
 

@@ -1,7 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import vm from 'node:vm';
 
+import { startTestServer, type TestHandler, type TestServer } from '../testing/startTestServer';
 import { decodeUtf8Strict, fetchServer, readJson, readJsonObject, serverUri } from './server';
 
 // The Android preset swaps fetch for the device client, which cannot run here: put Node's back.
@@ -9,40 +9,7 @@ beforeAll(() => {
   globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
 });
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-
-interface TestServer {
-  readonly host: string;
-  readonly sockets: Set<Socket>;
-  readonly requests: http.IncomingMessage[];
-  url(path: string): string;
-  close(): Promise<void>;
-}
-
-async function startServer(handler: Handler): Promise<TestServer> {
-  const sockets = new Set<Socket>();
-  const requests: http.IncomingMessage[] = [];
-  const server = http.createServer((req, res) => {
-    requests.push(req);
-    handler(req, res);
-  });
-  server.on('connection', (socket) => sockets.add(socket));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    host,
-    sockets,
-    requests,
-    url: (path) => serverUri(host, path),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-function answer(status: number, body: string | Uint8Array, contentType: string): Handler {
+function answer(status: number, body: string | Uint8Array, contentType: string): TestHandler {
   return (_req, res) => {
     res.writeHead(status, { 'Content-Type': contentType });
     res.end(body);
@@ -148,7 +115,7 @@ describe('decodeUtf8Strict', () => {
 describe('fetchServer', () => {
   test('returns status, headers and the exact body bytes of a plain GET', async () => {
     const body = Uint8Array.from([0x00, 0xff, 0xc0, 0x7b]);
-    server = await startServer((_req, res) => {
+    server = await startTestServer((_req, res) => {
       res.writeHead(203, { 'Content-Type': 'application/octet-stream', 'X-Station': 'zorvel' });
       res.end(body);
     });
@@ -166,7 +133,7 @@ describe('fetchServer', () => {
 
   // Beyond a bare GET, only the cache directives the client itself adds for an uncached request.
   test('sends no headers of its own', async () => {
-    server = await startServer(answer(200, '{}', 'application/json'));
+    server = await startTestServer(answer(200, '{}', 'application/json'));
     const url = server.url('app-config.php');
     await (await fetch(url)).arrayBuffer();
     await fetchServer(url);
@@ -178,7 +145,7 @@ describe('fetchServer', () => {
 
   test('overlapping requests travel on separate connections', async () => {
     const waiting: http.ServerResponse[] = [];
-    server = await startServer((_req, res) => {
+    server = await startTestServer((_req, res) => {
       waiting.push(res);
       if (waiting.length === 3) waiting.forEach((r) => r.end('{}'));
     });
@@ -189,7 +156,7 @@ describe('fetchServer', () => {
   });
 
   test('a request after the server dropped the last connection opens a new one', async () => {
-    server = await startServer((req, res) => {
+    server = await startTestServer((req, res) => {
       res.end('{}', () => req.socket.destroy());
     });
     const url = server.url('current.json');
@@ -201,7 +168,7 @@ describe('fetchServer', () => {
   });
 
   test('fails when nothing listens', async () => {
-    server = await startServer(answer(200, '{}', 'application/json'));
+    server = await startTestServer(answer(200, '{}', 'application/json'));
     const url = server.url('app-config.php');
     await server.close();
     server = undefined;
@@ -211,32 +178,32 @@ describe('fetchServer', () => {
 
 describe('readJson', () => {
   test('accepts a JSON object whatever the status', async () => {
-    server = await startServer(answer(500, '{"meta":"Зорвель"}', 'application/json'));
+    server = await startTestServer(answer(500, '{"meta":"Зорвель"}', 'application/json'));
     await expect(readJsonObject(server.url('current.json'))).resolves.toEqual({ meta: 'Зорвель' });
   });
 
   test('a 404 page fails at JSON decoding', async () => {
-    server = await startServer(answer(404, '<html><body>Not Found</body></html>', 'text/html'));
+    server = await startTestServer(answer(404, '<html><body>Not Found</body></html>', 'text/html'));
     const url = server.url('timeline/zorvel/missing.json');
     await expect(readJson(url)).rejects.toThrow(`The answer from ${url} is not JSON`);
   });
 
   test('malformed UTF-8 fails even when the headers name another character set', async () => {
     const body = Uint8Array.from(Buffer.from('{"meta":"café"}', 'latin1'));
-    server = await startServer(answer(200, body, 'application/json; charset=latin1'));
+    server = await startTestServer(answer(200, body, 'application/json; charset=latin1'));
     const url = server.url('current.json');
     await expect(readJson(url)).rejects.toThrow(`The answer from ${url} is not UTF-8`);
   });
 
   test('decodes UTF-8 even when the headers name another character set', async () => {
-    server = await startServer(
+    server = await startTestServer(
       answer(200, '{"meta":"Зорвель"}', 'application/json; charset=latin1'),
     );
     await expect(readJson(server.url('current.json'))).resolves.toEqual({ meta: 'Зорвель' });
   });
 
   test('readJsonObject refuses JSON that is not an object', async () => {
-    server = await startServer(answer(200, '[{"meta":"x"}]', 'application/json'));
+    server = await startTestServer(answer(200, '[{"meta":"x"}]', 'application/json'));
     const url = server.url('current.json');
     await expect(readJson(url)).resolves.toEqual([{ meta: 'x' }]);
     await expect(readJsonObject(url)).rejects.toThrow(
@@ -245,7 +212,7 @@ describe('readJson', () => {
   });
 
   test('names the address when the connection fails', async () => {
-    server = await startServer(answer(200, '{}', 'application/json'));
+    server = await startTestServer(answer(200, '{}', 'application/json'));
     const url = server.url('app-config.php');
     await server.close();
     server = undefined;
@@ -260,7 +227,7 @@ describe('readJson', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       let arrived: (res: http.ServerResponse) => void = () => undefined;
       held = new Promise((resolve) => (arrived = resolve));
-      server = await startServer((_req, res) => arrived(res));
+      server = await startTestServer((_req, res) => arrived(res));
     });
 
     const settledYet = async (promise: Promise<unknown>) => {

@@ -1,42 +1,42 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { readJsonObject } from '../config/server';
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
+import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
 const realSetImmediate = setImmediate;
 
 /** A station server on the loopback interface; answers can be held back and released later. */
 class Station {
-  readonly requests: string[] = [];
   body = '{"meta": ""}';
   holding = false;
   readonly held: ((body: string) => void)[] = [];
-  private readonly server = http.createServer((request, response) => {
-    this.requests.push(request.url ?? '');
-    const answer = (body: string) => response.end(body);
-    if (this.holding) this.held.push(answer);
-    else answer(this.body);
-  });
+  private server: TestServer | undefined;
 
-  start(): Promise<void> {
-    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  async start(): Promise<void> {
+    this.server = await startTestServer((_request, response) => {
+      const answer = (body: string) => response.end(body);
+      if (this.holding) this.held.push(answer);
+      else answer(this.body);
+    });
+  }
+
+  get requests(): string[] {
+    return this.server?.paths ?? [];
   }
 
   get base(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return `http://${this.server?.host}`;
   }
 
   close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return this.server?.close() ?? Promise.resolve();
   }
 }
 
-/** Reads a JSON object over HTTP the way the application's server access does. */
-class HttpAccess implements NowPlayingServer {
+/** The application's own server access, counting the reads that have settled either way. */
+class CountingAccess implements NowPlayingServer {
   settled = 0;
 
   constructor(private readonly base: string) {}
@@ -47,21 +47,7 @@ class HttpAccess implements NowPlayingServer {
 
   async readJsonObject(uri: string): Promise<Record<string, unknown>> {
     try {
-      const bytes = await new Promise<Buffer>((resolve, reject) => {
-        http
-          .get(uri, { agent: false }, (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () => resolve(Buffer.concat(chunks)));
-            response.on('error', reject);
-          })
-          .on('error', reject);
-      });
-      const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        throw new Error('The document is not a JSON object');
-      }
-      return value as Record<string, unknown>;
+      return await readJsonObject(uri);
     } finally {
       this.settled += 1;
     }
@@ -108,7 +94,7 @@ function setup() {
     logger,
     daySchedule: schedule,
   };
-  const access = new HttpAccess(station.base);
+  const access = new CountingAccess(station.base);
   const handler = new PlaybackHandler({
     player,
     context: () => state,
@@ -165,6 +151,25 @@ describe('the server poll', () => {
     station.held[0]?.('{"meta": "older request"}');
     await until(() => access.settled === 3, 'the first answer');
     expect(titles).toEqual(['', 'newer request', 'older request']);
+  });
+
+  test('an answer later than 5 s is given up and logged; when it comes it changes nothing', async () => {
+    const { logger, access, handler, titles } = setup();
+    await handler.publishNowPlayingItem();
+    station.holding = true;
+    void handler.startNowPlayingPolling();
+    await until(() => station.held.length === 1, 'the held request');
+    await jest.advanceTimersByTimeAsync(4999);
+    await letIoHappen();
+    expect(access.settled).toBe(0);
+    expect(logger.history).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => access.settled === 1, 'the time limit');
+    expect(logger.failures).toEqual([expect.stringMatching(/^No answer from .* within 5 s$/)]);
+    station.held[0]?.('{"meta": "Слишком поздно"}');
+    await letIoHappen();
+    expect(titles).toEqual(['']);
   });
 
   test('offline it makes no request and logs nothing, tick after tick', async () => {
