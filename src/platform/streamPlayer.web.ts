@@ -196,9 +196,13 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
           const title = metadata.StreamTitle;
           this.metadata.emit({ info: typeof title === 'string' ? { title } : {} });
         },
-        onError: (message, cause) => this.onStreamError(source, toError(message, cause)),
+        onError: (message, cause) => this.onStreamError(source, 'error', toError(message, cause)),
         onRetryTimeout: () =>
-          this.onStreamError(source, new Error(`The stream ${url} could not be reconnected`)),
+          this.onStreamError(
+            source,
+            'retryTimeout',
+            new Error(`The stream ${url} could not be reconnected`),
+          ),
         onStop: () => this.onStreamStop(source),
       }),
     };
@@ -279,8 +283,8 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     this.step(source, 'streamPlay');
   }
 
-  private onStreamError(source: Source, error: Error): void {
-    const report = this.step(source, 'error')?.report ?? true;
+  private onStreamError(source: Source, event: 'error' | 'retryTimeout', error: Error): void {
+    const report = this.step(source, event)?.report ?? true;
     if (this.source !== source || !report) return;
     // A load still waiting for the response reports the failure itself.
     if (source.waiter) {

@@ -22,6 +22,8 @@ export type SessionEvent =
   | 'streamPlay'
   | 'streamEnd'
   | 'error'
+  /** the library stopped retrying a lost stream */
+  | 'retryTimeout'
   | 'retry'
   | 'halt'
   | 'elementWaiting'
@@ -74,8 +76,8 @@ export function phaseAfterStop(state: SessionState): PlayerPhase | undefined {
 
 /** The next state of a run on one event, and what the player shows or reports because of it. */
 export function advance(state: SessionState, event: SessionEvent): SessionStep {
-  // Errors count whatever the run is doing: the library reports them once it has given up.
-  if (event === 'error') {
+  // Every failure the library reports is passed on, also one it goes on to retry.
+  if (event === 'error' || event === 'retryTimeout') {
     if (state.kind !== 'answered') return { state, report: true };
     return { state: { ...state, response: afterError[state.response] }, report: true };
   }

@@ -59,6 +59,18 @@ describe('one event', () => {
       { state: answered('broken'), report: true },
     ],
     ['an error while halted', halted(true), 'error', { state: halted(true), report: true }],
+    [
+      'the end of the retries',
+      answered('failed'),
+      'retryTimeout',
+      { state: answered('failed'), report: true },
+    ],
+    [
+      'the end of the retries while halted',
+      halted(true),
+      'retryTimeout',
+      { state: halted(true), report: true },
+    ],
     // the library retries: buffering, whatever was heard
     [
       'a retry of a run',
