@@ -132,7 +132,7 @@ describe('how a run stops', () => {
     ['a request that never got an answer', ['error'], 'idle'],
     [
       'a library that gave up retrying',
-      ['streamStart', 'streamPlay', 'error', 'retry', 'error'],
+      ['streamStart', 'streamPlay', 'error', 'retry', 'retryTimeout'],
       'idle',
     ],
     ['a run halted after it ended', ['streamStart', 'streamEnd', 'halt'], undefined],
