@@ -43,6 +43,13 @@ describe('one event', () => {
       'streamPlay',
       { state: answered('failed'), phase: 'ready' },
     ],
+    // The library plays only what a response brought, so audio also means an answer.
+    [
+      'audio before an answer',
+      requesting,
+      'streamPlay',
+      { state: answered('open'), phase: 'ready' },
+    ],
     ['audio while halted', halted(false), 'streamPlay', { state: halted(false) }],
     // the server closes the response
     ['a clean end', answered('open'), 'streamEnd', { state: answered('ended') }],
