@@ -20,7 +20,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', webTests],
+      testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', webTests],
       transformIgnorePatterns,
     },
     {
@@ -28,6 +28,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
       transformIgnorePatterns,
     },
     {
