@@ -319,7 +319,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       async function runWithEarlierReminders(answer: ClockServer['answer']) {
         setClocks(station('2026-12-16T10:20:30'));
         await scheduler().scheduleReminders();
-        logger.history.length = 0;
+        logger = recordingLogger();
         service.calls.length = 0;
         clock.answer = answer;
       }

@@ -16,7 +16,13 @@ class InvalidArgumentException extends Error {
 export interface ScheduledRequest {
   readonly identifier: string;
   readonly content: Args;
-  readonly trigger: { type: 'monthly'; channelId: string | null; day: number; hour: number; minute: number };
+  readonly trigger: {
+    type: 'monthly';
+    channelId: string | null;
+    day: number;
+    hour: number;
+    minute: number;
+  };
   /** the moment the alarm is set for, as `MonthlyTrigger.nextTriggerDate` works it out */
   readonly alarmAt: Date;
 }
@@ -95,7 +101,13 @@ function parseTrigger(params: Args | null): ScheduledRequest['trigger'] {
     throw new InvalidArgumentException('Invalid value(s) provided for yearly trigger.');
   }
   // Number.toInt() in Kotlin truncates.
-  return { type, channelId, day: Math.trunc(day), hour: Math.trunc(hour), minute: Math.trunc(minute) };
+  return {
+    type,
+    channelId,
+    day: Math.trunc(day),
+    hour: Math.trunc(hour),
+    minute: Math.trunc(minute),
+  };
 }
 
 function parseContent(payload: Args): Args {
@@ -162,7 +174,11 @@ export function installNotificationsNative(): NotificationsNative {
   const scheduler = {
     async scheduleNotificationAsync(identifier: unknown, content: Args, trigger: Args | null) {
       if (typeof identifier !== 'string') throw new TypeError('identifier is not a String');
-      const request = { identifier, content: parseContent(content), trigger: parseTrigger(trigger) };
+      const request = {
+        identifier,
+        content: parseContent(content),
+        trigger: parseTrigger(trigger),
+      };
       const { day, hour, minute } = request.trigger;
       const alarmAt = monthlyNextTriggerDate(day, hour, minute, state.now());
       state.scheduled.set(identifier, { ...request, alarmAt });

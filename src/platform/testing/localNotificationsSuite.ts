@@ -43,7 +43,10 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   let service: LocalNotifications;
 
   beforeEach(() => {
-    ({ native, adapter: { localNotifications: service } } = freshAdapter());
+    ({
+      native,
+      adapter: { localNotifications: service },
+    } = freshAdapter());
     // The run is made at 10:20:30 station time on that Wednesday.
     native.now = () => new Date('2026-12-16T07:20:30Z');
   });
