@@ -146,6 +146,8 @@ export interface NotificationsNative {
   canAskAgain: boolean;
   /** the device clock the alarms are worked out on */
   now: () => Date;
+  /** what the app told the library to do with notifications arriving while it is in front */
+  readonly handled: { id: string; behavior: Args }[];
 }
 
 function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) {
@@ -169,6 +171,7 @@ export function installNotificationsNative(): NotificationsNative {
     permissionRequests: 0,
     canAskAgain: true,
     now: () => new Date(),
+    handled: [],
   };
 
   const scheduler = {
@@ -252,9 +255,11 @@ export function installNotificationsNative(): NotificationsNative {
   };
 
   const handler = {
-    async handleNotificationAsync() {},
-    addListener() {},
-    removeListeners() {},
+    // Set on every module of the new architecture: the library then listens on it directly.
+    __expo_module_name__: 'ExpoNotificationsHandlerModule',
+    async handleNotificationAsync(id: string, behavior: Args) {
+      state.handled.push({ id, behavior });
+    },
   };
 
   // Loaded with the library's index for push messages, badges and categories, which reminders

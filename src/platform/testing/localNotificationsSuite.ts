@@ -18,18 +18,27 @@ export interface AdapterZoneExpectations {
   readonly decemberFields: { day: number; hour: number; minute: number };
 }
 
-function freshAdapter(): { native: NotificationsNative; adapter: Adapter } {
+interface Emitter {
+  emit(event: string, payload: unknown): void;
+}
+
+function freshAdapter(): { native: NotificationsNative; adapter: Adapter; handlerModule: Emitter } {
   let adapter: Adapter | undefined;
   let native: NotificationsNative | undefined;
+  let handlerModule: Emitter | undefined;
   jest.isolateModules(() => {
     // The app runs as its own build; jest-expo's module registry otherwise looks like Expo Go,
     // where the library refuses to load on Android.
     jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
     native = installNotificationsNative();
     adapter = jest.requireActual<Adapter>('../localNotifications.native');
+    // the native module as the library holds it, to send its events
+    handlerModule = jest.requireActual<{ default: Emitter }>(
+      'expo-notifications/build/NotificationsHandlerModule',
+    ).default;
   });
-  if (!adapter || !native) throw new Error('The modules did not load');
-  return { native, adapter };
+  if (!adapter || !native || !handlerModule) throw new Error('The modules did not load');
+  return { native, adapter, handlerModule };
 }
 
 const WEDNESDAY_DUE = Date.parse('2026-12-16T12:59:59Z');
@@ -41,11 +50,13 @@ function reminder(id: number, at: Date): ReminderRequest {
 export function localNotificationsSuite(timeZone: string, expected: AdapterZoneExpectations) {
   let native: NotificationsNative;
   let service: LocalNotifications;
+  let handlerModule: Emitter;
 
   beforeEach(() => {
     ({
       native,
       adapter: { localNotifications: service },
+      handlerModule,
     } = freshAdapter());
     // The run is made at 10:20:30 station time on that Wednesday.
     native.now = () => new Date('2026-12-16T07:20:30Z');
@@ -101,6 +112,39 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     native.now = () => new Date(WEDNESDAY_DUE);
     await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
     expect(native.scheduled.get('0')?.alarmAt).toEqual(new Date('2027-01-16T12:59:00Z'));
+  });
+
+  test('a reminder arriving while the app is in front is still shown', async () => {
+    await service.initialize();
+    handlerModule.emit('onHandleNotification', {
+      id: 'delivery-1',
+      notification: {
+        date: Date.parse('2026-12-16T12:59:00Z'),
+        request: {
+          identifier: '0',
+          content: { title: 'Уведомление от радио', body: 'Скоро в эфире', data: {} },
+          trigger: {
+            type: 'monthly',
+            channelId: 'notification channel',
+            day: 16,
+            hour: 7,
+            minute: 59,
+          },
+        },
+      },
+    });
+    while (native.handled.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(native.handled).toEqual([
+      {
+        id: 'delivery-1',
+        behavior: {
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        },
+      },
+    ]);
   });
 
   test('the channel is made once, at the first reminder, with default importance', async () => {
