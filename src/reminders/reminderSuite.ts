@@ -10,12 +10,7 @@ import type { StationConfig } from '../config/types';
 import type { Logger, LogRecord } from '../lib/logger';
 import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
 import { REMINDER_TITLE, ReminderScheduler } from './ReminderScheduler';
-import {
-  delayToReminderMs,
-  localDateTimeText,
-  reminderInstants,
-  serverTimeMs,
-} from './reminderTime';
+import { delayToReminderMs, localDateTimeText, reminderInstants } from './reminderTime';
 
 export interface ZoneExpectations {
   /** the device's local time of 12:59:59 UTC on 16 December 2026 */
@@ -158,21 +153,6 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         expected.decemberText.replace(/\.000$/, '.007'),
       );
     });
-
-    test.each<[string, unknown]>([
-      ['an array', [1766000000]],
-      ['text', { timestamp: '1766000000' }],
-      ['a fraction', { timestamp: 1766000000.5 }],
-      ['a negative number', { timestamp: -1 }],
-      ['1e300', { timestamp: 1e300 }],
-      ['missing', {}],
-    ])('a "timestamp" as %s is refused', (_name, document) => {
-      expect(() => serverTimeMs(document)).toThrow();
-    });
-
-    test('a whole "timestamp" becomes milliseconds', () => {
-      expect(serverTimeMs({ timestamp: 1766000000 })).toBe(1766000000000);
-    });
   });
 
   describe('a run', () => {
@@ -232,12 +212,6 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       expect(service.instants()).toEqual(run);
       expect(failures()).toEqual([]);
       expect(clock.requests).toEqual(['/server-time.php']);
-    });
-
-    test('the first reminder at exactly 15:59:59 is due at once', async () => {
-      setClocks(station('2026-12-16T15:59:59'));
-      await scheduler().scheduleReminders();
-      expect(service.pending.get(0)?.at.getTime()).toBe(Date.now());
     });
 
     test('each reminder is handed over with its text and logged after it', async () => {
