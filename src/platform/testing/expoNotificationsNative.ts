@@ -3,9 +3,11 @@
  * reading their arguments as the library's Kotlin and Java do (NotificationScheduler.kt
  * `triggerFromParams`, ArgumentsNotificationContentBuilder.java, NotificationTriggers.kt,
  * AndroidXNotificationsChannelManager.java, NotificationPermissionsModule.kt) and refusing
- * what they would refuse. Install it with `installNotificationsNative()` before the library
- * is loaded; the library's own JavaScript then runs unchanged on top of it.
+ * what they would refuse. `loadNotificationsAdapter()` loads the Android adapter and the
+ * library's own JavaScript, unchanged, on top of it.
  */
+
+import type { LocalNotifications } from '../localNotifications';
 
 type Args = Record<string, unknown>;
 
@@ -293,4 +295,48 @@ export function installNotificationsNative(): NotificationsNative {
     },
   });
   return state;
+}
+
+export interface NativeEmitter {
+  emit(event: string, payload: unknown): void;
+}
+
+/**
+ * A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles.
+ * `handlerModule` is the native module as the library holds it, to send its events.
+ */
+export function loadNotificationsAdapter(): {
+  native: NotificationsNative;
+  localNotifications: LocalNotifications;
+  handlerModule: NativeEmitter;
+} {
+  let loaded:
+    | {
+        native: NotificationsNative;
+        localNotifications: LocalNotifications;
+        handlerModule: NativeEmitter;
+      }
+    | undefined;
+  // Loading expo again installs its device fetch, which cannot run here; Node's stays.
+  const nodeFetch = globalThis.fetch;
+  jest.isolateModules(() => {
+    // The app runs as its own build; jest-expo's module registry otherwise looks like Expo Go,
+    // where the library refuses to load on Android.
+    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+    const native = installNotificationsNative();
+    const adapter = jest.requireActual<{ localNotifications: LocalNotifications }>(
+      '../localNotifications.native',
+    );
+    const handler = jest.requireActual<{ default: NativeEmitter }>(
+      'expo-notifications/build/NotificationsHandlerModule',
+    );
+    loaded = {
+      native,
+      localNotifications: adapter.localNotifications,
+      handlerModule: handler.default,
+    };
+  });
+  globalThis.fetch = nodeFetch;
+  if (!loaded) throw new Error('The modules did not load');
+  return loaded;
 }

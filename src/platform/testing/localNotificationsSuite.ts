@@ -3,42 +3,17 @@
  * doubled (see expoNotificationsNative.ts); run once per device time zone by the test files
  * beside the adapter.
  */
-import { reminderInstants } from '../../reminders/reminderTime';
 import type { LocalNotifications, ReminderRequest } from '../localNotifications';
 import {
-  installNotificationsNative,
+  loadNotificationsAdapter,
   monthlyNextTriggerDate,
+  type NativeEmitter,
   type NotificationsNative,
 } from './expoNotificationsNative';
-
-type Adapter = typeof import('../localNotifications.native');
 
 export interface AdapterZoneExpectations {
   /** local day, hour and minute of 12:59:59 UTC on 16 December 2026 */
   readonly decemberFields: { day: number; hour: number; minute: number };
-}
-
-interface Emitter {
-  emit(event: string, payload: unknown): void;
-}
-
-function freshAdapter(): { native: NotificationsNative; adapter: Adapter; handlerModule: Emitter } {
-  let adapter: Adapter | undefined;
-  let native: NotificationsNative | undefined;
-  let handlerModule: Emitter | undefined;
-  jest.isolateModules(() => {
-    // The app runs as its own build; jest-expo's module registry otherwise looks like Expo Go,
-    // where the library refuses to load on Android.
-    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
-    native = installNotificationsNative();
-    adapter = jest.requireActual<Adapter>('../localNotifications.native');
-    // the native module as the library holds it, to send its events
-    handlerModule = jest.requireActual<{ default: Emitter }>(
-      'expo-notifications/build/NotificationsHandlerModule',
-    ).default;
-  });
-  if (!adapter || !native || !handlerModule) throw new Error('The modules did not load');
-  return { native, adapter, handlerModule };
 }
 
 const WEDNESDAY_DUE = Date.parse('2026-12-16T12:59:59Z');
@@ -50,14 +25,10 @@ function reminder(id: number, at: Date): ReminderRequest {
 export function localNotificationsSuite(timeZone: string, expected: AdapterZoneExpectations) {
   let native: NotificationsNative;
   let service: LocalNotifications;
-  let handlerModule: Emitter;
+  let handlerModule: NativeEmitter;
 
   beforeEach(() => {
-    ({
-      native,
-      adapter: { localNotifications: service },
-      handlerModule,
-    } = freshAdapter());
+    ({ native, localNotifications: service, handlerModule } = loadNotificationsAdapter());
     // The run is made at 10:20:30 station time on that Wednesday.
     native.now = () => new Date('2026-12-16T07:20:30Z');
   });
@@ -89,8 +60,9 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   });
 
   test('a run of seven gets seven alarms on its weekdays, each repeating a month on', async () => {
-    const runAt = Date.parse('2026-12-16T07:20:30Z');
-    const instants = reminderInstants(runAt, WEDNESDAY_DUE - runAt);
+    const instants = ['16', '17', '18', '21', '22', '23', '24'].map(
+      (day) => new Date(`2026-12-${day}T12:59:59Z`),
+    );
     for (const [id, at] of instants.entries()) await service.schedule(reminder(id, at));
     const alarms = [...native.scheduled.values()].map((request) => request.alarmAt.toISOString());
     expect(alarms).toEqual(
