@@ -28,6 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.POST_NOTIFICATIONS',
+      // Reminders: exact alarms while idle, and the alarms set again after a restart.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     // Added by default templates; the player needs neither storage nor drawing over other apps.
     blockedPermissions: [
@@ -55,6 +58,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-font',
     './plugins/withNotificationIcon',
+    // Manifest changes run last-listed first: the icon entry must come after the library's.
+    './plugins/withReminderIcon',
+    'expo-notifications',
   ],
   extra: { stationHost, webSiteAddress },
 });

@@ -44,7 +44,13 @@ void startApp({
     assets,
     connectivity,
     images: controllerImages,
-    createReminderScheduler: (config) => new ReminderScheduler(localNotifications, config),
+    createReminderScheduler: (config, logger) =>
+      new ReminderScheduler({
+        notifications: localNotifications,
+        config,
+        logger,
+        server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
+      }),
   },
   installErrorHook: (controller) => {
     routeFrameworkErrors(controller.logger);

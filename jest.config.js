@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // Lets a test file name the device time zone it runs in.
+      testEnvironment: '<rootDir>/jest.timeZoneEnvironment.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],

@@ -15,6 +15,7 @@ const path = require('node:path');
 const documents = require('./documents.js');
 const { parseMp3 } = require('./mp3.js');
 const { createStaticHandler } = require('./static.js');
+const { createServerClock } = require('./serverClock.js');
 const { createBroadcaster } = require('./stream.js');
 const { createTitleClock } = require('./titles.js');
 
@@ -29,6 +30,8 @@ const { createTitleClock } = require('./titles.js');
  * @property {number} [titleSeconds] how long each title of the rotation stays; default 60
  * @property {number} [metaint] audio bytes between ICY blocks; default 16000
  * @property {boolean} [verbose] one log line per request on stderr; default from STATION_VERBOSE
+ * @property {import('./serverClock.js').ServerClockSetting} [serverClock] what server-time.php
+ *   reports: `{ offsetSeconds }` from the real clock or `{ fixedTime }`; default the real clock
  */
 
 /**
@@ -37,6 +40,7 @@ const { createTitleClock } = require('./titles.js');
  * @property {number} port
  * @property {(title: string) => void} setTitle
  * @property {() => string} currentTitle
+ * @property {(setting?: import('./serverClock.js').ServerClockSetting) => void} setServerClock
  * @property {() => Promise<void>} close
  */
 
@@ -177,6 +181,7 @@ async function startStation(options = {}) {
   const verbose = options.verbose ?? process.env.STATION_VERBOSE === '1';
   const adminPassword = process.env.STATION_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD;
   const serveStatic = createStaticHandler(path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
+  const serverClock = createServerClock(options.serverClock);
 
   const onAirSince = Date.now();
   const titles = createTitleClock({ periodMs: titleSeconds * 1000, startedAt: onAirSince });
@@ -287,7 +292,7 @@ async function startStation(options = {}) {
       case `/${documents.NOW_PLAYING_PATH}`:
         return sendJson(res, 200, { meta: titles.current(now) });
       case '/server-time.php':
-        return sendJson(res, 200, documents.serverTimeDocument(now));
+        return sendJson(res, 200, documents.serverTimeDocument(serverClock.now(now)));
       case `/${documents.PROGRAMMES_PATH}`:
         return sendJson(res, 200, documents.programmesDocument(now));
       case '/admin/metadata':
@@ -352,6 +357,7 @@ async function startStation(options = {}) {
     port: actualPort,
     setTitle: (title) => titles.set(title),
     currentTitle: () => titles.current(),
+    setServerClock: (setting) => serverClock.set(setting),
     close() {
       closing ??= new Promise((resolve) => {
         broadcaster.closeAll();
@@ -363,12 +369,14 @@ async function startStation(options = {}) {
   };
 }
 
+/** @typedef {Pick<StationOptions, 'port' | 'webRoot' | 'serverClock'>} Args */
+
 /**
  * @param {readonly string[]} args
- * @returns {{ port?: number, webRoot?: string }}
+ * @returns {Args}
  */
 function parseArgs(args) {
-  /** @type {{ port?: number, webRoot?: string }} */
+  /** @type {Args} */
   const parsed = {};
   for (let i = 0; i < args.length; i += 1) {
     const [flag, inline] = /** @type {[string, string | undefined]} */ (
@@ -385,6 +393,14 @@ function parseArgs(args) {
       parsed.port = Number(text);
     } else if (flag === '--web') {
       parsed.webRoot = value();
+    } else if (flag === '--clock-offset') {
+      const text = value();
+      if (!/^[-+]?\d+$/.test(text)) throw new Error(`Invalid clock offset: ${text}`);
+      parsed.serverClock = { offsetSeconds: Number(text) };
+    } else if (flag === '--fixed-time') {
+      const text = value();
+      if (Number.isNaN(Date.parse(text))) throw new Error(`Invalid fixed time: ${text}`);
+      parsed.serverClock = { fixedTime: text };
     } else {
       throw new Error(`Unknown argument: ${flag}`);
     }
@@ -393,14 +409,15 @@ function parseArgs(args) {
 }
 
 async function main() {
-  /** @type {{ port?: number, webRoot?: string }} */
+  /** @type {Args} */
   let args;
   try {
     args = parseArgs(process.argv.slice(2));
   } catch (error) {
     process.stderr.write(
       `${error instanceof Error ? error.message : error}\n` +
-        'Usage: node station/server.js [--port N] [--web DIR]\n',
+        'Usage: node station/server.js [--port N] [--web DIR]' +
+        ' [--clock-offset SECONDS | --fixed-time ISO-DATE]\n',
     );
     process.exit(2);
   }

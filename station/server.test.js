@@ -249,6 +249,49 @@ describe('startStation options', () => {
   });
 });
 
+describe('the server clock setting', () => {
+  /** @type {import('./server.js').Station | undefined} */
+  let station;
+  afterEach(() => station?.close());
+
+  /** @param {string} origin */
+  const timestamp = async (origin) =>
+    /** @type {{ timestamp: number }} */ ((await requestJson(origin, '/server-time.php')).json)
+      .timestamp;
+
+  test('a fixed time is reported as is, and can be changed while running', async () => {
+    station = await startStation({ port: 0, serverClock: { fixedTime: '2026-12-16T07:20:30Z' } });
+    expect(await timestamp(station.origin)).toBe(Date.parse('2026-12-16T07:20:30Z') / 1000);
+    station.setServerClock({ fixedTime: Date.parse('2026-12-18T13:00:00.999Z') });
+    expect(await timestamp(station.origin)).toBe(Date.parse('2026-12-18T13:00:00Z') / 1000);
+  });
+
+  test('an offset shifts the real clock; no setting is the real clock again', async () => {
+    station = await startStation({ port: 0, serverClock: { offsetSeconds: -3600 } });
+    /** @param {() => Promise<number>} read */
+    const bracketed = async (read) => {
+      const before = Math.floor(Date.now() / 1000);
+      const value = await read();
+      return { before, value, after: Math.ceil(Date.now() / 1000) };
+    };
+    const origin = station.origin;
+    const shifted = await bracketed(() => timestamp(origin));
+    expect(shifted.value).toBeGreaterThanOrEqual(shifted.before - 3600);
+    expect(shifted.value).toBeLessThanOrEqual(shifted.after - 3600);
+    station.setServerClock();
+    const real = await bracketed(() => timestamp(origin));
+    expect(real.value).toBeGreaterThanOrEqual(real.before);
+    expect(real.value).toBeLessThanOrEqual(real.after);
+  });
+
+  test.each([{ offsetSeconds: Number.NaN }, { fixedTime: 'yesterday' }, { fixedTime: 1e300 }])(
+    'refuses %p',
+    async (serverClock) => {
+      await expect(startStation({ port: 0, serverClock })).rejects.toThrow(RangeError);
+    },
+  );
+});
+
 describe('as a program', () => {
   /**
    * @param {string[]} args
@@ -280,12 +323,25 @@ describe('as a program', () => {
     expect(program.output().stdout).toBe(stdout);
   });
 
-  test.each([[['--port', 'abc']], [['--bogus']], [['--web']]])(
-    'refuses the arguments %p',
-    async (args) => {
-      const program = run(args);
-      expect(await program.exited).toBe(2);
-      expect(program.output().stderr).toMatch(/Usage: node station\/server\.js/);
-    },
-  );
+  test('--fixed-time sets the server clock', async () => {
+    const program = run(['--fixed-time', '2026-12-18T13:00:00Z'], { STATION_PORT: '0' });
+    await new Promise((resolve) => program.child.stdout.once('data', resolve));
+    const port = /:(\d+)\//.exec(program.output().stdout)?.[1];
+    const { json } = await requestJson(`http://127.0.0.1:${port}`, '/server-time.php');
+    expect(json).toEqual({ timestamp: Date.parse('2026-12-18T13:00:00Z') / 1000 });
+    program.child.kill('SIGTERM');
+    expect(await program.exited).toBe(0);
+  });
+
+  test.each([
+    [['--port', 'abc']],
+    [['--bogus']],
+    [['--web']],
+    [['--clock-offset', '1.5']],
+    [['--fixed-time', 'soon']],
+  ])('refuses the arguments %p', async (args) => {
+    const program = run(args);
+    expect(await program.exited).toBe(2);
+    expect(program.output().stderr).toMatch(/Usage: node station\/server\.js/);
+  });
 });

@@ -24,7 +24,7 @@ export interface ReminderSetup {
 export interface ConfigDeps {
   readonly stationHost: string;
   readonly assets: Assets;
-  readonly createReminderScheduler: (config: StationConfig) => ReminderSetup;
+  readonly createReminderScheduler: (config: StationConfig, logger: Logger) => ReminderSetup;
 }
 
 async function loadFallback(deps: ConfigDeps): Promise<StationConfig> {
@@ -44,7 +44,7 @@ export async function loadConfig(target: ConfigTarget, deps: ConfigDeps): Promis
     const config = parseStationConfig(await readJsonObject(uri), deps.stationHost);
     target.config = config;
     if (target.firstLoad) {
-      const reminders = deps.createReminderScheduler(config);
+      const reminders = deps.createReminderScheduler(config, target.logger);
       await reminders.initialize();
       await reminders.scheduleReminders();
       target.firstLoad = false;

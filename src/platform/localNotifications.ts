@@ -1,6 +1,25 @@
-/** Scheduled local notifications; reminders are set up through this port. */
+/** One scheduled reminder as the app hands it over; how it is shown is the adapter's. */
+export interface ReminderRequest {
+  /** 0 to 6, the position in the run; a later request with the same one replaces it */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** when it first fires; it then repeats monthly on the same day of the month and time */
+  readonly at: Date;
+  /** carried with the notification; the app reads nothing back */
+  readonly payload: string;
+}
+
+/** The device's scheduled local notifications; they outlive the app's process. */
 export interface LocalNotifications {
+  /** Gets the service ready: the default icon and the tap that only brings the app up. */
   initialize(): Promise<void>;
+  /** Removes every notification of the app, scheduled or shown. */
+  cancelAll(): Promise<void>;
+  /** How many scheduled notifications are waiting to fire. */
+  pendingCount(): Promise<number>;
+  /** Resolves once the service has accepted the reminder; rejects when it cannot be scheduled. */
+  schedule(reminder: ReminderRequest): Promise<void>;
 }
 
 export declare const localNotifications: LocalNotifications;

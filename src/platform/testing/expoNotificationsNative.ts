@@ -1,0 +1,342 @@
+/**
+ * The Android side of expo-notifications 56 for Jest: the native modules its JavaScript calls,
+ * reading their arguments as the library's Kotlin and Java do (NotificationScheduler.kt
+ * `triggerFromParams`, ArgumentsNotificationContentBuilder.java, NotificationTriggers.kt,
+ * AndroidXNotificationsChannelManager.java, NotificationPermissionsModule.kt) and refusing
+ * what they would refuse. `loadNotificationsAdapter()` loads the Android adapter and the
+ * library's own JavaScript, unchanged, on top of it.
+ */
+
+import type { LocalNotifications } from '../localNotifications';
+
+type Args = Record<string, unknown>;
+
+class InvalidArgumentException extends Error {
+  readonly code = 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE';
+}
+
+export interface ScheduledRequest {
+  readonly identifier: string;
+  readonly content: Args;
+  readonly trigger: {
+    type: 'monthly';
+    channelId: string | null;
+    day: number;
+    hour: number;
+    minute: number;
+  };
+  /** the moment the alarm is set for, as `MonthlyTrigger.nextTriggerDate` works it out */
+  readonly alarmAt: Date;
+}
+
+export interface CreatedChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | undefined;
+  /** Android's own scale, IMPORTANCE_DEFAULT = 3 */
+  readonly importance: number;
+  /** "default" for the system's default sound, null for none */
+  readonly sound: string | null;
+  /** AudioAttributes usage, USAGE_NOTIFICATION = 5 */
+  readonly usage: number | undefined;
+  readonly vibration: boolean;
+  readonly showBadge: boolean;
+}
+
+export type PermissionAnswer = 'granted' | 'denied';
+
+// NotificationImportance.java: the library's enum values to Android's.
+const ANDROID_IMPORTANCE: Record<number, number> = { 1: -1000, 2: 0, 3: 1, 4: 2, 5: 3, 6: 4, 7: 5 };
+// AudioUsage.java: enum values equal Android's for the ones up to 16.
+const PRIORITIES = ['min', 'low', 'default', 'high', 'max'];
+
+function number(params: Args, key: string): number | undefined {
+  const value = params[key];
+  return typeof value === 'number' ? value : undefined;
+}
+
+function optionalString(params: Args, key: string): string | null {
+  const value = params[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a String`);
+  return value;
+}
+
+function optionalBoolean(params: Args, key: string, fallback: boolean): boolean {
+  const value = params[key];
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw new TypeError(`${key} is not a Boolean`);
+  return value;
+}
+
+/** java.util.Calendar's `add(MONTH, 1)`: the day is pinned to the end of a shorter month. */
+function addMonth(date: Date): Date {
+  const next = new Date(date);
+  const day = next.getDate();
+  next.setDate(1);
+  next.setMonth(next.getMonth() + 1);
+  const lastDay = new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate();
+  next.setDate(Math.min(day, lastDay));
+  return next;
+}
+
+/** MonthlyTrigger.nextTriggerDate: fields set on a lenient Calendar in the device's zone. */
+export function monthlyNextTriggerDate(day: number, hour: number, minute: number, now: Date): Date {
+  const next = new Date(now);
+  next.setDate(day);
+  next.setHours(hour, minute, 0, 0);
+  return next.getTime() < now.getTime() ? addMonth(next) : next;
+}
+
+function parseTrigger(params: Args | null): ScheduledRequest['trigger'] {
+  // A null trigger would present at once; reminders never ask for that.
+  if (params === null) throw new InvalidArgumentException('A reminder needs a trigger');
+  const channelId = optionalString(params, 'channelId');
+  const type = params.type;
+  if (type !== 'monthly') {
+    throw new InvalidArgumentException(`Trigger of type: ${String(type)} is not supported here.`);
+  }
+  const day = number(params, 'day');
+  const hour = number(params, 'hour');
+  const minute = number(params, 'minute');
+  if (day === undefined || hour === undefined || minute === undefined) {
+    throw new InvalidArgumentException('Invalid value(s) provided for yearly trigger.');
+  }
+  // Number.toInt() in Kotlin truncates.
+  return {
+    type,
+    channelId,
+    day: Math.trunc(day),
+    hour: Math.trunc(hour),
+    minute: Math.trunc(minute),
+  };
+}
+
+function parseContent(payload: Args): Args {
+  const content: Args = {
+    title: optionalString(payload, 'title'),
+    body: optionalString(payload, 'body'),
+    autoDismiss: optionalBoolean(payload, 'autoDismiss', true),
+    sticky: optionalBoolean(payload, 'sticky', false),
+  };
+  const data = payload.data;
+  if (data !== undefined && (typeof data !== 'object' || data === null || Array.isArray(data))) {
+    throw new TypeError('data is not a Map');
+  }
+  content.data = data ?? null;
+  const sound = payload.sound;
+  if (sound !== undefined && typeof sound !== 'boolean' && typeof sound !== 'string') {
+    throw new TypeError('sound is neither a Boolean nor a String');
+  }
+  content.sound = sound ?? null;
+  const priority = optionalString(payload, 'priority');
+  // NotificationPriority.fromEnumValue gives null for anything else: the builder's default.
+  content.priority = priority !== null && PRIORITIES.includes(priority) ? priority : null;
+  return content;
+}
+
+export interface NotificationsNative {
+  /** the scheduled requests by identifier, as the library's SharedPreferences store keeps them */
+  readonly scheduled: Map<string, ScheduledRequest>;
+  readonly channels: Map<string, CreatedChannel>;
+  readonly dismissed: string[];
+  /** what the listener answers when asked; undefined until asked */
+  permissionAnswer: PermissionAnswer;
+  /** how often the system dialog was shown */
+  permissionRequests: number;
+  /** whether the system still shows the dialog (Android stops after two refusals) */
+  canAskAgain: boolean;
+  /** the device clock the alarms are worked out on */
+  now: () => Date;
+  /** what the app told the library to do with notifications arriving while it is in front */
+  readonly handled: { id: string; behavior: Args }[];
+}
+
+function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) {
+  return {
+    status: state,
+    granted: state === 'granted',
+    canAskAgain,
+    expires: 'never',
+    android: { importance: state === 'granted' ? 3 : 0, interruptionFilter: 1 },
+  };
+}
+
+/** Puts the native modules in place; call before expo-notifications is first imported. */
+export function installNotificationsNative(): NotificationsNative {
+  let permission: 'granted' | 'denied' | 'undetermined' = 'undetermined';
+  const state: NotificationsNative = {
+    scheduled: new Map(),
+    channels: new Map(),
+    dismissed: [],
+    permissionAnswer: 'granted',
+    permissionRequests: 0,
+    canAskAgain: true,
+    now: () => new Date(),
+    handled: [],
+  };
+
+  const scheduler = {
+    async scheduleNotificationAsync(identifier: unknown, content: Args, trigger: Args | null) {
+      if (typeof identifier !== 'string') throw new TypeError('identifier is not a String');
+      const request = {
+        identifier,
+        content: parseContent(content),
+        trigger: parseTrigger(trigger),
+      };
+      const { day, hour, minute } = request.trigger;
+      const alarmAt = monthlyNextTriggerDate(day, hour, minute, state.now());
+      state.scheduled.set(identifier, { ...request, alarmAt });
+      return identifier;
+    },
+    async cancelAllScheduledNotificationsAsync() {
+      state.scheduled.clear();
+    },
+    async cancelScheduledNotificationAsync(identifier: string) {
+      state.scheduled.delete(identifier);
+    },
+    async getAllScheduledNotificationsAsync() {
+      return [...state.scheduled.values()].map(({ identifier, content, trigger }) => ({
+        identifier,
+        content,
+        trigger,
+      }));
+    },
+  };
+
+  const channelManager = {
+    async setNotificationChannelAsync(channelId: string, options: Args) {
+      const name = optionalString(options, 'name');
+      if (name === null) throw new TypeError('Channel name is required');
+      const existing = state.channels.get(channelId);
+      // Android keeps importance, sound and vibration of an existing channel; only its name and
+      // description change.
+      const enumImportance = number(options, 'importance') ?? 5;
+      const audio = options.audioAttributes as Args | undefined;
+      const channel: CreatedChannel = existing
+        ? {
+            ...existing,
+            name,
+            description: optionalString(options, 'description') ?? existing.description,
+          }
+        : {
+            id: channelId,
+            name,
+            description: optionalString(options, 'description') ?? undefined,
+            importance: ANDROID_IMPORTANCE[enumImportance] ?? -1000,
+            sound: 'sound' in options ? optionalString(options, 'sound') : 'default',
+            usage: audio ? number(audio, 'usage') : undefined,
+            vibration: optionalBoolean(options, 'enableVibrate', false),
+            showBadge: optionalBoolean(options, 'showBadge', true),
+          };
+      state.channels.set(channelId, channel);
+      return channel;
+    },
+  };
+
+  const presenter = {
+    async dismissNotificationAsync(identifier: string) {
+      state.dismissed.push(identifier);
+    },
+    async dismissAllNotificationsAsync() {
+      state.dismissed.push('*');
+    },
+  };
+
+  const permissions = {
+    async getPermissionsAsync() {
+      return permissionStatus(permission, state.canAskAgain);
+    },
+    async requestPermissionsAsync() {
+      if (permission !== 'granted' && state.canAskAgain) {
+        state.permissionRequests++;
+        permission = state.permissionAnswer;
+      }
+      return permissionStatus(permission, state.canAskAgain);
+    },
+  };
+
+  const handler = {
+    // Set on every module of the new architecture: the library then listens on it directly.
+    __expo_module_name__: 'ExpoNotificationsHandlerModule',
+    async handleNotificationAsync(id: string, behavior: Args) {
+      state.handled.push({ id, behavior });
+    },
+  };
+
+  // Loaded with the library's index for push messages, badges and categories, which reminders
+  // never use: only the listener hooks React Native's emitter needs, so any other call fails.
+  const unused = Object.fromEntries(
+    [
+      'ExpoBadgeModule',
+      'ExpoBackgroundNotificationTasksModule',
+      'ExpoNotificationCategoriesModule',
+      'ExpoNotificationChannelGroupManager',
+      'ExpoNotificationsEmitter',
+      'ExpoPushTokenManager',
+      'ExpoTopicSubscriptionModule',
+    ].map((name) => [name, { addListener() {}, removeListeners() {} }]),
+  );
+
+  const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+  if (!modules) throw new Error('The Expo module registry is not set up');
+  Object.assign(modules, {
+    ExpoNotificationScheduler: scheduler,
+    ExpoNotificationChannelManager: channelManager,
+    ExpoNotificationPresenter: presenter,
+    ExpoNotificationPermissionsModule: permissions,
+    ExpoNotificationsHandlerModule: handler,
+    ...unused,
+    // The library reads it when loaded; nothing was ever registered.
+    NotificationsServerRegistrationModule: {
+      getRegistrationInfoAsync: async () => null,
+      addListener() {},
+      removeListeners() {},
+    },
+  });
+  return state;
+}
+
+export interface NativeEmitter {
+  emit(event: string, payload: unknown): void;
+}
+
+/**
+ * A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles.
+ * `handlerModule` is the native module as the library holds it, to send its events.
+ */
+export function loadNotificationsAdapter(): {
+  native: NotificationsNative;
+  localNotifications: LocalNotifications;
+  handlerModule: NativeEmitter;
+} {
+  let loaded:
+    | {
+        native: NotificationsNative;
+        localNotifications: LocalNotifications;
+        handlerModule: NativeEmitter;
+      }
+    | undefined;
+  // Loading expo again installs its device fetch, which cannot run here; Node's stays.
+  const nodeFetch = globalThis.fetch;
+  jest.isolateModules(() => {
+    // The app runs as its own build; jest-expo's module registry otherwise looks like Expo Go,
+    // where the library refuses to load on Android.
+    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+    const native = installNotificationsNative();
+    const adapter = jest.requireActual<{ localNotifications: LocalNotifications }>(
+      '../localNotifications.native',
+    );
+    const handler = jest.requireActual<{ default: NativeEmitter }>(
+      'expo-notifications/build/NotificationsHandlerModule',
+    );
+    loaded = {
+      native,
+      localNotifications: adapter.localNotifications,
+      handlerModule: handler.default,
+    };
+  });
+  globalThis.fetch = nodeFetch;
+  if (!loaded) throw new Error('The modules did not load');
+  return loaded;
+}
