@@ -63,6 +63,7 @@ async function showHome({ width = 400, height = 900, offline = false } = {}) {
   const urlLauncher = { open: jest.fn(async () => true) };
   render(
     <RadioApp
+      controller={controller}
       services={{
         splashGate: { hold: () => {}, release: () => {} },
         imageCache: { preload: async () => {} },

@@ -2,7 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
+import { useStore } from '../lib/useStore';
 import type { PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
+import { useHomeRenders } from './homeRenders';
+import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
 
@@ -50,9 +53,16 @@ function usePlayerPhase(player: StreamPlayer): { readonly phase: PlayerPhase } {
   return useSyncExternalStore(store.subscribe, store.latest);
 }
 
-/** The large picture with the play/pause button over its middle, in all the height it is given. */
+/**
+ * The large picture with the play/pause button over its middle, in all the height it is given.
+ * Not memoised: every render re-arms the stall watchdog, so it renders with its parent too.
+ */
 export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const controller = useComponent(RadioController);
+  // The playing flag and connectivity are plain fields: the model's and the screen's renders
+  // carry their changes.
+  useStore(model);
+  useHomeRenders();
   const latest = usePlayerPhase(controller.audioHandler.player);
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
@@ -62,8 +72,9 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
   });
 
   const { width: screenWidth } = useWindowDimensions();
-  const landscape = controller.orientation === 'landscape';
-  const a = screenWidth - 2 * controller.edgeMargin;
+  const { orientation, edgeMargin } = useLayout();
+  const landscape = orientation === 'landscape';
+  const a = screenWidth - 2 * edgeMargin;
   const isPlaying = controller.audioHandler.isPlaying;
   const icon = controller.isOffline
     ? controller.noNetworkIcon

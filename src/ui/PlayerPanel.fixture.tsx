@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { ReactNode } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { RadioController, radioController } from '../app/RadioController';
 import type { Connectivity } from '../platform/connectivity';
@@ -10,7 +10,7 @@ import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { controllerImages } from './images';
-import { applyLayoutStep } from './layout';
+import { LayoutProvider } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
@@ -83,6 +83,7 @@ export async function createPanelFixture() {
   async function startModel(): Promise<PlayerPanelModel> {
     const model = registry.lookup(PlayerPanelModel);
     controller.playerPanel = model;
+    model.start();
     await jest.advanceTimersByTimeAsync(0);
     player.calls.splice(0);
     return model;
@@ -93,19 +94,12 @@ export async function createPanelFixture() {
 
 export type PanelFixture = Awaited<ReturnType<typeof createPanelFixture>>;
 
-/** The root's layout step, as the app runs it on every pass. */
-function Layout({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  applyLayoutStep(width, height, 0);
-  return children;
-}
-
 /** What `RadioApp` gives the views: the services, the registry and the layout values. */
 export function PanelRoot({ fixture, children }: { fixture: PanelFixture; children: ReactNode }) {
   return (
     <ServicesContext.Provider value={fixture.services}>
       <RegistryProvider registry={fixture.registry}>
-        <Layout>{children}</Layout>
+        <LayoutProvider>{children}</LayoutProvider>
       </RegistryProvider>
     </ServicesContext.Provider>
   );

@@ -18,10 +18,17 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
   private stallResetTimer: ReturnType<typeof setTimeout> | undefined;
   stallCount = 0;
   private readonly handler: PlaybackHandler;
+  private started = false;
 
   constructor(private readonly controller: RadioController) {
     super(new PanelState());
     this.handler = controller.audioHandler;
+  }
+
+  /** Run once the home screen is up; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     // Not awaited: the stream is loaded, not started, while the screen comes up.
     void this.handler.publishNowPlayingItem();
     void this.handler.startNowPlayingPolling();

@@ -12,10 +12,11 @@ import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
-import { createAppRoot } from '../ui/AppRoot';
-import { homeHooks } from './homeHooks';
+import { createAppRoot } from './AppRoot';
+import { homeHooks } from '../app/homeHooks';
 import { rootView } from '../lib/rootView';
-import { startApp } from './startup';
+import { radioController } from '../app/RadioController';
+import { startApp } from '../app/startup';
 
 const fallbackText = readFileSync(
   join(__dirname, '../../assets/data/fallback_config.json'),
@@ -78,7 +79,7 @@ function start(options: { offline: boolean; host: string; steps: string[] }) {
     webSiteAddress: 'https://zorvel.example/',
     backgroundImage: 5,
   };
-  const AppRoot = createAppRoot(services);
+  const AppRoot = createAppRoot(services, () => radioController);
   render(<AppRoot />);
   const started = startApp({
     splashGate: services.splashGate,
