@@ -76,14 +76,16 @@ export async function fetchServer(uri: string): Promise<ServerResponse> {
  */
 function engineDecoder(): ((bytes: Uint8Array) => string) | undefined {
   if (typeof TextDecoder !== 'function') return undefined;
+  // A fresh decoder for each text: nothing of a failed one carries over.
+  const decode = (bytes: Uint8Array) =>
+    new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf)) !== '\uFEFF') return undefined;
+    if (decode(Uint8Array.of(0xef, 0xbb, 0xbf)) !== '\uFEFF') return undefined;
     try {
-      decoder.decode(Uint8Array.of(0xff));
+      decode(Uint8Array.of(0xff));
       return undefined;
     } catch {
-      return (bytes) => decoder.decode(bytes);
+      return decode;
     }
   } catch {
     return undefined;
