@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { homeHooks, type HomeScreenState } from '../app/homeHooks';
-import { RadioController, type DayScheduleRef } from '../app/RadioController';
+import { RadioController, type DaySchedulePort } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { TabSelector } from '../lib/TabSelector';
 import { BottomBar } from './BottomBar';
@@ -61,7 +61,7 @@ function startPanel(controller: RadioController, panel: PlayerPanelModel): void 
 }
 
 /** The playlist's refresh, started and not awaited, once the day schedule offers one. */
-function refreshSchedule(schedule: DayScheduleRef | undefined): void {
+function refreshSchedule(schedule: DaySchedulePort | undefined): void {
   const refresh: unknown = schedule && 'refresh' in schedule ? schedule.refresh : undefined;
   if (typeof refresh === 'function') void refresh.call(schedule);
 }

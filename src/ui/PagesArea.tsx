@@ -45,7 +45,7 @@ export function useTabPosition(tabs: TabSelector): Animated.Value {
 
 /**
  * The two pages side by side in a clipped area, moved by `position`; there is no swiping. Only
- * the selected page is built, both while they slide.
+ * the selected page is rendered, both while they slide.
  */
 export function PagesArea({
   tabs,

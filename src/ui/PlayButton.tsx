@@ -30,14 +30,14 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
 
 /**
  * The latest processing state, as a new value on every event of the player, so that each event
- * rebuilds the button. Before any event the player's own state is its initial one, idle.
+ * renders the button again. Before any event the player's own state is its initial one, idle.
  */
 function usePlayerPhase(player: StreamPlayer): { readonly phase: PlayerPhase } {
   const [store] = useState(() => {
     let latest = { phase: player.phase };
     return {
       subscribe(onChange: () => void) {
-        // An event may have come between the build and the subscription.
+        // An event may have come between the render and the subscription.
         if (latest.phase !== player.phase) {
           latest = { phase: player.phase };
           onChange();
@@ -66,7 +66,7 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const latest = usePlayerPhase(controller.audioHandler.player);
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
-  // Every build, whatever caused it, re-arms or cancels the stall watchdog.
+  // Every render, whatever caused it, re-arms or cancels the stall watchdog.
   useEffect(() => {
     model.watchStall(latest.phase);
   });
