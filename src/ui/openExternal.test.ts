@@ -1,3 +1,5 @@
+import vm from 'node:vm';
+
 import { openExternal } from './openExternal';
 
 /** React Native's own URL class, which the framework installs as the global on its own. */
@@ -38,19 +40,21 @@ const notAddresses = [
   'https://[::1/',
 ];
 
-// The check must not lean on the global `URL`: on the phone it may be React Native's, which
-// accepts any text. Each case runs with Node's and with React Native's in place.
+// The check must not lean on the global `URL`, which differs by engine and start-up: under Jest
+// and in an Expo app it is Expo's standard one, but React Native installs its own, which accepts
+// any text. Each case runs with each of them in place.
 describe.each([
-  ['Node', globalThis.URL],
+  ['the app runtime', globalThis.URL],
+  ['Node', vm.runInThisContext('URL') as typeof URL],
   ['React Native', ReactNativeUrl],
 ])("with %s's URL as the global", (_name, GlobalUrl) => {
-  const nodeUrl = globalThis.URL;
+  const ownUrl = globalThis.URL;
   beforeEach(() => {
     globalThis.URL = GlobalUrl;
   });
 
   afterEach(() => {
-    globalThis.URL = nodeUrl;
+    globalThis.URL = ownUrl;
   });
 
   test.each(addresses)('hands %s to the launcher as written', async (address) => {
