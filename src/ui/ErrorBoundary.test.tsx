@@ -109,11 +109,14 @@ describe('in the app', () => {
     expect(screen.queryByTestId('home-screen')).toBeNull();
     expect(release).toHaveBeenCalledTimes(1);
     expect(errorsLogged()).toEqual([expect.stringContaining('no capitals')]);
+    // The home screen rendered but never committed: its panel started no stream.
+    expect(fixture.player.calls).toEqual([]);
 
     upper.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(screen.getByText('ЗОРВЕЛЬ')).toBeOnTheScreen();
+    expect(fixture.player.calls).toEqual([expect.stringMatching(/^load /)]);
   });
 });
