@@ -4,6 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+/** Import zones for floors listed top first: no floor may import one above it. */
+function layerZones(floors) {
+  return floors.slice(1).map((floor, index) => ({
+    target: floor.map((folder) => `./${folder}`),
+    from: floors
+      .slice(0, index + 1)
+      .flat()
+      .map((folder) => `./${folder}`),
+    message: 'Layers point down: this import reaches a layer above.',
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -18,6 +30,26 @@ module.exports = defineConfig([
       '*.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    // Layers point one way: each folder of src may import only the folders below it. A lower
+    // piece that needs a higher one owns a small interface the higher one fills in.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layerZones([
+            ['src/ui'],
+            ['src/app'],
+            ['src/playback', 'src/reminders', 'src/schedule'],
+            ['src/config'],
+            ['src/platform'],
+            ['src/lib'],
+          ]),
+        },
+      ],
+    },
   },
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/results/*'],

@@ -25,7 +25,10 @@ const { stationHost, webSiteAddress } = buildSettings;
 
 registerPlaybackService();
 registerRootComponent(
-  createAppRoot({ splashGate, imageCache, urlLauncher, webSiteAddress, backgroundImage }),
+  createAppRoot(
+    { splashGate, imageCache, urlLauncher, webSiteAddress, backgroundImage },
+    () => radioController,
+  ),
 );
 
 void startApp({

@@ -28,10 +28,10 @@ export interface RadioControllerDeps extends ConfigDeps {
 }
 
 /** What the home screen's two state components offer the rest of the app. */
-export interface PlayerPanelRef {
+export interface PlayerPanelPort {
   refreshPanel(): void;
 }
-export interface DayScheduleRef {
+export interface DaySchedulePort {
   nowPlayingChanged(): void;
 }
 
@@ -44,8 +44,8 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   readonly audioHandler: PlaybackHandler;
   private configValue: StationConfig | undefined;
   firstLoad = true;
-  daySchedule: DayScheduleRef | undefined;
-  playerPanel: PlayerPanelRef | undefined;
+  daySchedule: DaySchedulePort | undefined;
+  playerPanel: PlayerPanelPort | undefined;
   private viewWidthValue: number | undefined;
   highQuality = false;
   private edgeMarginValue: number | undefined;

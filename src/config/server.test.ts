@@ -43,6 +43,8 @@ describe('serverUri', () => {
     ["!$&'()*+,;=:@-._~", "http://radio.test/!$&'()*+,;=:@-._~"],
     ['x"<>[]\\^`{|}', 'http://radio.test/x%22%3C%3E%5B%5D%5C%5E%60%7B%7C%7D'],
     ['\u{1F4FB}', 'http://radio.test/%F0%9F%93%BB'],
+    ['a\uD800b', 'http://radio.test/a%EF%BF%BDb'],
+    ['\uDC00\uD800', 'http://radio.test/%EF%BF%BD%EF%BF%BD'],
     ['a/./b', 'http://radio.test/a/b'],
     ['a/../b', 'http://radio.test/b'],
     ['../../a', 'http://radio.test/a'],
@@ -52,6 +54,8 @@ describe('serverUri', () => {
     ['a/.../b', 'http://radio.test/a/.../b'],
     ['a//b', 'http://radio.test/a//b'],
     ['a/', 'http://radio.test/a/'],
+    ['/', 'http://radio.test/'],
+    ['a//..', 'http://radio.test/a/'],
     ['', 'http://radio.test'],
   ])('%j → %s', (path, expected) => {
     expect(serverUri('radio.test', path)).toBe(expected);
@@ -64,8 +68,41 @@ describe('serverUri', () => {
   });
 });
 
-describe('decodeUtf8Strict', () => {
+/** A decoder that takes the strict options and ignores them, as some engines' do. */
+class LenientTextDecoder {
+  private readonly inner: TextDecoder;
+  constructor(label?: string) {
+    this.inner = new (vm.runInThisContext('TextDecoder') as typeof TextDecoder)(label);
+  }
+  decode(bytes: Uint8Array): string {
+    return this.inner.decode(bytes);
+  }
+}
+
+/** `decodeUtf8Strict` as loaded on an engine whose global `TextDecoder` is `decoder`. */
+function decodeOn(decoder: unknown): typeof decodeUtf8Strict {
+  const own = globalThis.TextDecoder;
+  let decode: typeof decodeUtf8Strict | undefined;
+  try {
+    globalThis.TextDecoder = decoder as typeof TextDecoder;
+    jest.isolateModules(() => {
+      decode = jest.requireActual<typeof import('./server')>('./server').decodeUtf8Strict;
+    });
+  } finally {
+    globalThis.TextDecoder = own;
+  }
+  if (!decode) throw new Error('The module did not load');
+  return decode;
+}
+
+describe.each([
+  ['the app runtime', () => decodeUtf8Strict],
+  ["the browser's and Node's", () => decodeOn(vm.runInThisContext('TextDecoder'))],
+  ['none', () => decodeOn(undefined)],
+  ['one that ignores the strict options', () => decodeOn(LenientTextDecoder)],
+])('decodeUtf8Strict with %s TextDecoder', (_engine, load) => {
   const bytes = (...values: number[]) => Uint8Array.from(values);
+  const decode = load();
 
   test.each([
     ['ASCII', bytes(0x7b, 0x7d)],
@@ -77,38 +114,39 @@ describe('decodeUtf8Strict', () => {
     ],
     ['U+FFFF and U+10000', bytes(0xef, 0xbf, 0xbf, 0xf0, 0x90, 0x80, 0x80)],
     ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf)],
+    ['a percent sign', bytes(0x25, 0x32, 0x35)],
     ['empty', bytes()],
   ])('decodes %s', (_name, input) => {
-    expect(decodeUtf8Strict(input)).toBe(Buffer.from(input).toString('utf8'));
+    expect(decode(input)).toBe(Buffer.from(input).toString('utf8'));
   });
 
   test('decodes a long text beyond one chunk', () => {
     const text = 'Зорвель 📻 '.repeat(5000);
-    expect(decodeUtf8Strict(Uint8Array.from(Buffer.from(text)))).toBe(text);
+    expect(decode(Uint8Array.from(Buffer.from(text)))).toBe(text);
   });
 
   test('keeps a leading byte order mark, so such a document is not JSON', () => {
-    const text = decodeUtf8Strict(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d));
+    const text = decode(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d));
     expect(text).toBe('\uFEFF{}');
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
   });
 
   test.each([
-    ['an overlong two-byte form', bytes(0xc0, 0xaf), 'byte 0xc0'],
-    ['an overlong two-byte lead C1', bytes(0xc1, 0xbf), 'byte 0xc1'],
-    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf), 'overlong'],
-    ['an overlong four-byte form', bytes(0xf0, 0x8f, 0xbf, 0xbf), 'overlong'],
-    ['a high surrogate', bytes(0xed, 0xa0, 0x80), 'surrogate'],
-    ['a low surrogate', bytes(0xed, 0xbf, 0xbf), 'surrogate'],
-    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 'above U+10FFFF'],
-    ['lead byte F5', bytes(0xf5, 0x80, 0x80, 0x80), 'byte 0xf5'],
-    ['byte FF', bytes(0x41, 0xff), 'byte 0xff'],
-    ['a stray continuation byte', bytes(0x41, 0x80, 0x41), 'continuation'],
-    ['a sequence cut by the end', bytes(0x41, 0xe2, 0x82), 'truncated'],
-    ['a sequence cut by an ASCII byte', bytes(0xe2, 0x41, 0x41), 'truncated'],
-    ['Latin-1 text', Uint8Array.from(Buffer.from('café', 'latin1')), 'truncated'],
-  ])('rejects %s', (_name, input, reason) => {
-    expect(() => decodeUtf8Strict(input)).toThrow(reason);
+    ['an overlong two-byte form', bytes(0xc0, 0xaf)],
+    ['an overlong two-byte lead C1', bytes(0xc1, 0xbf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an overlong four-byte form', bytes(0xf0, 0x8f, 0xbf, 0xbf)],
+    ['a high surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a low surrogate', bytes(0xed, 0xbf, 0xbf)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['lead byte F5', bytes(0xf5, 0x80, 0x80, 0x80)],
+    ['byte FF', bytes(0x41, 0xff)],
+    ['a stray continuation byte', bytes(0x41, 0x80, 0x41)],
+    ['a sequence cut by the end', bytes(0x41, 0xe2, 0x82)],
+    ['a sequence cut by an ASCII byte', bytes(0xe2, 0x41, 0x41)],
+    ['Latin-1 text', Uint8Array.from(Buffer.from('café', 'latin1'))],
+  ])('rejects %s', (_name, input) => {
+    expect(() => decode(input)).toThrow('Malformed UTF-8');
   });
 });
 

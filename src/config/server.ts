@@ -1,3 +1,4 @@
+import { withTimeout } from '../lib/async';
 import { errorMessage } from '../lib/errorText';
 import { isJsonObject } from '../lib/guards';
 
@@ -10,69 +11,30 @@ export interface ServerResponse {
   readonly body: Uint8Array;
 }
 
-// RFC 3986 pchar minus pct-encoded: unreserved, sub-delims, ":" and "@".
-const PATH_SEGMENT_SAFE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+// encodeURIComponent leaves only the unreserved characters and !'()* alone; a path segment may
+// also keep the other sub-delims, ":" and "@" (RFC 3986 pchar).
+const KEPT_IN_SEGMENT = /%(?:24|26|2B|2C|3B|3D|3A|40)/g;
 
-function utf8Bytes(codePoint: number): number[] {
-  if (codePoint < 0x80) return [codePoint];
-  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
-  if (codePoint < 0x10000) {
-    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
-  }
-  return [
-    0xf0 | (codePoint >> 18),
-    0x80 | ((codePoint >> 12) & 0x3f),
-    0x80 | ((codePoint >> 6) & 0x3f),
-    0x80 | (codePoint & 0x3f),
-  ];
-}
+// A lone surrogate has no UTF-8 form (encodeURIComponent throws on one); it goes out as the
+// replacement character. Not toWellFormed: that is ES2024 and not assured on every engine we run.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 function encodeSegment(segment: string): string {
-  let out = '';
-  for (const char of segment) {
-    if (PATH_SEGMENT_SAFE.test(char)) {
-      out += char;
-      continue;
-    }
-    let codePoint = char.codePointAt(0) ?? 0;
-    // A lone surrogate has no UTF-8 form; it goes out as the replacement character.
-    if (codePoint >= 0xd800 && codePoint <= 0xdfff) codePoint = 0xfffd;
-    for (const byte of utf8Bytes(codePoint)) {
-      out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-    }
-  }
-  return out;
+  const wellFormed = segment.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+  return encodeURIComponent(wellFormed).replace(KEPT_IN_SEGMENT, decodeURIComponent);
 }
 
-/** RFC 3986, section 5.2.4. */
-export function removeDotSegments(path: string): string {
-  let input = path;
-  let output = '';
-  while (input.length > 0) {
-    if (input.startsWith('../')) {
-      input = input.slice(3);
-    } else if (input.startsWith('./')) {
-      input = input.slice(2);
-    } else if (input.startsWith('/./')) {
-      input = input.slice(2);
-    } else if (input === '/.') {
-      input = '/';
-    } else if (input.startsWith('/../')) {
-      input = input.slice(3);
-      output = output.slice(0, Math.max(0, output.lastIndexOf('/')));
-    } else if (input === '/..') {
-      input = '/';
-      output = output.slice(0, Math.max(0, output.lastIndexOf('/')));
-    } else if (input === '.' || input === '..') {
-      input = '';
-    } else {
-      const next = input.indexOf('/', 1);
-      const end = next === -1 ? input.length : next;
-      output += input.slice(0, end);
-      input = input.slice(end);
-    }
-  }
-  return output;
+/** The dot segments of a path removed (RFC 3986, section 5.2.4), on the list of its segments. */
+function withoutDotSegments(segments: readonly string[]): string[] {
+  const kept: string[] = [];
+  segments.forEach((segment, index) => {
+    const last = index === segments.length - 1;
+    if (segment === '..') kept.pop();
+    if (segment !== '.' && segment !== '..') kept.push(segment);
+    // A path ending in a dot segment ends in "/".
+    else if (last) kept.push('');
+  });
+  return kept;
 }
 
 /**
@@ -80,9 +42,11 @@ export function removeDotSegments(path: string): string {
  * host:port for a local simulator.
  */
 export function serverUri(host: string, path: string): string {
-  let joined = path.split('/').map(encodeSegment).join('/');
-  if (joined !== '' && !joined.startsWith('/')) joined = `/${joined}`;
-  return `http://${host}${removeDotSegments(joined)}`;
+  if (path === '') return `http://${host}`;
+  const segments = path.split('/');
+  // A leading "/" is optional: the path is always taken from the root.
+  if (path.startsWith('/')) segments.shift();
+  return `http://${host}/${withoutDotSegments(segments).map(encodeSegment).join('/')}`;
 }
 
 /**
@@ -106,12 +70,41 @@ export async function fetchServer(uri: string): Promise<ServerResponse> {
   return { status: response.status, headers, body };
 }
 
-class Utf8Error extends Error {
-  constructor(offset: number, what: string) {
-    super(`Malformed UTF-8 at byte ${offset}: ${what}`);
-    this.name = 'Utf8Error';
+/**
+ * The engine's standard decoder, strict and keeping a byte order mark, where it has one that is.
+ * Some engines accept `fatal` and ignore it, so the decoder is tried before it is trusted.
+ */
+function engineDecoder(): ((bytes: Uint8Array) => string) | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  // A fresh decoder for each text: nothing of a failed one carries over.
+  const decode = (bytes: Uint8Array) =>
+    new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  try {
+    if (decode(Uint8Array.of(0xef, 0xbb, 0xbf)) !== '\uFEFF') return undefined;
+    try {
+      decode(Uint8Array.of(0xff));
+      return undefined;
+    } catch {
+      return decode;
+    }
+  } catch {
+    return undefined;
   }
 }
+
+const PERCENT_BYTES = Array.from(
+  { length: 256 },
+  (_, byte) => `%${byte.toString(16).padStart(2, '0')}`,
+);
+
+/** Elsewhere: decodeURIComponent, which the language itself requires to refuse malformed UTF-8. */
+function decodeThroughUri(bytes: Uint8Array): string {
+  let escaped = '';
+  for (const byte of bytes) escaped += PERCENT_BYTES[byte];
+  return decodeURIComponent(escaped);
+}
+
+const decodeUtf8 = engineDecoder() ?? decodeThroughUri;
 
 /**
  * Strict UTF-8: overlong forms, surrogates, code points above U+10FFFF, truncated sequences and
@@ -119,60 +112,11 @@ class Utf8Error extends Error {
  * decoding does; a JSON document that starts with one therefore fails as JSON.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const units: number[] = [];
-  const chunks: string[] = [];
-  const flush = () => {
-    chunks.push(String.fromCharCode(...units));
-    units.length = 0;
-  };
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i] ?? 0;
-    if (lead < 0x80) {
-      units.push(lead);
-      i += 1;
-    } else {
-      let length: number;
-      let min: number;
-      let codePoint: number;
-      if (lead >= 0xc2 && lead <= 0xdf) {
-        length = 2;
-        min = 0x80;
-        codePoint = lead & 0x1f;
-      } else if (lead >= 0xe0 && lead <= 0xef) {
-        length = 3;
-        min = 0x800;
-        codePoint = lead & 0x0f;
-      } else if (lead >= 0xf0 && lead <= 0xf4) {
-        length = 4;
-        min = 0x10000;
-        codePoint = lead & 0x07;
-      } else if (lead >= 0x80 && lead <= 0xbf) {
-        throw new Utf8Error(i, 'continuation byte without a lead byte');
-      } else {
-        throw new Utf8Error(i, `byte 0x${lead.toString(16)} never occurs in UTF-8`);
-      }
-      if (i + length > bytes.length) throw new Utf8Error(i, 'truncated sequence');
-      for (let k = 1; k < length; k++) {
-        const next = bytes[i + k] ?? 0;
-        if ((next & 0xc0) !== 0x80) throw new Utf8Error(i + k, 'truncated sequence');
-        codePoint = (codePoint << 6) | (next & 0x3f);
-      }
-      if (codePoint < min) throw new Utf8Error(i, 'overlong form');
-      if (codePoint >= 0xd800 && codePoint <= 0xdfff) throw new Utf8Error(i, 'surrogate');
-      if (codePoint > 0x10ffff) throw new Utf8Error(i, 'code point above U+10FFFF');
-      if (codePoint >= 0x10000) {
-        const offset = codePoint - 0x10000;
-        units.push(0xd800 | (offset >> 10), 0xdc00 | (offset & 0x3ff));
-      } else {
-        units.push(codePoint);
-      }
-      i += length;
-    }
-    if (units.length >= 8192) flush();
+  try {
+    return decodeUtf8(bytes);
+  } catch (error) {
+    throw new Error(`Malformed UTF-8 (${errorMessage(error)})`, { cause: error });
   }
-  flush();
-  return chunks.join('');
 }
 
 /**
@@ -180,23 +124,15 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
  * headers name, and the status code ignored, so an error page fails only at decoding.
  */
 export async function readJson(uri: string): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`No answer from ${uri} within ${ANSWER_TIME_LIMIT_MS / 1000} s`)),
-      ANSWER_TIME_LIMIT_MS,
-    );
-  });
   const request = fetchServer(uri).catch((error: unknown) => {
     throw new Error(`Request to ${uri} failed: ${errorMessage(error)}`, { cause: error });
   });
-  let response: ServerResponse;
-  try {
-    // The request is not cancelled: a late answer settles a race that is already over.
-    response = await Promise.race([request, timeOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+  // The request is not cancelled: a late answer settles a race that is already over.
+  const response = await withTimeout(
+    request,
+    ANSWER_TIME_LIMIT_MS,
+    `No answer from ${uri} within ${ANSWER_TIME_LIMIT_MS / 1000} s`,
+  );
   let text: string;
   try {
     text = decodeUtf8Strict(response.body);

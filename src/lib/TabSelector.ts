@@ -1,16 +1,23 @@
-import type { Unsubscribe } from './valueStream';
+import { Listeners, type Store, type Unsubscribe } from './listeners';
+
+export interface TabState {
+  readonly index: number;
+  readonly isAnimating: boolean;
+}
 
 /** The selected tab of a fixed number of tabs, with a change notification. */
-export class TabSelector {
+export class TabSelector implements Store<TabState> {
   private current: number;
   private animating = false;
-  private readonly listeners = new Set<() => void>();
+  private snapshot: TabState;
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly length: number,
     initialIndex: number,
   ) {
     this.current = initialIndex;
+    this.snapshot = { index: initialIndex, isAnimating: false };
   }
 
   get index(): number {
@@ -44,13 +51,13 @@ export class TabSelector {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
-  readonly getIndex = (): number => this.current;
+  /** A new object on every change, for views that follow the selector. */
+  getState(): TabState {
+    return this.snapshot;
+  }
 
   private check(index: number): number {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) {
@@ -60,6 +67,7 @@ export class TabSelector {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot = { index: this.current, isAnimating: this.animating };
+    this.listeners.emit();
   }
 }

@@ -25,7 +25,7 @@ function typeName(value: unknown): string {
 }
 
 /** The text form of an event or state: its own `toString` if it has one, else its fields. */
-export function describe(value: unknown, full: boolean): string {
+export function valueText(value: unknown, full: boolean): string {
   if (!full || value === null || typeof value !== 'object')
     return full ? String(value) : typeName(value);
   if (value.toString !== Object.prototype.toString) return String(value);
@@ -44,8 +44,8 @@ export function createEventLogObserver(
   settings: EventLogSettings = eventLogSettings,
 ): ComponentObserver {
   const name = (component: StateComponent<unknown>) => component.constructor.name;
-  const event = (value: object) => describe(value, settings.fullEvents);
-  const state = (value: unknown) => describe(value, settings.fullStates);
+  const event = (value: object) => valueText(value, settings.fullEvents);
+  const state = (value: unknown) => valueText(value, settings.fullStates);
   if (!settings.enabled) return {};
   return {
     onEvent: settings.logEvents

@@ -27,7 +27,7 @@ export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -46,12 +46,12 @@ export function createLogger(out: ConsoleLike = console): Logger {
       out.info(`[INFO] ${message}`);
     },
     error(message) {
-      const text = typeof message === 'string' ? message : describe(message);
+      const text = typeof message === 'string' ? message : errorText(message);
       keep({ level: 'error', message: text, time: new Date() });
       out.error(`[ERROR] ${text}`);
     },
     failure(error, stack = stackOf(error)) {
-      const message = describe(error);
+      const message = errorText(error);
       keep({ level: 'failure', message, error, stack, time: new Date() });
       out.error(`[FAILURE] ${message}${stack ? `\n${stack}` : ''}`);
     },

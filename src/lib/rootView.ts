@@ -1,17 +1,22 @@
-import type { Unsubscribe } from './valueStream';
+import { Listeners, type Store, type Unsubscribe } from './listeners';
 
 /** Whether start-up has asked for the root view; the registered root shows nothing before. */
-export const rootView = {
-  shown: false,
-  listeners: new Set<() => void>(),
+class RootView implements Store<boolean> {
+  shown = false;
+  private readonly listeners = new Listeners();
+
   show(): void {
     this.shown = true;
-    for (const listener of [...this.listeners]) listener();
-  },
+    this.listeners.emit();
+  }
+
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  },
-};
+    return this.listeners.add(listener);
+  }
+
+  getState(): boolean {
+    return this.shown;
+  }
+}
+
+export const rootView = new RootView();

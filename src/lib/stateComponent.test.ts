@@ -1,5 +1,5 @@
-import { RecordingLogger } from '../testing/fakes';
 import { createEventLogObserver } from './eventLogObserver';
+import { createLogger } from './logger';
 import { EventComponent, StateComponent, setComponentObserver } from './stateComponent';
 
 class Counter extends StateComponent<{ n: number }> {
@@ -19,6 +19,9 @@ class Pinger extends EventComponent<Pinged, number> {
   }
 }
 
+/** The application logger, writing to nothing but its own history. */
+const quietLogger = () => createLogger({ info: () => {}, error: () => {} });
+
 afterEach(() => setComponentObserver(undefined));
 
 describe('state components', () => {
@@ -34,7 +37,7 @@ describe('state components', () => {
   });
 
   test('an observer sees only the components created after it was installed', () => {
-    const logger = new RecordingLogger();
+    const logger = quietLogger();
     const before = new Pinger();
     setComponentObserver(createEventLogObserver(logger));
     const after = new Pinger();
@@ -47,7 +50,7 @@ describe('state components', () => {
   });
 
   test('state changes are not logged; an error while publishing is, with the type name', () => {
-    const logger = new RecordingLogger();
+    const logger = quietLogger();
     setComponentObserver(createEventLogObserver(logger));
     const counter = new Counter({ n: 0 });
     counter.publish({ n: 1 });

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './valueStream';
+import { Listeners, type Store, type Unsubscribe } from './listeners';
 
 /** Sees what observed state components do; one may be installed for the whole application. */
 export interface ComponentObserver {
@@ -23,9 +23,9 @@ export function setComponentObserver(observer: ComponentObserver | undefined): v
  * A state holder for views: `emit` publishes a new state, and identity, not equality, decides
  * whether it is a change. Views read it with `useSyncExternalStore`.
  */
-export class StateComponent<S> {
+export class StateComponent<S> implements Store<S> {
   private current: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   protected readonly observer: ComponentObserver | undefined;
 
   constructor(initial: S) {
@@ -40,19 +40,14 @@ export class StateComponent<S> {
 
   readonly getState = (): S => this.current;
 
-  readonly subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): Unsubscribe => this.listeners.add(listener);
 
   protected emit(next: S): void {
     if (Object.is(next, this.current)) return;
     try {
       this.observer?.onChange?.(this, { current: this.current, next });
       this.current = next;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.emit();
     } catch (error) {
       this.addError(error);
     }

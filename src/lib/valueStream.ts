@@ -1,12 +1,14 @@
-export type Unsubscribe = () => void;
+import { Listeners, type Store, type Unsubscribe } from './listeners';
+
+export { Listeners, type Unsubscribe } from './listeners';
 
 /**
  * A current value with listeners that receive it at once on subscribing and then every later
  * value. Used for the values the playback handler publishes to the audio service and the views.
  */
-export class ValueStream<T> {
+export class ValueStream<T> implements Store<T> {
   private current: T;
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Listeners<T>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -16,32 +18,18 @@ export class ValueStream<T> {
     return this.current;
   }
 
+  getState(): T {
+    return this.current;
+  }
+
   set(value: T): void {
     this.current = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.emit(value);
   }
 
   subscribe(listener: (value: T) => void): Unsubscribe {
-    this.listeners.add(listener);
+    const unsubscribe = this.listeners.add(listener);
     listener(this.current);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
-/** A set of listeners for one kind of event. */
-export class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
+    return unsubscribe;
   }
 }

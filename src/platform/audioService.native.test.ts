@@ -1,7 +1,6 @@
 import { Event } from 'react-native-track-player';
 
 import { ValueStream } from '../lib/valueStream';
-import { audioServiceSettings } from '../playback/serviceSettings';
 import type {
   AudioServiceSettings,
   MediaButton,
@@ -9,6 +8,26 @@ import type {
   NowPlayingItem,
   PlaybackStatus,
 } from './audioService';
+
+/** Settings as the app hands them over (the playback layer owns the real ones). */
+const audioServiceSettings: AudioServiceSettings = Object.freeze({
+  resumeOnClick: true,
+  notificationChannelId: 'com.brindle.channel.audio',
+  notificationChannelName: 'Audio playback',
+  notificationChannelDescription: null,
+  notificationColor: null,
+  notificationIcon: 'mipmap/audio_icon',
+  showNotificationBadge: false,
+  notificationClickOpensApp: true,
+  notificationOngoing: false,
+  stopForegroundOnPause: false,
+  artDownscaleWidth: null,
+  artDownscaleHeight: null,
+  fastForwardInterval: 15000,
+  rewindInterval: 10000,
+  preloadArtwork: false,
+  browsableRootExtras: null,
+});
 
 jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'));
 

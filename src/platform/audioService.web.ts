@@ -1,6 +1,6 @@
 import type { AudioService, MediaHandler, NowPlayingItem } from './audioService';
 
-function describe(item: NowPlayingItem): MediaMetadata {
+function mediaMetadataOf(item: NowPlayingItem): MediaMetadata {
   return new MediaMetadata({
     title: item.title,
     album: item.album ?? '',
@@ -25,7 +25,7 @@ function wireMediaSession(session: MediaSession, handler: MediaHandler): void {
     }
   }
   handler.nowPlayingItem.subscribe((item) => {
-    session.metadata = item ? describe(item) : null;
+    session.metadata = item ? mediaMetadataOf(item) : null;
   });
   handler.playbackStatus.subscribe((status) => {
     session.playbackState = status.playing ? 'playing' : 'paused';

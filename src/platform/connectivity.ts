@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lib/valueStream';
+import type { Unsubscribe } from '../lib/listeners';
 
 export interface Connectivity {
   /** true exactly when the current connection type is the one that means no connection */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lib/valueStream';
+import type { Unsubscribe } from '../lib/listeners';
 
 /** The streaming player's own processing state. */
 export type PlayerPhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -1,4 +1,4 @@
-import { Listeners, type Unsubscribe } from '../lib/valueStream';
+import { Listeners, type Unsubscribe } from '../lib/listeners';
 import type { PlaybackEvent, PlayerPhase, StreamMetadata } from './streamPlayer';
 
 /** The observation side of a stream player, shared by the adapters and the test fake. */

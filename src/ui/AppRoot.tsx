@@ -1,16 +1,16 @@
-import { useSyncExternalStore } from 'react';
-
+import type { RadioController } from '../app/RadioController';
 import { rootView } from '../lib/rootView';
+import { useStore } from '../lib/useStore';
 import { RadioApp } from './RadioApp';
 import type { UiServices } from './services';
 
-const subscribe = (listener: () => void) => rootView.subscribe(listener);
-const isShown = () => rootView.shown;
-
-/** Registered with the framework at once; draws `RadioApp` once start-up shows it. */
-export function createAppRoot(services: UiServices) {
+/**
+ * Registered with the framework at once; renders `RadioApp` once start-up shows it, with the
+ * controller start-up has made by then.
+ */
+export function createAppRoot(services: UiServices, controller: () => RadioController) {
   return function AppRoot() {
-    const shown = useSyncExternalStore(subscribe, isShown);
-    return shown ? <RadioApp services={services} /> : null;
+    const shown = useStore(rootView);
+    return shown ? <RadioApp services={services} controller={controller()} /> : null;
   };
 }

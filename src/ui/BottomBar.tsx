@@ -1,10 +1,13 @@
+import { memo } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { radioController } from '../app/RadioController';
-import { layout } from './layout';
-import { QualityControl } from './QualityControl';
-import { TabBar } from './TabBar';
+import { RadioController } from '../app/RadioController';
 import type { TabSelector } from '../lib/TabSelector';
+import { useHomeRenders } from './homeRenders';
+import { useLayout } from './layout';
+import { QualityControl } from './QualityControl';
+import { useComponent } from './registry';
+import { TabBar } from './TabBar';
 import { isTall, palette } from './theme';
 
 /** Tall, narrow screens get a higher tab bar with larger labels. */
@@ -22,7 +25,7 @@ export function tabBarMetrics(
  * the tabs. The warm tint continues the panel that sits above: the schedule list on the playlist
  * tab, the portrait quality switch on the main tab.
  */
-export function BottomBar({
+export const BottomBar = memo(function BottomBar({
   tabs,
   position,
   onMainTab,
@@ -31,11 +34,11 @@ export function BottomBar({
   position: Animated.Value;
   onMainTab: boolean;
 }) {
-  const u = layout.unit;
+  const controller = useComponent(RadioController);
+  useHomeRenders();
+  const { unit: u, orientation, edgeMargin: edge, viewWidth } = useLayout();
   const { width, height } = useWindowDimensions();
-  const controller = radioController;
-  const landscape = controller.orientation === 'landscape';
-  const edge = controller.edgeMargin;
+  const landscape = orientation === 'landscape';
   const bar = tabBarMetrics(width, height, u);
   const tabBarWidth = landscape ? 348 * u : 492 * u - 2 * edge;
   const tabBar = (
@@ -51,7 +54,7 @@ export function BottomBar({
 
   let tint: React.ReactNode = null;
   if (!onMainTab) {
-    const tintWidth = (landscape ? controller.viewWidth : width) - 2 * edge;
+    const tintWidth = (landscape ? viewWidth : width) - 2 * edge;
     tint = (
       <View
         testID="bottom-bar-tint"
@@ -86,7 +89,7 @@ export function BottomBar({
       {landscape ? (
         <View style={[styles.row, { width: 740 * u }]}>
           <View style={{ width: 44 * u }} />
-          <QualityControl width={304 * u} header />
+          <QualityControl width={304 * u} variant="bar" />
           <View style={{ width: 44 * u }} />
           {tabBar}
         </View>
@@ -95,7 +98,7 @@ export function BottomBar({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   area: { width: '100%', alignItems: 'center' },

@@ -47,7 +47,7 @@ test('the three buttons, left to right, open the configured messenger links', as
   ]);
 });
 
-test('a configuration reloaded with new links is used from the next build on', async () => {
+test('a configuration reloaded with new links is used from the next render on', async () => {
   show();
   const { config } = fixture.controller;
   fixture.controller.config = {

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { RadioController } from '../app/RadioController';
 import { AppText } from './AppText';
 import { MessengerIcon, type MessengerIconName } from './icons/MessengerIcon';
-import { layout } from './layout';
+import { useHomeRenders } from './homeRenders';
+import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useComponent } from './registry';
 import { font, palette, upper } from './theme';
@@ -18,7 +19,7 @@ function ContactButton({
   icon: MessengerIconName;
   label: string;
 }) {
-  const u = layout.unit;
+  const { unit: u } = useLayout();
   const openExternal = useOpenExternal();
   return (
     <Pressable
@@ -32,11 +33,15 @@ function ContactButton({
   );
 }
 
-/** "Write to the studio": the station's three messenger contacts. */
+/**
+ * "Write to the studio": the station's three messenger contacts. Not memoised: the links are
+ * read from the configuration at each render, and a reload of it is not announced.
+ */
 export function ContactPanel() {
   const controller = useComponent(RadioController);
-  const u = layout.unit;
-  // Read on every build, so a configuration reloaded from the server is used at the next one.
+  useHomeRenders();
+  const { unit: u } = useLayout();
+  // Read on every render, so a configuration reloaded from the server is used at the next one.
   const { telegram, viber, whatsapp } = controller.config.social;
   const gap = { width: 20 * u };
   return (

@@ -28,6 +28,7 @@ async function showHome({ width = 400, height = 900, offline = false } = {}) {
   const urlLauncher = { open: jest.fn(async () => true) };
   render(
     <RadioApp
+      controller={controller}
       services={{
         splashGate: { hold: () => {}, release: () => {} },
         imageCache: { preload: async () => {} },
@@ -241,4 +242,31 @@ test('the globe button opens the station web site outside the app', async () => 
   const { urlLauncher } = await showHome();
   fireEvent.press(screen.getByRole('link', { name: 'Сайт радиостанции' }));
   expect(urlLauncher.open).toHaveBeenCalledWith(WEB_SITE);
+});
+
+describe('redraws below the pages', () => {
+  test('the play button shows the lost network, and its return', async () => {
+    const { network } = await showHome();
+    fireEvent(screen.getByTestId('play-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 400 } },
+    });
+    const picture = () => screen.getByTestId('play-button-picture').props.source;
+    const button = () => screen.getByRole('button', { name: 'Слушать' });
+    expect(picture()).toBe(2);
+    await network(true);
+    expect(picture()).toBe(4);
+    expect(button().props.accessibilityHint).toBe('Нет подключения к сети');
+    await network(false);
+    expect(picture()).toBe(2);
+    expect(button().props.accessibilityHint).toBeUndefined();
+  });
+
+  test('a configuration reloaded before a redraw gives the contact buttons its links', async () => {
+    const { controller, urlLauncher } = await showHome();
+    const { config } = controller;
+    controller.config = { ...config, social: { ...config.social, viber: 'viber://pa?chatURI=x' } };
+    act(() => homeHooks.rebuildHome());
+    fireEvent.press(screen.getByRole('link', { name: 'Написать в Viber' }));
+    expect(urlLauncher.open).toHaveBeenCalledWith('viber://pa?chatURI=x');
+  });
 });

@@ -1,12 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { RadioController, type DayScheduleRef } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
-import { BottomBar } from './BottomBar';
 import { homeHooks, type HomeScreenState } from '../app/homeHooks';
-import { layout } from './layout';
+import { RadioController, type DaySchedulePort } from '../app/RadioController';
+import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { TabSelector } from '../lib/TabSelector';
+import { BottomBar } from './BottomBar';
+import { ErrorBoundary } from './ErrorBoundary';
+import { HomeRenderContext } from './homeRenders';
+import { useLayout } from './layout';
 import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
 import { PlayerPanelModel } from './PlayerPanelModel';
@@ -14,7 +17,6 @@ import { useComponent } from './registry';
 import { SchedulePage } from './SchedulePage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
-import { TabSelector } from '../lib/TabSelector';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;
@@ -52,13 +54,14 @@ export function coverFrame(
   };
 }
 
-/** Each build of the body hands the controller the components its pages were built with. */
-function storeHomeComponents(controller: RadioController, panel: PlayerPanelModel): void {
+/** Hands the controller the panel's model, then lets the model start its work. */
+function startPanel(controller: RadioController, panel: PlayerPanelModel): void {
   controller.playerPanel = panel;
+  panel.start();
 }
 
 /** The playlist's refresh, started and not awaited, once the day schedule offers one. */
-function refreshSchedule(schedule: DayScheduleRef | undefined): void {
+function refreshSchedule(schedule: DaySchedulePort | undefined): void {
   const refresh: unknown = schedule && 'refresh' in schedule ? schedule.refresh : undefined;
   if (typeof refresh === 'function') void refresh.call(schedule);
 }
@@ -103,10 +106,9 @@ async function preloadAndAnnounce(
   controller.logger.info('App is started');
 }
 
-/** The start: a fresh tab selector in the hooks and the screen's own state. */
+/** The start: a fresh tab selector (handed to the hooks once mounted) and the screen's own state. */
 function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeScreenState } {
   const tabs = new TabSelector(2, 0);
-  homeHooks.tabs = tabs;
   return { tabs, screen: { onMainTab: true, backgroundImage, startAnnounced: false } };
 }
 
@@ -114,13 +116,16 @@ function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeSc
 export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [renders, rebuild] = useReducer((n: number) => n + 1, 0);
   const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
   const { width, height } = useWindowDimensions();
+  const { unit: u, topInset } = useLayout();
   const position = useTabPosition(tabs);
   const panel = useComponent(PlayerPanelModel);
-  storeHomeComponents(controller, panel);
-  useSyncExternalStore(panel.subscribe, panel.getState);
+
+  // The panel's model starts the stream and the now-playing poll: after the first commit, not
+  // while rendering, which may be repeated or thrown away.
+  useEffect(() => startPanel(controller, panel), [controller, panel]);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,
@@ -129,6 +134,7 @@ export function HomePage() {
 
   useEffect(() => {
     const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, rebuild));
+    homeHooks.tabs = tabs;
     homeHooks.rebuild = rebuild;
     homeHooks.screen = screen;
     homeHooks.ready = true;
@@ -144,29 +150,37 @@ export function HomePage() {
     };
   }, [controller, services, screen, width, height]);
 
-  const u = layout.unit;
   const background = coverFrame({ width, height }, BACKGROUND_SIZE, BACKGROUND_ALIGNMENT);
   return (
-    <View style={styles.screen} testID="home-screen">
-      <View style={styles.backdrop}>
-        <Image
-          testID="home-background"
-          source={screen.backgroundImage}
-          resizeMode="cover"
-          style={[styles.background, background]}
+    <HomeRenderContext.Provider value={renders}>
+      <View style={styles.screen} testID="home-screen">
+        <View style={styles.backdrop}>
+          <Image
+            testID="home-background"
+            source={screen.backgroundImage}
+            resizeMode="cover"
+            style={[styles.background, background]}
+          />
+        </View>
+        <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
+        <StationHeader />
+        <View style={{ height: 20 * u }} />
+        <PagesArea
+          tabs={tabs}
+          position={position}
+          width={width}
+          pages={[
+            <ErrorBoundary key="main">
+              <PlayerPanel model={panel} />
+            </ErrorBoundary>,
+            <ErrorBoundary key="playlist">
+              <SchedulePage />
+            </ErrorBoundary>,
+          ]}
         />
+        <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
       </View>
-      <View style={{ height: Math.max(layout.topInset, 20 * u) + 10 * u }} />
-      <StationHeader />
-      <View style={{ height: 20 * u }} />
-      <PagesArea
-        tabs={tabs}
-        position={position}
-        width={width}
-        pages={[<PlayerPanel key="main" model={panel} />, <SchedulePage key="playlist" />]}
-      />
-      <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
-    </View>
+    </HomeRenderContext.Provider>
   );
 }
 

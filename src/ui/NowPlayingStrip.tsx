@@ -1,9 +1,10 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
+import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
-import { layout } from './layout';
+import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';
 import { useComponent } from './registry';
 import { font, isTall, palette } from './theme';
@@ -17,15 +18,13 @@ export function runsAsLine(textWidth: number, screenWidth: number): boolean {
 }
 
 /** What is on the air: the title of the published item, still when it fits, else running. */
-export function NowPlayingStrip() {
+export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const controller = useComponent(RadioController);
-  const items = controller.audioHandler.nowPlayingItem;
-  const subscribe = useCallback((onChange: () => void) => items.subscribe(onChange), [items]);
-  const item = useSyncExternalStore(subscribe, () => items.value);
+  const item = useStore(controller.audioHandler.nowPlayingItem);
   const title = item?.title ?? '';
 
   const { width, height } = useWindowDimensions();
-  const u = layout.unit;
+  const { unit: u } = useLayout();
   const grow = isTall(width, height) ? 1.2 : 1;
   const fontSize = 28 * u * grow;
   const textStyle = font(fontSize, '700');
@@ -71,7 +70,7 @@ export function NowPlayingStrip() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
+import { useStore } from '../lib/useStore';
 
 const SLIDE_MS = 300;
 const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -44,7 +45,7 @@ export function useTabPosition(tabs: TabSelector): Animated.Value {
 
 /**
  * The two pages side by side in a clipped area, moved by `position`; there is no swiping. Only
- * the selected page is built, both while they slide.
+ * the selected page is rendered, both while they slide.
  */
 export function PagesArea({
   tabs,
@@ -57,13 +58,14 @@ export function PagesArea({
   width: number;
   pages: readonly [ReactNode, ReactNode];
 }) {
+  const { index: selected, isAnimating } = useStore(tabs);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
   return (
     <View style={styles.area} testID="pages-area">
       <Animated.View style={[styles.row, { width: 2 * width, transform: [{ translateX }] }]}>
         {pages.map((page, index) => (
           <View key={index} style={[styles.page, { width }]}>
-            {tabs.index === index || tabs.isAnimating ? page : null}
+            {selected === index || isAnimating ? page : null}
           </View>
         ))}
       </Animated.View>

@@ -2,7 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
+import { useStore } from '../lib/useStore';
 import type { PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
+import { useHomeRenders } from './homeRenders';
+import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
 
@@ -27,14 +30,14 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
 
 /**
  * The latest processing state, as a new value on every event of the player, so that each event
- * rebuilds the button. Before any event the player's own state is its initial one, idle.
+ * renders the button again. Before any event the player's own state is its initial one, idle.
  */
 function usePlayerPhase(player: StreamPlayer): { readonly phase: PlayerPhase } {
   const [store] = useState(() => {
     let latest = { phase: player.phase };
     return {
       subscribe(onChange: () => void) {
-        // An event may have come between the build and the subscription.
+        // An event may have come between the render and the subscription.
         if (latest.phase !== player.phase) {
           latest = { phase: player.phase };
           onChange();
@@ -50,20 +53,28 @@ function usePlayerPhase(player: StreamPlayer): { readonly phase: PlayerPhase } {
   return useSyncExternalStore(store.subscribe, store.latest);
 }
 
-/** The large picture with the play/pause button over its middle, in all the height it is given. */
+/**
+ * The large picture with the play/pause button over its middle, in all the height it is given.
+ * Not memoised: every render re-arms the stall watchdog, so it renders with its parent too.
+ */
 export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const controller = useComponent(RadioController);
+  // The playing flag and connectivity are plain fields: the model's and the screen's renders
+  // carry their changes.
+  useStore(model);
+  useHomeRenders();
   const latest = usePlayerPhase(controller.audioHandler.player);
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
-  // Every build, whatever caused it, re-arms or cancels the stall watchdog.
+  // Every render, whatever caused it, re-arms or cancels the stall watchdog.
   useEffect(() => {
     model.watchStall(latest.phase);
   });
 
   const { width: screenWidth } = useWindowDimensions();
-  const landscape = controller.orientation === 'landscape';
-  const a = screenWidth - 2 * controller.edgeMargin;
+  const { orientation, edgeMargin } = useLayout();
+  const landscape = orientation === 'landscape';
+  const a = screenWidth - 2 * edgeMargin;
   const isPlaying = controller.audioHandler.isPlaying;
   const icon = controller.isOffline
     ? controller.noNetworkIcon

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { createTestApp } from '../testing/createTestApp';
 import { controllerImages } from './images';
-import { applyLayoutStep } from './layout';
+import { LayoutProvider } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
@@ -46,6 +46,7 @@ export async function createPanelFixture() {
   async function startModel(): Promise<PlayerPanelModel> {
     const model = registry.lookup(PlayerPanelModel);
     controller.playerPanel = model;
+    model.start();
     await jest.advanceTimersByTimeAsync(0);
     player.calls.splice(0);
     return model;
@@ -56,19 +57,12 @@ export async function createPanelFixture() {
 
 export type PanelFixture = Awaited<ReturnType<typeof createPanelFixture>>;
 
-/** The root's layout step, as the app runs it on every pass. */
-function Layout({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  applyLayoutStep(width, height, 0);
-  return children;
-}
-
 /** What `RadioApp` gives the views: the services, the registry and the layout values. */
 export function PanelRoot({ fixture, children }: { fixture: PanelFixture; children: ReactNode }) {
   return (
     <ServicesContext.Provider value={fixture.services}>
       <RegistryProvider registry={fixture.registry}>
-        <Layout>{children}</Layout>
+        <LayoutProvider>{children}</LayoutProvider>
       </RegistryProvider>
     </ServicesContext.Provider>
   );

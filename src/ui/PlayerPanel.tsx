@@ -1,14 +1,13 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
+import { useStore } from '../lib/useStore';
 import { ContactPanel } from './ContactPanel';
-import { layout } from './layout';
+import { useLayout } from './layout';
 import { NowPlayingStrip } from './NowPlayingStrip';
 import { PlayButton } from './PlayButton';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
-import { useComponent } from './registry';
 import { isTall } from './theme';
 
 /**
@@ -16,13 +15,12 @@ import { isTall } from './theme';
  * switch sitting on the tab bar. In landscape the contacts go below the button and the switch
  * into the bottom bar.
  */
-export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
-  const controller = useComponent(RadioController);
-  useSyncExternalStore(model.subscribe, model.getState);
+export const PlayerPanel = memo(function PlayerPanel({ model }: { model: PlayerPanelModel }) {
+  useStore(model);
   const { width, height } = useWindowDimensions();
-  const landscape = controller.orientation === 'landscape';
+  const { unit: u, orientation, edgeMargin } = useLayout();
+  const landscape = orientation === 'landscape';
   useEffect(() => model.recordLayout(landscape));
-  const u = layout.unit;
   const scale = isTall(width, height) ? 1.8 : 1;
   // Each place keeps its slot whether filled or not, so the button survives a rotation.
   return (
@@ -36,12 +34,12 @@ export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
       {landscape ? <ContactPanel /> : null}
       {landscape ? null : (
         <View style={styles.bottomCentre}>
-          <QualityControl width={492 * u - 2 * controller.edgeMargin} model={model} scale={scale} />
+          <QualityControl width={492 * u - 2 * edgeMargin} variant="panel" scale={scale} />
         </View>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

@@ -17,10 +17,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** A model as the registry creates it, with its start-up calls settled. */
+/** A model as the home screen starts it, with its start-up calls settled. */
 async function createModel() {
   const model = new PlayerPanelModel(fixture.controller);
   fixture.controller.playerPanel = model;
+  model.start();
   await jest.advanceTimersByTimeAsync(0);
   const published = jest.fn();
   model.subscribe(published);
@@ -31,7 +32,7 @@ async function createModel() {
 /** The stream loads the player was asked for since the model was created. */
 const loads = () => fixture.player.calls.filter((call) => call.startsWith('load '));
 
-describe('creation', () => {
+describe('start', () => {
   test('publishes the item, starts the poll and loads the stream, in that order, awaiting none', () => {
     const never = () => new Promise<void>(() => {});
     const calls = [
@@ -40,7 +41,10 @@ describe('creation', () => {
       jest.spyOn(PlaybackHandler.prototype, 'reloadStream').mockImplementation(never),
     ];
     const model = new PlayerPanelModel(fixture.controller);
-    // All three were called before the constructor returned, though none of them settles.
+    // Creating the model (as a render may) starts nothing.
+    expect(calls.map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
+    model.start();
+    // All three were called before `start` returned, though none of them settles.
     const order = calls.map((call) => call.mock.invocationCallOrder);
     expect(order.map((each) => each.length)).toEqual([1, 1, 1]);
     const [first, second, third] = order.map((each) => each[0] ?? 0);
@@ -48,10 +52,13 @@ describe('creation', () => {
     expect(second).toBeLessThan(third ?? 0);
     expect(model.landscapeLayout).toBe(true);
     expect(model.stallCount).toBe(0);
+    // A second start (an effect run again) starts nothing more.
+    model.start();
+    expect(calls.map((call) => call.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   test('loads the low stream without playing it, and shows the empty station item', async () => {
-    new PlayerPanelModel(fixture.controller);
+    new PlayerPanelModel(fixture.controller).start();
     await jest.advanceTimersByTimeAsync(0);
     expect(fixture.player.calls).toEqual([`load ${LOW}`]);
     expect(fixture.handler.nowPlayingItem.value).toMatchObject({

@@ -3,7 +3,7 @@ import { StateComponent } from '../lib/stateComponent';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
 
-/** A state without content: each publication is a new object, so every one rebuilds the views. */
+/** A state without content: each publication is a new object, so every one renders the views again. */
 export class PanelState {}
 
 const STALL_WAIT_MS = 4000;
@@ -12,16 +12,23 @@ const STALLS_BEFORE_LOW_QUALITY = 7;
 
 /** Turns the listener's touches into handler calls and watches the player for stalls. */
 export class PlayerPanelModel extends StateComponent<PanelState> {
-  /** written by every build of the panel */
+  /** written by every render of the panel */
   landscapeLayout = true;
   private stallWatchdog: ReturnType<typeof setTimeout> | undefined;
   private stallResetTimer: ReturnType<typeof setTimeout> | undefined;
   stallCount = 0;
   private readonly handler: PlaybackHandler;
+  private started = false;
 
   constructor(private readonly controller: RadioController) {
     super(new PanelState());
     this.handler = controller.audioHandler;
+  }
+
+  /** Run once the home screen is up; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     // Not awaited: the stream is loaded, not started, while the screen comes up.
     void this.handler.publishNowPlayingItem();
     void this.handler.startNowPlayingPolling();
@@ -40,7 +47,7 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
     this.emit(new PanelState());
   }
 
-  /** Run by every build of the panel with the layout it chose. */
+  /** Run by every render of the panel with the layout it chose. */
   recordLayout(landscape: boolean): void {
     this.landscapeLayout = landscape;
   }

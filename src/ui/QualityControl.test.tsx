@@ -33,18 +33,11 @@ function loads(): string[] {
   return fixture.player.calls.filter((call) => call.startsWith('load '));
 }
 
-describe.each([
-  { form: 'panel', withModel: true },
-  { form: 'header', withModel: false },
-])('the $form form', ({ form, withModel }) => {
+describe.each(['panel', 'bar'] as const)('the %s variant', (variant) => {
   function show() {
     render(
       <PanelRoot fixture={fixture}>
-        <QualityControl
-          width={300}
-          model={withModel ? model : undefined}
-          header={form === 'header'}
-        />
+        <QualityControl width={300} variant={variant} />
       </PanelRoot>,
     );
   }
@@ -86,13 +79,13 @@ describe.each([
 });
 
 test.each([
-  { name: 'header form', header: true, scale: 1, label: 18, box: 32 },
-  { name: 'panel form at scale 1', header: false, scale: 1, label: 18, box: 32 },
-  { name: 'panel form on a tall screen', header: false, scale: 1.8, label: 27, box: 40 },
-])('$name: 70u × $scale high, label $label u, switch filling $box u', (c) => {
+  { name: 'bar variant', variant: 'bar', scale: 1, label: 18, box: 32 },
+  { name: 'panel variant at scale 1', variant: 'panel', scale: 1, label: 18, box: 32 },
+  { name: 'panel variant on a tall screen', variant: 'panel', scale: 1.8, label: 27, box: 40 },
+] as const)('$name: 70u × $scale high, label $label u, switch filling $box u', (c) => {
   render(
     <PanelRoot fixture={fixture}>
-      <QualityControl width={320} model={model} scale={c.scale} header={c.header} />
+      <QualityControl width={320} variant={c.variant} scale={c.scale} />
     </PanelRoot>,
   );
   const u = layout.unit;
@@ -103,7 +96,7 @@ test.each([
   expect(box.width).toBe(320);
   expect(box.height).toBeCloseTo(70 * u * c.scale, 10);
   expect(box.backgroundColor).toBe('rgba(253, 192, 112, 0.25)');
-  if (c.header) {
+  if (c.variant === 'bar') {
     expect(box.borderRadius).toBe(27);
   } else {
     expect([box.borderTopLeftRadius, box.borderTopRightRadius, box.borderRadius]).toEqual([

@@ -1,11 +1,12 @@
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
+import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
-import { layout } from './layout';
+import { useLayout } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
-import { useRegistry } from './registry';
+import { useComponent } from './registry';
 import { font, palette, upper } from './theme';
 
 const LABEL = 'Высокое качество';
@@ -62,26 +63,23 @@ function FittedSwitch({
 }
 
 /**
- * The stream-quality switch: in the player panel on portrait screens (the panel form, square at
- * the bottom where it sits on the tab bar), and in the bottom bar on landscape screens (the header
- * form, which finds the model itself).
+ * The stream-quality switch: in the player panel on portrait screens (the panel variant, square at
+ * the bottom where it sits on the tab bar), and in the bottom bar on landscape screens (the bar
+ * variant, rounded all round).
  */
-export function QualityControl({
+export const QualityControl = memo(function QualityControl({
   width,
-  model: given,
+  variant,
   scale = 1,
-  header = false,
 }: {
   width: number;
-  model?: PlayerPanelModel;
+  variant: 'panel' | 'bar';
   scale?: number;
-  header?: boolean;
 }) {
-  const registry = useRegistry();
-  const model = given ?? registry.lookup(PlayerPanelModel);
-  const controller = registry.lookup(RadioController);
-  useSyncExternalStore(model.subscribe, model.getState);
-  const u = layout.unit;
+  const model = useComponent(PlayerPanelModel);
+  const controller = useComponent(RadioController);
+  useStore(model);
+  const { unit: u } = useLayout();
   const scaled = scale !== 1;
   const highQuality = controller.highQuality;
   return (
@@ -92,7 +90,7 @@ export function QualityControl({
       onPress={() => model.setHighQuality(!controller.highQuality)}
       style={[
         styles.box,
-        header ? styles.headerCorners : styles.panelCorners,
+        variant === 'bar' ? styles.barCorners : styles.panelCorners,
         { width, height: 70 * u * scale, paddingHorizontal: 20 * u },
       ]}
     >
@@ -105,7 +103,7 @@ export function QualityControl({
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {
@@ -113,7 +111,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.warmPanel,
   },
-  headerCorners: { borderRadius: 27 },
+  barCorners: { borderRadius: 27 },
   panelCorners: { borderTopLeftRadius: 27, borderTopRightRadius: 27 },
   free: { flex: 1 },
   fitted: { alignItems: 'center', justifyContent: 'center' },

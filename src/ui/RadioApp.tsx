@@ -1,29 +1,16 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
-import {
-  SafeAreaProvider,
-  useSafeAreaInsets,
-  initialWindowMetrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { RadioController, radioController } from '../app/RadioController';
+import { RadioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomePage } from './HomePage';
+import { LayoutProvider } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
-import { applyLayoutStep } from './layout';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
 import { fontFiles } from './theme';
-
-/** Runs on every layout pass: the design unit and the controller's layout values. */
-function LayoutStep({ children }: { children: React.ReactNode }) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  applyLayoutStep(width, height, insets.top);
-  return children ?? null;
-}
 
 /** Holds the screen back (the first frame is still held) until the font family is loaded. */
 function Fonts({ children }: { children: React.ReactNode }) {
@@ -47,23 +34,24 @@ export function createComponentRegistry(controller: RadioController): ComponentR
 /** The root view: provides the state components by type and shows the home screen. */
 export function RadioApp({
   services,
-  registry: given,
+  controller,
 }: {
   services: UiServices;
-  registry?: ComponentRegistry;
+  controller: RadioController;
 }) {
-  const registry = useMemo(() => given ?? createComponentRegistry(radioController), [given]);
+  const registry = useMemo(() => createComponentRegistry(controller), [controller]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ServicesContext.Provider value={services}>
         <RegistryProvider registry={registry}>
-          <LayoutStep>
-            <ErrorBoundary>
+          {/* A failure before the home screen is up would otherwise leave the launch screen up. */}
+          <ErrorBoundary onError={() => services.splashGate.release()}>
+            <LayoutProvider>
               <Fonts>
                 <HomePage />
               </Fonts>
-            </ErrorBoundary>
-          </LayoutStep>
+            </LayoutProvider>
+          </ErrorBoundary>
         </RegistryProvider>
       </ServicesContext.Provider>
     </SafeAreaProvider>

@@ -1,19 +1,19 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { radioController } from '../app/RadioController';
 import { AppText } from './AppText';
 import { GlobeIcon } from './icons/GlobeIcon';
-import { layout } from './layout';
+import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
 import { font, lower, upper } from './theme';
 
 /** The station's name, centred, with the web-site button at the right end. */
-export function StationHeader() {
-  const u = layout.unit;
+export const StationHeader = memo(function StationHeader() {
+  const { unit: u, edgeMargin } = useLayout();
   const { webSiteAddress } = useServices();
   const openExternal = useOpenExternal();
-  const side = radioController.edgeMargin + u;
+  const side = edgeMargin + u;
   const button = 35 * u;
   return (
     <View style={[styles.header, { paddingHorizontal: side }]}>
@@ -31,7 +31,7 @@ export function StationHeader() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { width: '100%', alignItems: 'center' },

@@ -1,8 +1,10 @@
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from './AppText';
-import { layout } from './layout';
 import type { TabSelector } from '../lib/TabSelector';
+import { useStore } from '../lib/useStore';
+import { AppText } from './AppText';
+import { useLayout } from './layout';
 import { font, palette } from './theme';
 
 export const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
@@ -31,7 +33,7 @@ export function indicatorShadows(u: number): string {
 }
 
 /** The two tabs; the indicator follows `position`, the tab index the pages slide with. */
-export function TabBar({
+export const TabBar = memo(function TabBar({
   tabs,
   position,
   width,
@@ -46,7 +48,8 @@ export function TabBar({
   labelSize: number;
   offline: boolean;
 }) {
-  const u = layout.unit;
+  const { unit: u } = useLayout();
+  const { index: selected } = useStore(tabs);
   const tabWidth = width / 2;
   const inset = 5 * u;
   return (
@@ -88,7 +91,7 @@ export function TabBar({
           key={label}
           accessibilityRole="tab"
           accessibilityLabel={label}
-          aria-selected={tabs.index === index}
+          aria-selected={selected === index}
           onPress={() => tabs.animateTo(index)}
           style={styles.tab}
         >
@@ -97,7 +100,7 @@ export function TabBar({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderRadius: 43 },

@@ -1,4 +1,7 @@
 import { useCallback } from 'react';
+// The global `URL` differs by engine: React Native's own only joins strings and accepts anything,
+// so the check uses one standard parser everywhere.
+import { URL } from 'whatwg-url-minimum';
 
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { useServices } from './services';

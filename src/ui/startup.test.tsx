@@ -13,10 +13,11 @@ import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { RecordingLogger } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { audioServiceSettings } from '../playback/serviceSettings';
-import { createAppRoot } from '../ui/AppRoot';
-import { homeHooks } from './homeHooks';
+import { createAppRoot } from './AppRoot';
+import { homeHooks } from '../app/homeHooks';
 import { rootView } from '../lib/rootView';
-import { startApp } from './startup';
+import { radioController } from '../app/RadioController';
+import { startApp } from '../app/startup';
 
 /** A station server that answers app-config.php (and anything else) with a valid document. */
 function startStationServer(): Promise<TestServer> {
@@ -51,7 +52,7 @@ function start(options: { offline: boolean; host: string; steps: string[] }) {
     webSiteAddress: 'https://zorvel.example/',
     backgroundImage: 5,
   };
-  const AppRoot = createAppRoot(services);
+  const AppRoot = createAppRoot(services, () => radioController);
   render(<AppRoot />);
   const started = startApp({
     splashGate: services.splashGate,

@@ -1,0 +1,50 @@
+/**
+ * @jest-environment node
+ */
+import { join } from 'path';
+
+import { ESLint, type Linter } from 'eslint';
+
+const root = join(__dirname, '..');
+// The project's own configuration, handed over as objects: ESLint's loader imports the file
+// dynamically, which the test runner does not allow.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: jest.requireActual<Linter.Config[]>('../eslint.config.js'),
+});
+
+/** The import-rule findings for `source` as if it were the file at `path`. */
+async function upwardImports(path: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+  const fatal = result?.messages.find((message) => message.fatal);
+  if (!result || fatal) throw new Error(`Not linted: ${fatal?.message ?? 'no result'}`);
+  return result.messages
+    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .map((message) => message.message);
+}
+
+describe('the layer rule', () => {
+  test.each([
+    ['src/app/x.ts', "import { RadioApp } from '../ui/RadioApp';"],
+    ['src/platform/x.ts', "import type { RadioController } from '../app/RadioController';"],
+    ['src/config/x.ts', "import { PlaybackHandler } from '../playback/PlaybackHandler';"],
+    ['src/playback/x.ts', "import { HomePage } from '../ui/HomePage';"],
+    ['src/lib/x.ts', "import { createStreamPlayer } from '../platform/streamPlayer';"],
+    ['src/lib/x.test.ts', "import type { Connectivity } from '../platform/connectivity';"],
+  ])('refuses an import from a layer above in %s', async (path, source) => {
+    expect(await upwardImports(path, `${source}\n`)).toEqual([
+      expect.stringContaining('Layers point down'),
+    ]);
+  });
+
+  test.each([
+    ['src/ui/x.ts', "import { RadioController } from '../app/RadioController';"],
+    ['src/app/x.ts', "import { loadConfig } from '../config/loadConfig';"],
+    ['src/playback/x.ts', "import type { StationConfig } from '../config/types';"],
+    ['src/platform/x.ts', "import { Listeners } from '../lib/listeners';"],
+    ['src/reminders/x.ts', "import type { Deferred } from '../lib/async';"],
+  ])('lets %s import from below', async (path, source) => {
+    expect(await upwardImports(path, `${source}\n`)).toEqual([]);
+  });
+});
