@@ -26,7 +26,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'browser',
       roots: ['<rootDir>/e2e'],
-      globalSetup: '<rootDir>/e2e/globalSetup.js',
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
     },
   ],
 };

@@ -1,50 +1,52 @@
-// @ts-check
-'use strict';
-
 /**
  * Measures the web build against bare baselines on the same streams, side by side in one run:
  * play latency, title latency, the JavaScript loaded at start, and renderer CPU while playing.
  * Usage: node bench/run.js [--runs N] [--cpu-seconds S] [--build]
  */
 
-const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
-const http = require('node:http');
-const path = require('node:path');
-const zlib = require('node:zlib');
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-const { chromium } = require('playwright-core');
+import { chromium } from 'playwright-core';
 
-const { buildWebApp, chromiumArgs, chromiumExecutable, distDir } = require('../e2e/browser.js');
-const { startStation } = require('../station/server.js');
+import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
+import { startStation } from '../station/server';
 
-/** @typedef {import('playwright-core').Browser} Browser */
-/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
-/** @typedef {import('playwright-core').Page} Page */
-/** @typedef {Awaited<ReturnType<typeof startStation>>} Station */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+type Station = Awaited<ReturnType<typeof startStation>>;
 
-/**
- * What the page probe records; times are the page's performance.now() unless said otherwise.
- * @typedef {object} Probe
- * @property {number | null} startedAt when the app logged "App is started"
- * @property {number | null} pressAt the press of play
- * @property {number | null} audibleAt the first sample with the element playing past zero
- * @property {number} audibleTime the element's currentTime at that sample
- * @property {number | null} confirmedAt when currentTime had advanced a further 0.25 s
- * @property {Record<string, { player: number | null, screen: number | null }>} titles wall-clock ms
- */
+/** What the page probe records; times are the page's performance.now() unless said otherwise. */
+interface Probe {
+  /** when the app logged "App is started" */
+  startedAt: number | null;
+  /** the press of play */
+  pressAt: number | null;
+  /** the first sample with the element playing past zero */
+  audibleAt: number | null;
+  /** the element's currentTime at that sample */
+  audibleTime: number;
+  /** when currentTime had advanced a further 0.25 s */
+  confirmedAt: number | null;
+  /** wall-clock ms */
+  titles: Record<string, { player: number | null; screen: number | null }>;
+}
 
-/**
- * The parts of the running app the bench reads.
- * @typedef {object} PageHandler
- * @property {() => Promise<void>} play
- * @property {boolean} isPlaying
- * @property {boolean} isLoading
- * @property {{ phase: string }} player
- * @property {{ subscribe(listener: (item: { title: string } | null) => void): () => void }} nowPlayingItem
- */
+/** The parts of the running app the bench reads. */
+interface PageHandler {
+  play: () => Promise<void>;
+  isPlaying: boolean;
+  isLoading: boolean;
+  player: { phase: string };
+  nowPlayingItem: { subscribe(listener: (item: { title: string } | null) => void): () => void };
+}
 
-/** @typedef {Window & { benchProbe?: Probe, radioController?: { started: boolean, audioHandler: PageHandler } }} BenchWindow */
+type BenchWindow = Window & {
+  benchProbe?: Probe;
+  radioController?: { started: boolean; audioHandler: PageHandler };
+};
 
 const root = path.resolve(__dirname, '..');
 const resultsDir = path.join(__dirname, 'results');
@@ -76,15 +78,9 @@ document.getElementById('play').addEventListener('click', () => {
 // ---------------------------------------------------------------------------------------------
 // Small helpers
 
-/** @param {number} ms */
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * @param {string} what
- * @param {() => boolean | Promise<boolean>} check
- * @param {number} timeoutMs
- */
-async function until(what, check, timeoutMs) {
+async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline)
@@ -93,40 +89,24 @@ async function until(what, check, timeoutMs) {
   }
 }
 
-/**
- * @template T
- * @param {Promise<T>} promise
- * @param {number} ms
- * @param {string} what
- * @returns {Promise<T>}
- */
-function within(promise, ms, what) {
-  /** @type {ReturnType<typeof setTimeout> | undefined} */
-  let timer;
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`Timed out after ${ms} ms: ${what}`)), ms);
   });
-  return /** @type {Promise<T>} */ (Promise.race([promise, timeout])).finally(() =>
-    clearTimeout(timer),
-  );
+  return (Promise.race([promise, timeout]) as Promise<T>).finally(() => clearTimeout(timer));
 }
 
-/** @param {unknown} error */
-const message = (error) => (error instanceof Error ? error.message : String(error));
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/**
- * @typedef {object} Summary
- * @property {number} n
- * @property {number | null} median
- * @property {number | null} min
- * @property {number | null} max
- */
+interface Summary {
+  n: number;
+  median: number | null;
+  min: number | null;
+  max: number | null;
+}
 
-/**
- * @param {readonly (number | null)[]} values
- * @returns {Summary}
- */
-function summarize(values) {
+function summarize(values: readonly (number | null)[]): Summary {
   const sorted = values
     .filter((value) => typeof value === 'number' && Number.isFinite(value))
     .map(Number)
@@ -135,33 +115,20 @@ function summarize(values) {
   if (n === 0) return { n, median: null, min: null, max: null };
   const mid = Math.floor(n / 2);
   const median =
-    n % 2 === 1
-      ? /** @type {number} */ (sorted[mid])
-      : (Number(sorted[mid - 1]) + Number(sorted[mid])) / 2;
+    n % 2 === 1 ? (sorted[mid] as number) : (Number(sorted[mid - 1]) + Number(sorted[mid])) / 2;
   return { n, median, min: Number(sorted[0]), max: Number(sorted[n - 1]) };
 }
 
-/**
- * @param {Summary} summary
- * @param {number} digits
- * @param {string} unit
- */
-function showSummary(summary, digits, unit) {
+function showSummary(summary: Summary, digits: number, unit: string) {
   if (summary.median === null || summary.min === null || summary.max === null) return 'n/a';
-  const f = (/** @type {number} */ value) => value.toFixed(digits);
+  const f = (value: number) => value.toFixed(digits);
   return `${f(summary.median)} ${unit} (${f(summary.min)}–${f(summary.max)}, n=${summary.n})`;
 }
 
-/**
- * @param {readonly string[]} args
- * @returns {{ runs: number, cpuSeconds: number, build: boolean }}
- */
-function parseArgs(args) {
+function parseArgs(args: readonly string[]): { runs: number; cpuSeconds: number; build: boolean } {
   const options = { runs: 5, cpuSeconds: 30, build: false };
   for (let i = 0; i < args.length; i += 1) {
-    const [flag, inline] = /** @type {[string, string | undefined]} */ (
-      /** @type {string} */ (args[i]).split(/=(.*)/s, 2)
-    );
+    const [flag, inline] = (args[i] as string).split(/=(.*)/s, 2) as [string, string | undefined];
     const value = () => {
       const next = inline ?? args[(i += 1)];
       if (next === undefined) throw new Error(`${flag} needs a value`);
@@ -189,8 +156,7 @@ function parseArgs(args) {
   return options;
 }
 
-/** @param {boolean} force */
-function ensureBuild(force) {
+function ensureBuild(force: boolean) {
   const index = path.join(distDir, 'index.html');
   if (!force && fs.existsSync(index)) return { built: false, builtAt: fs.statSync(index).mtime };
   process.stderr.write('Building the web app…\n');
@@ -203,22 +169,18 @@ function ensureBuild(force) {
 // ---------------------------------------------------------------------------------------------
 // The raw ICY reader
 
-/**
- * @typedef {object} IcyReader
- * @property {() => number} blocks metadata blocks read so far
- * @property {(title: string) => number | null} arrival wall-clock ms the title first arrived
- * @property {() => void} close
- */
+interface IcyReader {
+  /** metadata blocks read so far */
+  blocks: () => number;
+  /** wall-clock ms the title first arrived */
+  arrival: (title: string) => number | null;
+  close: () => void;
+}
 
-/**
- * Reads a stream with ICY metadata and notes when each title first arrives.
- * @param {string} url
- * @returns {Promise<IcyReader>}
- */
-function openIcyReader(url) {
+/** Reads a stream with ICY metadata and notes when each title first arrives. */
+function openIcyReader(url: string): Promise<IcyReader> {
   return new Promise((resolve, reject) => {
-    /** @type {Map<string, number>} */
-    const arrivals = new Map();
+    const arrivals: Map<string, number> = new Map();
     let blocks = 0;
     const request = http.get(url, { headers: { 'Icy-MetaData': '1' }, agent: false }, (res) => {
       const metaint = Number(res.headers['icy-metaint']);
@@ -229,19 +191,18 @@ function openIcyReader(url) {
       }
       let audioLeft = metaint;
       let metaLeft = -1;
-      /** @type {Buffer[]} */
-      let meta = [];
+      let meta: Buffer[] = [];
       const finishBlock = () => {
         blocks += 1;
         const text = Buffer.concat(meta).toString('utf8').replace(/\0+$/, '');
         meta = [];
         // Titles are sent unescaped, so one ends at the first "';".
         const match = /StreamTitle='([\s\S]*?)';/.exec(text);
-        if (match && !arrivals.has(/** @type {string} */ (match[1]))) {
-          arrivals.set(/** @type {string} */ (match[1]), Date.now());
+        if (match && !arrivals.has(match[1] as string)) {
+          arrivals.set(match[1] as string, Date.now());
         }
       };
-      res.on('data', (/** @type {Buffer} */ chunk) => {
+      res.on('data', (chunk: Buffer) => {
         let offset = 0;
         while (offset < chunk.length) {
           if (audioLeft > 0) {
@@ -249,7 +210,7 @@ function openIcyReader(url) {
             audioLeft -= take;
             offset += take;
           } else if (metaLeft < 0) {
-            metaLeft = /** @type {number} */ (chunk[offset]) * 16;
+            metaLeft = (chunk[offset] as number) * 16;
             offset += 1;
             if (metaLeft === 0) {
               blocks += 1;
@@ -285,10 +246,9 @@ function openIcyReader(url) {
 // In-page probe (runs inside Chromium)
 
 function installProbe() {
-  const win = /** @type {BenchWindow} */ (window);
+  const win = window as BenchWindow;
   if (win.benchProbe) return;
-  /** @type {Probe} */
-  const probe = {
+  const probe: Probe = {
     startedAt: null,
     pressAt: null,
     audibleAt: null,
@@ -308,7 +268,7 @@ function installProbe() {
 
 /** Arms the press and first-audio probe: the next pointer press starts the clock. */
 function armAudioProbe() {
-  const probe = /** @type {Probe} */ (/** @type {BenchWindow} */ (window).benchProbe);
+  const probe = (window as BenchWindow).benchProbe as Probe;
   probe.pressAt = null;
   probe.audibleAt = null;
   probe.confirmedAt = null;
@@ -340,12 +300,10 @@ function armAudioProbe() {
   }, 4);
 }
 
-/** @param {string} title */
-function watchTitle(title) {
-  const win = /** @type {BenchWindow} */ (window);
-  const probe = /** @type {Probe} */ (win.benchProbe);
-  /** @type {{ player: number | null, screen: number | null }} */
-  const entry = { player: null, screen: null };
+function watchTitle(title: string) {
+  const win = window as BenchWindow;
+  const probe = win.benchProbe as Probe;
+  const entry: { player: number | null; screen: number | null } = { player: null, screen: null };
   probe.titles[title] = entry;
   const handler = win.radioController?.audioHandler;
   const unsubscribe = handler?.nowPlayingItem.subscribe((item) => {
@@ -369,32 +327,24 @@ function watchTitle(title) {
 // ---------------------------------------------------------------------------------------------
 // Pages
 
-/**
- * @typedef {object} ScriptLoad
- * @property {string} url
- * @property {Promise<{ bytes: number, gzip: number } | null>} size
- */
+interface ScriptLoad {
+  url: string;
+  size: Promise<{ bytes: number; gzip: number } | null>;
+}
 
-/**
- * @typedef {object} OpenPage
- * @property {BrowserContext} context
- * @property {Page} page
- * @property {ScriptLoad[]} scripts
- * @property {string[]} errors
- */
+interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  scripts: ScriptLoad[];
+  errors: string[];
+}
 
-/**
- * @param {Browser} browser
- * @returns {Promise<OpenPage>}
- */
-async function newPage(browser) {
+async function newPage(browser: Browser): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
-  /** @type {ScriptLoad[]} */
-  const scripts = [];
-  /** @type {string[]} */
-  const errors = [];
+  const scripts: ScriptLoad[] = [];
+  const errors: string[] = [];
   page.on('response', (response) => {
     // Workers built from blob: addresses reuse code that was already downloaded.
     if (response.request().resourceType() !== 'script' || !/^https?:/.test(response.url())) return;
@@ -410,18 +360,14 @@ async function newPage(browser) {
   return { context, page, scripts, errors };
 }
 
-/**
- * Opens the app and waits until it has started and loaded its stream without playing it.
- * @param {Browser} browser
- * @param {Station} station
- */
-async function openApp(browser, station) {
+/** Opens the app and waits until it has started and loaded its stream without playing it. */
+async function openApp(browser: Browser, station: Station) {
   const opened = await newPage(browser);
   const { page } = opened;
   await page.goto(`${station.origin}/`, { timeout: 30_000 });
   await page.waitForFunction(
     () => {
-      const win = /** @type {BenchWindow} */ (window);
+      const win = window as BenchWindow;
       return win.radioController?.started === true && typeof win.benchProbe?.startedAt === 'number';
     },
     undefined,
@@ -429,7 +375,7 @@ async function openApp(browser, station) {
   );
   await page.waitForFunction(
     () => {
-      const handler = /** @type {BenchWindow} */ (window).radioController?.audioHandler;
+      const handler = (window as BenchWindow).radioController?.audioHandler;
       return handler?.isLoading === false && handler.player.phase !== 'idle';
     },
     undefined,
@@ -443,10 +389,8 @@ async function openApp(browser, station) {
 /**
  * The bare page is fulfilled on the simulator's origin; the route is dropped again at once so
  * that nothing the page loads later (the stream) goes through interception.
- * @param {Browser} browser
- * @param {Station} station
  */
-async function openBare(browser, station) {
+async function openBare(browser: Browser, station: Station) {
   const opened = await newPage(browser);
   const { page } = opened;
   const url = `${station.origin}${BARE_PATH}`;
@@ -459,16 +403,13 @@ async function openBare(browser, station) {
   return opened;
 }
 
-/**
- * Presses play and waits for audio. Returns the press-to-audio time and how play was pressed.
- * @param {Page} page
- * @param {'app' | 'bare'} kind
- * @returns {Promise<{ latencyMs: number, via: 'button' | 'handler' }>}
- */
-async function pressPlay(page, kind) {
+/** Presses play and waits for audio. Returns the press-to-audio time and how play was pressed. */
+async function pressPlay(
+  page: Page,
+  kind: 'app' | 'bare',
+): Promise<{ latencyMs: number; via: 'button' | 'handler' }> {
   await page.evaluate(armAudioProbe);
-  /** @type {'button' | 'handler'} */
-  let via = 'button';
+  let via: 'button' | 'handler' = 'button';
   if (kind === 'bare') {
     await page.locator('#play').click({ timeout: 5_000 });
   } else {
@@ -482,34 +423,29 @@ async function pressPlay(page, kind) {
     } else {
       via = 'handler';
       await page.evaluate(() => {
-        const win = /** @type {BenchWindow} */ (window);
-        const probe = /** @type {Probe} */ (win.benchProbe);
+        const win = window as BenchWindow;
+        const probe = win.benchProbe as Probe;
         probe.pressAt = performance.now();
         void win.radioController?.audioHandler.play();
       });
     }
   }
   await page.waitForFunction(
-    () => typeof (/** @type {BenchWindow} */ (window).benchProbe?.confirmedAt) === 'number',
+    () => typeof (window as BenchWindow).benchProbe?.confirmedAt === 'number',
     undefined,
     { timeout: 20_000, polling: 50 },
   );
-  const probe = /** @type {Probe} */ (
-    await page.evaluate(() => /** @type {BenchWindow} */ (window).benchProbe)
-  );
+  const probe = (await page.evaluate(() => (window as BenchWindow).benchProbe)) as Probe;
   if (probe.pressAt === null || probe.audibleAt === null) {
     throw new Error('The press or the first audio was not recorded');
   }
   return { latencyMs: probe.audibleAt - probe.pressAt, via };
 }
 
-/**
- * Sizes of the scripts the app page loaded, split at "App is started" and at the press of play.
- * @param {OpenPage} opened
- */
-async function scriptSizes(opened) {
+/** Sizes of the scripts the app page loaded, split at "App is started" and at the press of play. */
+async function scriptSizes(opened: OpenPage) {
   const timing = await opened.page.evaluate(() => {
-    const probe = /** @type {Probe} */ (/** @type {BenchWindow} */ (window).benchProbe);
+    const probe = (window as BenchWindow).benchProbe as Probe;
     const entries = performance
       .getEntriesByType('resource')
       .map((entry) => ({ name: entry.name, startTime: entry.startTime }));
@@ -517,8 +453,12 @@ async function scriptSizes(opened) {
   });
   const startedAt = timing.startedAt ?? Infinity;
   const pressAt = timing.pressAt ?? Infinity;
-  /** @type {{ file: string, phase: 'start' | 'before play' | 'after play', bytes: number, gzip: number }[]} */
-  const chunks = [];
+  const chunks: {
+    file: string;
+    phase: 'start' | 'before play' | 'after play';
+    bytes: number;
+    gzip: number;
+  }[] = [];
   for (const script of opened.scripts) {
     const size = await within(script.size, 10_000, `the body of ${script.url}`);
     if (!size) throw new Error(`No body for ${script.url}`);
@@ -535,33 +475,24 @@ async function scriptSizes(opened) {
   return chunks;
 }
 
-/**
- * @param {import('playwright-core').CDPSession} session
- * @returns {Promise<Record<string, number>>}
- */
-async function readMetrics(session) {
+async function readMetrics(
+  session: import('playwright-core').CDPSession,
+): Promise<Record<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
-  /** @type {Record<string, number>} */
-  const byName = {};
+  const byName: Record<string, number> = {};
   for (const metric of metrics) byName[metric.name] = metric.value;
   return byName;
 }
 
-/** @param {Page} page */
-const audioTime = (page) => page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
+const audioTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
 
-/**
- * Renderer process CPU, main-thread task time and script time over `seconds` of playing.
- * @param {Page} page
- * @param {number} seconds
- */
-async function measureCpu(page, seconds) {
+/** Renderer process CPU, main-thread task time and script time over `seconds` of playing. */
+async function measureCpu(page: Page, seconds: number) {
   // The durations count from Performance.enable, so both samples come from one session.
   const session = await page.context().newCDPSession(page);
-  /** @type {Record<string, number>} */
-  let before;
-  /** @type {Record<string, number>} */
-  let after;
+  let before: Record<string, number>;
+  let after: Record<string, number>;
   let audioBefore;
   let audioAfter;
   try {
@@ -574,7 +505,7 @@ async function measureCpu(page, seconds) {
   } finally {
     await session.detach().catch(() => undefined);
   }
-  const delta = (/** @type {string} */ name) => {
+  const delta = (name: string) => {
     const a = after[name];
     const b = before[name];
     return typeof a === 'number' && typeof b === 'number' ? a - b : null;
@@ -584,8 +515,7 @@ async function measureCpu(page, seconds) {
   if (played < seconds * 0.8) {
     throw new Error(`Only ${played.toFixed(1)} s of audio played in ${seconds} s`);
   }
-  const percent = (/** @type {number | null} */ value) =>
-    value === null ? null : (100 * value) / wall;
+  const percent = (value: number | null) => (value === null ? null : (100 * value) / wall);
   return {
     wallSeconds: wall,
     playedSeconds: played,
@@ -599,23 +529,21 @@ async function measureCpu(page, seconds) {
 // ---------------------------------------------------------------------------------------------
 // The measurements
 
-/**
- * @typedef {object} Context
- * @property {Browser} browser
- * @property {Station} station
- * @property {{ runs: number, cpuSeconds: number }} options
- * @property {Set<string>} notes
- * @property {Set<BrowserContext>} open contexts to close if a run fails midway
- */
+interface Context {
+  browser: Browser;
+  station: Station;
+  options: { runs: number; cpuSeconds: number };
+  notes: Set<string>;
+  /** contexts to close if a run fails midway */
+  open: Set<BrowserContext>;
+}
 
-/**
- * @param {Context} ctx
- * @param {(ctx: Context) => Promise<OpenPage>} open
- * @param {(opened: OpenPage) => Promise<void>} body
- */
-async function withPage(ctx, open, body) {
-  /** @type {OpenPage | undefined} */
-  let opened;
+async function withPage(
+  ctx: Context,
+  open: (ctx: Context) => Promise<OpenPage>,
+  body: (opened: OpenPage) => Promise<void>,
+) {
+  let opened: OpenPage | undefined;
   try {
     opened = await open(ctx);
     ctx.open.add(opened.context);
@@ -628,17 +556,10 @@ async function withPage(ctx, open, body) {
   }
 }
 
-/** @param {Context} ctx */
-const appPage = (ctx) => openApp(ctx.browser, ctx.station);
-/** @param {Context} ctx */
-const barePage = (ctx) => openBare(ctx.browser, ctx.station);
+const appPage = (ctx: Context) => openApp(ctx.browser, ctx.station);
+const barePage = (ctx: Context) => openBare(ctx.browser, ctx.station);
 
-/**
- * @param {Context} ctx
- * @param {string} what
- * @param {() => Promise<void>} step
- */
-async function attempt(ctx, what, step) {
+async function attempt(ctx: Context, what: string, step: () => Promise<void>) {
   try {
     await step();
   } catch (error) {
@@ -647,12 +568,13 @@ async function attempt(ctx, what, step) {
   }
 }
 
-/** @param {Context} ctx */
-async function measurePlayAndBundle(ctx) {
-  /** @type {{ app: (number | null)[], bare: (number | null)[], via: string[] }} */
-  const play = { app: [], bare: [], via: [] };
-  /** @type {Awaited<ReturnType<typeof scriptSizes>>[]} */
-  const loads = [];
+async function measurePlayAndBundle(ctx: Context) {
+  const play: { app: (number | null)[]; bare: (number | null)[]; via: string[] } = {
+    app: [],
+    bare: [],
+    via: [],
+  };
+  const loads: Awaited<ReturnType<typeof scriptSizes>>[] = [];
   for (let run = 0; run < ctx.options.runs; run += 1) {
     process.stderr.write(`Play latency, run ${run + 1}/${ctx.options.runs}\n`);
     const app = async () =>
@@ -688,21 +610,12 @@ async function measurePlayAndBundle(ctx) {
   return { play, loads };
 }
 
-/**
- * @param {Context} ctx
- * @param {Page} page
- * @param {string} title
- * @param {number} screenGraceMs how long after the player's report the screen may take
- */
-async function changeTitle(ctx, page, title, screenGraceMs) {
+async function changeTitle(ctx: Context, page: Page, title: string, screenGraceMs: number) {
   await page.evaluate(watchTitle, title);
   const setAt = Date.now();
   ctx.station.setTitle(title);
   const read = () =>
-    page.evaluate(
-      (key) => /** @type {Probe} */ (/** @type {BenchWindow} */ (window).benchProbe).titles[key],
-      title,
-    );
+    page.evaluate((key) => ((window as BenchWindow).benchProbe as Probe).titles[key], title);
   let entry = await read();
   const deadline = setAt + 20_000;
   while (entry?.player === null && Date.now() < deadline) {
@@ -717,10 +630,13 @@ async function changeTitle(ctx, page, title, screenGraceMs) {
   return { setAt, player: entry?.player ?? null, screen: entry?.screen ?? null };
 }
 
-/** @param {Context} ctx */
-async function measureTitles(ctx) {
-  /** @type {{ icy: (number | null)[], player: (number | null)[], screen: (number | null)[], screenAfterPlayer: (number | null)[] }} */
-  const titles = { icy: [], player: [], screen: [], screenAfterPlayer: [] };
+async function measureTitles(ctx: Context) {
+  const titles: {
+    icy: (number | null)[];
+    player: (number | null)[];
+    screen: (number | null)[];
+    screenAfterPlayer: (number | null)[];
+  } = { icy: [], player: [], screen: [], screenAfterPlayer: [] };
   const reader = await openIcyReader(`${ctx.station.origin}${STREAM_PATH}`);
   try {
     await withPage(ctx, appPage, async (opened) => {
@@ -754,11 +670,13 @@ async function measureTitles(ctx) {
   return titles;
 }
 
-/** @param {Context} ctx */
-async function measureCpuRuns(ctx) {
+async function measureCpuRuns(ctx: Context) {
   const seconds = ctx.options.cpuSeconds;
-  /** @type {{ app: Awaited<ReturnType<typeof measureCpu>>[], bare: Awaited<ReturnType<typeof measureCpu>>[], running: boolean[] }} */
-  const cpu = { app: [], bare: [], running: [] };
+  const cpu: {
+    app: Awaited<ReturnType<typeof measureCpu>>[];
+    bare: Awaited<ReturnType<typeof measureCpu>>[];
+    running: boolean[];
+  } = { app: [], bare: [], running: [] };
   for (let run = 0; run < ctx.options.runs; run += 1) {
     process.stderr.write(`Renderer CPU, run ${run + 1}/${ctx.options.runs} (2 × ${seconds} s)\n`);
     const app = async () =>
@@ -802,31 +720,22 @@ async function measureCpuRuns(ctx) {
 // ---------------------------------------------------------------------------------------------
 // Report
 
-/**
- * @param {number | null} value
- * @param {number} limit
- * @returns {'pass' | 'miss' | 'n/a'}
- */
-const verdict = (value, limit) => (value === null ? 'n/a' : value <= limit ? 'pass' : 'miss');
+const verdict = (value: number | null, limit: number): 'pass' | 'miss' | 'n/a' =>
+  value === null ? 'n/a' : value <= limit ? 'pass' : 'miss';
 
-/**
- * The app's figure beside the baseline's, with the ratio of the medians.
- * @param {readonly (number | null)[]} app
- * @param {readonly (number | null)[]} bare
- */
-function versus(app, bare) {
+/** The app's figure beside the baseline's, with the ratio of the medians. */
+function versus(app: readonly (number | null)[], bare: readonly (number | null)[]) {
   const a = summarize(app);
   const b = summarize(bare);
   return { app: a, bare: b, ratio: a.median !== null && b.median ? a.median / b.median : null };
 }
 
-/** @param {Awaited<ReturnType<typeof scriptSizes>>[]} loads */
-function bundleFigures(loads) {
+function bundleFigures(loads: Awaited<ReturnType<typeof scriptSizes>>[]) {
   const startGzip = loads.map((chunks) =>
     chunks.filter((chunk) => chunk.phase === 'start').reduce((sum, chunk) => sum + chunk.gzip, 0),
   );
-  /** @type {Map<string, { file: string, bytes: number, gzip: number, phases: Set<string> }>} */
-  const files = new Map();
+  const files: Map<string, { file: string; bytes: number; gzip: number; phases: Set<string> }> =
+    new Map();
   for (const chunks of loads) {
     for (const chunk of chunks) {
       const known = files.get(chunk.file) ?? { ...chunk, phases: new Set() };
@@ -848,19 +757,18 @@ function bundleFigures(loads) {
   };
 }
 
-/**
- * @param {Awaited<ReturnType<typeof measurePlayAndBundle>>} playAndBundle
- * @param {Awaited<ReturnType<typeof measureTitles>>} titles
- * @param {Awaited<ReturnType<typeof measureCpuRuns>>} cpu
- */
-function figures({ play, loads }, titles, cpu) {
+function figures(
+  { play, loads }: Awaited<ReturnType<typeof measurePlayAndBundle>>,
+  titles: Awaited<ReturnType<typeof measureTitles>>,
+  cpu: Awaited<ReturnType<typeof measureCpuRuns>>,
+) {
   const playLatency = versus(play.app, play.bare);
   const screenMissing = titles.player.some(
     (value, i) => typeof value === 'number' && typeof titles.screen[i] !== 'number',
   );
   const screenAfterPlayer = summarize(titles.screenAfterPlayer);
   const cpuOf = (
-    /** @type {'processCpuPercent' | 'mainThreadCpuPercent' | 'taskPercent' | 'scriptPercent'} */ key,
+    key: 'processCpuPercent' | 'mainThreadCpuPercent' | 'taskPercent' | 'scriptPercent',
   ) =>
     versus(
       cpu.app.map((sample) => sample[key]),
@@ -898,35 +806,31 @@ function figures({ play, loads }, titles, cpu) {
   };
 }
 
-/** @param {readonly (readonly string[])[]} rows */
-function table(rows) {
-  /** @type {number[]} */
-  const widths = [];
+function table(rows: readonly (readonly string[])[]) {
+  const widths: number[] = [];
   for (const row of rows) {
     row.forEach((cell, i) => {
       widths[i] = Math.max(widths[i] ?? 0, cell.length);
     });
   }
-  const line = (/** @type {readonly string[]} */ row) =>
+  const line = (row: readonly string[]) =>
     `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`;
   const [head, ...body] = rows;
   return [line(head ?? []), rule, ...body.map(line)].join('\n');
 }
 
-/**
- * @param {ReturnType<typeof figures>} results
- * @param {{ runs: number, cpuSeconds: number }} options
- * @param {string} buildLine
- * @param {Iterable<string>} notes
- */
-function render(results, options, buildLine, notes) {
+function render(
+  results: ReturnType<typeof figures>,
+  options: { runs: number; cpuSeconds: number },
+  buildLine: string,
+  notes: Iterable<string>,
+) {
   const { playLatencyMs: play, titleLatencyMs: title, startJs, rendererCpuPercent: cpu } = results;
-  const ms = (/** @type {Summary} */ summary) => showSummary(summary, 0, 'ms');
-  const pct = (/** @type {Summary} */ summary) => showSummary(summary, 1, '%');
-  const ratio = (/** @type {number | null} */ value) =>
-    value === null ? 'n/a' : `${value.toFixed(2)}×`;
-  const bare = (/** @type {string} */ text) => `bare <audio>: ${text}`;
+  const ms = (summary: Summary) => showSummary(summary, 0, 'ms');
+  const pct = (summary: Summary) => showSummary(summary, 1, '%');
+  const ratio = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
+  const bare = (text: string) => `bare <audio>: ${text}`;
   const rows = [
     ['Figure', 'App', 'Baseline', 'App / baseline', 'Target', 'Result'],
     [
@@ -997,7 +901,7 @@ function render(results, options, buildLine, notes) {
     ],
   ];
 
-  const kb = (/** @type {number} */ bytes) => (bytes / 1024).toFixed(1).padStart(7);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
   const out = [
     buildLine,
     `${options.runs} runs each; median (min–max, n); 1 KB = 1024 bytes; ` +
@@ -1025,11 +929,7 @@ function render(results, options, buildLine, notes) {
   return out.join('\n');
 }
 
-/**
- * @param {ReturnType<typeof figures>} results
- * @returns {boolean} whether every figure has at least one measured value
- */
-function complete(results) {
+function complete(results: ReturnType<typeof figures>): boolean {
   return [
     results.playLatencyMs.app.n,
     results.playLatencyMs.bare.n,
@@ -1041,10 +941,8 @@ function complete(results) {
   ].every((n) => n > 0);
 }
 
-/** @returns {Promise<number>} the exit code */
-async function main() {
-  /** @type {ReturnType<typeof parseArgs>} */
-  let options;
+async function main(): Promise<number> {
+  let options: ReturnType<typeof parseArgs>;
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
@@ -1057,10 +955,8 @@ async function main() {
   const build = ensureBuild(options.build);
   // A rotation period longer than any run, so only the bench changes the title.
   const station = await startStation({ port: 0, webRoot: distDir, titleSeconds: 24 * 3600 });
-  /** @type {Browser | undefined} */
-  let browser;
-  /** @type {Set<BrowserContext>} */
-  const open = new Set();
+  let browser: Browser | undefined;
+  const open: Set<BrowserContext> = new Set();
   const closeAll = async () => {
     for (const context of open) await context.close().catch(() => undefined);
     await browser?.close().catch(() => undefined);
@@ -1086,8 +982,7 @@ async function main() {
       args: chromiumArgs,
       timeout: 30_000,
     });
-    /** @type {Context} */
-    const ctx = { browser, station, options, notes: new Set(), open };
+    const ctx: Context = { browser, station, options, notes: new Set(), open };
     const playAndBundle = await measurePlayAndBundle(ctx);
     const titles = await measureTitles(ctx);
     const cpu = await measureCpuRuns(ctx);
@@ -1113,7 +1008,7 @@ async function main() {
       notes: [...ctx.notes],
     };
     // Sub-millisecond digits of the page clocks are noise.
-    const rounded = (/** @type {string} */ _key, /** @type {unknown} */ value) =>
+    const rounded = (_key: string, value: unknown) =>
       typeof value === 'number' && !Number.isInteger(value)
         ? Math.round(value * 1000) / 1000
         : value;

@@ -1,18 +1,14 @@
-// @ts-check
-'use strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { Buffer } = require('node:buffer');
-const fs = require('node:fs');
-const path = require('node:path');
-
-const { parseMp3 } = require('./mp3.js');
+import { parseMp3 } from './mp3';
 
 /**
  * One MPEG-1 Layer III frame of 128 kbit/s at 44.1 kHz stereo: 417 bytes, 418 with padding.
- * @param {number} fill byte that marks the frame's body
- * @param {{ padding?: boolean, info?: string }} [options]
+ * @param fill byte that marks the frame's body
  */
-function frame(fill, { padding = false, info } = {}) {
+function frame(fill: number, { padding = false, info }: { padding?: boolean; info?: string } = {}) {
   const data = Buffer.alloc(padding ? 418 : 417, fill);
   data.set([0xff, 0xfb, padding ? 0x92 : 0x90, 0x00]);
   // Stereo MPEG-1: the side information fills the 32 bytes after the header.
@@ -22,9 +18,9 @@ function frame(fill, { padding = false, info } = {}) {
 
 /**
  * An ID3v2 tag whose body happens to contain a frame sync pattern.
- * @param {number} bodyLength below 16384
+ * @param bodyLength below 16384
  */
-function id3(bodyLength) {
+function id3(bodyLength: number) {
   const body = Buffer.alloc(bodyLength, 0x20);
   body.set([0xff, 0xfb, 0x90, 0x00], 10);
   const header = Buffer.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]);
@@ -36,7 +32,7 @@ function id3(bodyLength) {
 describe('parseMp3', () => {
   test('keeps only the audio frames: tags, the info frame, junk and a cut-off frame go', () => {
     const audio = [frame(1), frame(2, { padding: true }), frame(3)];
-    const [one, two, three] = /** @type {[Buffer, Buffer, Buffer]} */ (audio);
+    const [one, two, three] = audio as [Buffer, Buffer, Buffer];
     const file = Buffer.concat([
       id3(300),
       frame(9, { info: 'Info' }),

@@ -1,48 +1,49 @@
-// @ts-check
-'use strict';
-
 /**
  * Splitting an MP3 file into its audio frames, so the streams can be paced frame by frame and a
  * listener always starts on a frame boundary.
  */
 
-const { Buffer } = require('node:buffer');
+import { Buffer } from 'node:buffer';
 
-/**
- * @typedef {object} FrameHeader
- * @property {1 | 2 | 2.5} version MPEG version
- * @property {number} bitrate kbit/s
- * @property {number} sampleRate Hz
- * @property {number} channels 1 or 2
- * @property {number} samplesPerFrame
- * @property {number} size bytes, header included
- * @property {boolean} crc
- */
+export interface FrameHeader {
+  /** MPEG version */
+  version: 1 | 2 | 2.5;
+  /** kbit/s */
+  bitrate: number;
+  /** Hz */
+  sampleRate: number;
+  /** 1 or 2 */
+  channels: number;
+  samplesPerFrame: number;
+  /** bytes, header included */
+  size: number;
+  crc: boolean;
+}
 
-/**
- * @typedef {object} Mp3Audio
- * @property {Buffer[]} frames audio frames in file order, without tags and without the info frame
- * @property {number} sampleRate Hz
- * @property {number} bitrate kbit/s of the first audio frame
- * @property {number} samplesPerFrame
- * @property {number} channels
- * @property {number} frameMs duration of one frame in milliseconds
- * @property {number} durationMs duration of all frames
- * @property {number} byteLength total size of all frames
- */
+export interface Mp3Audio {
+  /** audio frames in file order, without tags and without the info frame */
+  frames: Buffer[];
+  /** Hz */
+  sampleRate: number;
+  /** kbit/s of the first audio frame */
+  bitrate: number;
+  samplesPerFrame: number;
+  channels: number;
+  /** duration of one frame in milliseconds */
+  frameMs: number;
+  /** duration of all frames */
+  durationMs: number;
+  /** total size of all frames */
+  byteLength: number;
+}
 
 // kbit/s by bitrate index; index 0 ("free") and 15 are not usable.
 const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0];
 const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160, 0];
 const SAMPLE_RATES_V1 = [44100, 48000, 32000];
 
-/**
- * Reads the Layer III frame header at `offset`, or returns undefined when there is none.
- * @param {Uint8Array} data
- * @param {number} offset
- * @returns {FrameHeader | undefined}
- */
-function readFrameHeader(data, offset) {
+/** Reads the Layer III frame header at `offset`, or returns undefined when there is none. */
+export function readFrameHeader(data: Uint8Array, offset: number): FrameHeader | undefined {
   if (offset + 4 > data.length) return undefined;
   const b1 = data[offset + 1] ?? 0;
   const b2 = data[offset + 2] ?? 0;
@@ -51,8 +52,7 @@ function readFrameHeader(data, offset) {
   const versionBits = (b1 >> 3) & 0x03;
   const layerBits = (b1 >> 1) & 0x03;
   if (versionBits === 1 || layerBits !== 1) return undefined;
-  /** @type {1 | 2 | 2.5} */
-  const version = versionBits === 3 ? 1 : versionBits === 2 ? 2 : 2.5;
+  const version: 1 | 2 | 2.5 = versionBits === 3 ? 1 : versionBits === 2 ? 2 : 2.5;
   const bitrateIndex = b2 >> 4;
   const sampleRateIndex = (b2 >> 2) & 0x03;
   if (bitrateIndex === 0 || bitrateIndex === 15 || sampleRateIndex === 3) return undefined;
@@ -73,12 +73,8 @@ function readFrameHeader(data, offset) {
   };
 }
 
-/**
- * Size of an ID3v2 tag at `offset` (header, body and footer), 0 when there is none.
- * @param {Uint8Array} data
- * @param {number} offset
- */
-function id3v2Size(data, offset) {
+/** Size of an ID3v2 tag at `offset` (header, body and footer), 0 when there is none. */
+function id3v2Size(data: Uint8Array, offset: number) {
   if (offset + 10 > data.length) return 0;
   if (data[offset] !== 0x49 || data[offset + 1] !== 0x44 || data[offset + 2] !== 0x33) return 0;
   let body = 0;
@@ -90,15 +86,12 @@ function id3v2Size(data, offset) {
 /**
  * Whether a frame only carries encoder information (a Xing/Info or VBRI header) and no audio
  * that belongs in a loop.
- * @param {Uint8Array} frame
- * @param {FrameHeader} header
  */
-function isInfoFrame(frame, header) {
+function isInfoFrame(frame: Uint8Array, header: FrameHeader) {
   const sideInfo =
     header.version === 1 ? (header.channels === 1 ? 17 : 32) : header.channels === 1 ? 9 : 17;
   const xingAt = 4 + (header.crc ? 2 : 0) + sideInfo;
-  const tagAt = (/** @type {number} */ at) =>
-    Buffer.from(frame.subarray(at, at + 4)).toString('latin1');
+  const tagAt = (at: number) => Buffer.from(frame.subarray(at, at + 4)).toString('latin1');
   const xing = tagAt(xingAt);
   return xing === 'Xing' || xing === 'Info' || tagAt(36) === 'VBRI';
 }
@@ -109,14 +102,10 @@ function isInfoFrame(frame, header) {
  * Where the previous frame did not end right here (at the start, after a tag or junk), a frame
  * is accepted only when another frame, a tag or the end of the data follows it, so a stray sync
  * pattern is not mistaken for audio.
- * @param {Uint8Array} data
- * @returns {Mp3Audio}
  */
-function parseMp3(data) {
-  /** @type {Buffer[]} */
-  const frames = [];
-  /** @type {FrameHeader | undefined} */
-  let first;
+export function parseMp3(data: Uint8Array): Mp3Audio {
+  const frames: Buffer[] = [];
+  let first: FrameHeader | undefined;
   let offset = 0;
   let seenAudioOrInfo = false;
   let locked = false;
@@ -168,22 +157,12 @@ function parseMp3(data) {
   };
 }
 
-/**
- * @param {FrameHeader} a
- * @param {FrameHeader | undefined} b
- */
-function sameStream(a, b) {
+function sameStream(a: FrameHeader, b: FrameHeader | undefined) {
   return b !== undefined && a.version === b.version && a.sampleRate === b.sampleRate;
 }
 
-/**
- * An ID3v1 ("TAG") or APE ("APETAGEX") tag, which only ever follows the last frame.
- * @param {Uint8Array} data
- * @param {number} offset
- */
-function isTrailingTag(data, offset) {
+/** An ID3v1 ("TAG") or APE ("APETAGEX") tag, which only ever follows the last frame. */
+function isTrailingTag(data: Uint8Array, offset: number) {
   const text = Buffer.from(data.subarray(offset, offset + 8)).toString('latin1');
   return text.startsWith('TAG') || text === 'APETAGEX';
 }
-
-module.exports = { parseMp3, readFrameHeader };

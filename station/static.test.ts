@@ -1,24 +1,19 @@
-// @ts-check
-'use strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-const zlib = require('node:zlib');
+import { startStation } from './server';
+import { request } from './testing';
 
-const { startStation } = require('./server.js');
-const { request } = require('./testing.js');
-
-/** @type {string} */
-let outside;
-/** @type {import('./server.js').Station} */
-let station;
+let outside: string;
+let station: import('./server').Station;
 
 // A web build in its own directory, with a file beside it that must stay out of reach.
 beforeAll(async () => {
   outside = fs.mkdtempSync(path.join(os.tmpdir(), 'station-web-'));
   const root = path.join(outside, 'dist');
-  const write = (/** @type {string} */ name, /** @type {string} */ text) => {
+  const write = (name: string, text: string) => {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     fs.writeFileSync(path.join(root, name), text);
   };

@@ -1,21 +1,16 @@
-// @ts-check
-'use strict';
+import { Buffer } from 'node:buffer';
 
-const { Buffer } = require('node:buffer');
-
-const { startStation } = require('./server.js');
-const { icyMetadataBlock } = require('./stream.js');
-const { countChainedFrames, openStream, request, splitIcy, streamTitle } = require('./testing.js');
+import { startStation } from './server';
+import { icyMetadataBlock } from './stream';
+import { countChainedFrames, openStream, request, splitIcy, streamTitle } from './testing';
 
 const METAINT = 4000;
-/** @type {Array<[string, number]>} */
-const MOUNTS = [
+const MOUNTS: [string, number][] = [
   ['/zorvel_hi.mp3', 128],
   ['/zorvel_low.mp3', 64],
 ];
 
-/** @type {import('./server.js').Station} */
-let station;
+let station: import('./server').Station;
 
 beforeAll(async () => {
   station = await startStation({ port: 0, metaint: METAINT });

@@ -1,30 +1,25 @@
-// @ts-check
-'use strict';
-
 /**
  * Helpers for the simulator's tests: plain HTTP requests that send the path exactly as given
  * (no normalisation, no shared connections) and readers for ICY-interleaved streams.
  */
 
-const { Buffer } = require('node:buffer');
-const http = require('node:http');
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
 
-const { readFrameHeader } = require('./mp3.js');
+import { readFrameHeader } from './mp3';
 
-/**
- * @typedef {object} Reply
- * @property {number} status
- * @property {import('node:http').IncomingHttpHeaders} headers
- * @property {Buffer} body
- */
+export interface Reply {
+  status: number;
+  headers: import('node:http').IncomingHttpHeaders;
+  body: Buffer;
+}
 
-/**
- * @param {string} origin
- * @param {string} path sent verbatim, dots and escapes included
- * @param {{ method?: string, headers?: Record<string, string> }} [options]
- * @returns {Promise<Reply>}
- */
-function request(origin, path, options = {}) {
+/** @param path sent verbatim, dots and escapes included */
+export function request(
+  origin: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -37,8 +32,7 @@ function request(origin, path, options = {}) {
         agent: false,
       },
       (res) => {
-        /** @type {Buffer[]} */
-        const chunks = [];
+        const chunks: Buffer[] = [];
         res.on('data', (chunk) => chunks.push(chunk));
         res.on('end', () =>
           resolve({
@@ -55,44 +49,36 @@ function request(origin, path, options = {}) {
   });
 }
 
-/**
- * @param {string} origin
- * @param {string} path
- * @param {Record<string, string>} [headers]
- */
-async function requestJson(origin, path, headers) {
+export async function requestJson(origin: string, path: string, headers?: Record<string, string>) {
   const reply = await request(origin, path, { headers });
-  return { ...reply, json: /** @type {unknown} */ (JSON.parse(reply.body.toString('utf8'))) };
+  return { ...reply, json: JSON.parse(reply.body.toString('utf8')) as unknown };
 }
 
-/**
- * @typedef {object} OpenStream
- * @property {number} status
- * @property {import('node:http').IncomingHttpHeaders} headers
- * @property {(bytes: number) => Promise<Buffer>} read resolves once `bytes` bytes have arrived
- * @property {() => number} received bytes so far
- * @property {Promise<void>} ended settles when the server ends or drops the connection
- * @property {() => void} close
- */
+export interface OpenStream {
+  status: number;
+  headers: import('node:http').IncomingHttpHeaders;
+  /** resolves once `bytes` bytes have arrived */
+  read: (bytes: number) => Promise<Buffer>;
+  /** bytes so far */
+  received: () => number;
+  /** settles when the server ends or drops the connection */
+  ended: Promise<void>;
+  close: () => void;
+}
 
-/**
- * Opens a live stream and keeps reading it.
- * @param {string} origin
- * @param {string} path
- * @param {Record<string, string>} [headers]
- * @returns {Promise<OpenStream>}
- */
-function openStream(origin, path, headers = {}) {
+/** Opens a live stream and keeps reading it. */
+export function openStream(
+  origin: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<OpenStream> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = http.get({ hostname, port, path, headers, agent: false }, (res) => {
-      /** @type {Buffer[]} */
-      const chunks = [];
+      const chunks: Buffer[] = [];
       let total = 0;
-      /** @type {Array<{ bytes: number, resolve: (data: Buffer) => void }>} */
-      let waiting = [];
-      /** @type {() => void} */
-      let markEnded = () => {};
+      let waiting: { bytes: number; resolve: (data: Buffer) => void }[] = [];
+      let markEnded: () => void = () => {};
       const ended = new Promise((done) => {
         markEnded = () => done(undefined);
       });
@@ -120,7 +106,7 @@ function openStream(origin, path, headers = {}) {
             settle();
           }),
         received: () => total,
-        ended: /** @type {Promise<void>} */ (ended),
+        ended: ended as Promise<void>,
         close: () => req.destroy(),
       });
     });
@@ -131,14 +117,10 @@ function openStream(origin, path, headers = {}) {
 /**
  * Splits ICY-interleaved data into audio and metadata blocks, checking that a length byte
  * stands after every `metaint` audio bytes. Data after the last complete block is ignored.
- * @param {Buffer} data
- * @param {number} metaint
  */
-function splitIcy(data, metaint) {
-  /** @type {Buffer[]} */
-  const audio = [];
-  /** @type {string[]} */
-  const blocks = [];
+export function splitIcy(data: Buffer, metaint: number) {
+  const audio: Buffer[] = [];
+  const blocks: string[] = [];
   let offset = 0;
   while (offset + metaint < data.length) {
     audio.push(data.subarray(offset, offset + metaint));
@@ -156,11 +138,8 @@ function splitIcy(data, metaint) {
   return { audio: Buffer.concat(audio), blocks };
 }
 
-/**
- * The title of a `StreamTitle='…';` block; a title ends at the first `';`.
- * @param {string} block
- */
-function streamTitle(block) {
+/** The title of a `StreamTitle='…';` block; a title ends at the first `';`. */
+export function streamTitle(block: string) {
   const match = /^StreamTitle='(.*?)';/s.exec(block);
   if (!match) throw new Error(`Not a stream title: ${JSON.stringify(block)}`);
   return match[1];
@@ -169,9 +148,8 @@ function streamTitle(block) {
 /**
  * How many whole MP3 frames follow one another from the first byte on; stops at the first byte
  * that is not a frame header, so anything woven into the audio shows up as a short count.
- * @param {Buffer} data
  */
-function countChainedFrames(data) {
+export function countChainedFrames(data: Buffer) {
   let offset = 0;
   let frames = 0;
   for (;;) {
@@ -182,5 +160,3 @@ function countChainedFrames(data) {
   }
   return { frames, bytes: offset };
 }
-
-module.exports = { countChainedFrames, openStream, request, requestJson, splitIcy, streamTitle };
