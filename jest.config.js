@@ -4,6 +4,8 @@
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
+  // These two ship only ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(codec-parser|icecast-metadata-js)/)'],
 };
 
 module.exports = {

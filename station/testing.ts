@@ -6,7 +6,9 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-import { readFrameHeader } from './mp3';
+import { IcecastMetadataReader } from 'icecast-metadata-js';
+
+import { mp3Frames } from './mp3';
 
 export interface Reply {
   status: number;
@@ -115,27 +117,35 @@ export function openStream(
 }
 
 /**
- * Splits ICY-interleaved data into audio and metadata blocks, checking that a length byte
- * stands after every `metaint` audio bytes. Data after the last complete block is ignored.
+ * Splits ICY-interleaved data into audio and metadata blocks, the blocks as sent (without their
+ * zero padding, which is checked). Data after the last complete block is ignored.
  */
 export function splitIcy(data: Buffer, metaint: number) {
-  const audio: Buffer[] = [];
+  const reader = new IcecastMetadataReader({ icyMetaInt: metaint, icyDetectionTimeout: 0 });
+  const audio: Uint8Array[] = [];
   const blocks: string[] = [];
-  let offset = 0;
-  while (offset + metaint < data.length) {
-    audio.push(data.subarray(offset, offset + metaint));
-    const length = (data[offset + metaint] ?? 0) * 16;
-    const start = offset + metaint + 1;
-    if (start + length > data.length) break;
-    const block = data.subarray(start, start + length);
+  let metadataBytes = 0;
+  for (const value of reader.iterator(data)) {
+    if ('stream' in value) {
+      audio.push(value.stream);
+      continue;
+    }
+    // The reader hands over the parsed fields; the block's own bytes end where it stopped reading.
+    const end = value.stats.totalBytesRead;
+    const block = data.subarray(end - (value.stats.metadataBytesRead - metadataBytes), end);
+    metadataBytes = value.stats.metadataBytesRead;
     const text = block.toString('utf8').replace(/\0+$/, '');
     if (block.subarray(Buffer.byteLength(text)).some((byte) => byte !== 0)) {
-      throw new Error(`Metadata block at ${offset + metaint} is not zero padded`);
+      throw new Error(`Metadata block ending at ${end} is not zero padded`);
+    }
+    if (value.metadata.StreamTitle === undefined) {
+      throw new Error(`No stream title in ${JSON.stringify(text)}`);
     }
     blocks.push(text);
-    offset = start + length;
   }
-  return { audio: Buffer.concat(audio), blocks };
+  const whole = Buffer.concat(audio);
+  // Audio past the last complete block is not counted, as with a block cut off.
+  return { audio: whole.subarray(0, blocks.length * metaint), blocks };
 }
 
 /** The title of a `StreamTitle='…';` block; a title ends at the first `';`. */
@@ -147,15 +157,14 @@ export function streamTitle(block: string) {
 
 /**
  * How many whole MP3 frames follow one another from the first byte on; stops at the first byte
- * that is not a frame header, so anything woven into the audio shows up as a short count.
+ * that does not start the next frame, so anything woven into the audio shows up as a short count.
  */
 export function countChainedFrames(data: Buffer) {
   let offset = 0;
   let frames = 0;
-  for (;;) {
-    const header = readFrameHeader(data, offset);
-    if (!header || offset + header.size > data.length) break;
-    offset += header.size;
+  for (const frame of mp3Frames(data)) {
+    if (!data.subarray(offset, offset + frame.data.length).equals(frame.data)) break;
+    offset += frame.data.length;
     frames += 1;
   }
   return { frames, bytes: offset };
