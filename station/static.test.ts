@@ -88,6 +88,19 @@ describe('the web build', () => {
   });
 
   test.each([
+    ['bytes=0-3', 206, 'font', 'bytes 0-3/10'],
+    ['bytes=5-', 206, 'bytes', 'bytes 5-9/10'],
+    ['bytes=20-30', 416, '', 'bytes */10'],
+  ])('the range %s is answered with %i', async (range, status, body, contentRange) => {
+    const reply = await request(station.origin, '/assets/fonts/OpenSans.ttf', {
+      headers: { Range: range },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-range']).toBe(contentRange);
+    if (status === 206) expect(reply.body.toString('latin1')).toBe(body);
+  });
+
+  test.each([
     '/../package.json',
     '/assets/../../package.json',
     '/%2e%2e/package.json',

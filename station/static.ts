@@ -5,7 +5,9 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+
+import compression from 'compression';
+import send from 'send';
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -35,7 +37,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
-const MIN_COMPRESS_BYTES = 1024;
 
 export type Resolution = { kind: 'file'; file: string } | { kind: 'refused' } | { kind: 'bad' };
 
@@ -68,7 +69,6 @@ function looksLikeRoute(rawPath: string) {
 
 export function createStaticHandler(webRoot: string) {
   let root: string | undefined;
-  const gzipCache: Map<string, { key: string; body: Buffer }> = new Map();
 
   /** The root through its symbolic links; undefined while there is no web build. */
   function realRoot() {
@@ -100,38 +100,34 @@ export function createStaticHandler(webRoot: string) {
     }
   }
 
-  function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stats: fs.Stats) {
+  // Conditional requests, ETag and ranges are send's; gzip is the compression middleware's, which
+  // leaves out bodies under 1 KB and HEAD requests.
+  const gzip = compression({ filter: () => true }) as unknown as (
+    req: IncomingMessage,
+    res: ServerResponse,
+    next: () => void,
+  ) => void;
+
+  function sendFile(req: IncomingMessage, res: ServerResponse, base: string, file: string) {
     const ext = path.extname(file).toLowerCase();
-    const compressible = COMPRESSIBLE.has(ext) && stats.size >= MIN_COMPRESS_BYTES;
-    const gzip = compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const version = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
-    const etag = `"${version}${gzip ? '-gz' : ''}"`;
     res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-cache');
-    res.setHeader('ETag', etag);
-    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304).end();
-      return;
-    }
-    if (gzip) {
-      let cached = gzipCache.get(file);
-      if (!cached || cached.key !== etag) {
-        cached = { key: etag, body: zlib.gzipSync(fs.readFileSync(file)) };
-        gzipCache.set(file, cached);
-      }
-      res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': cached.body.length });
-      res.end(req.method === 'HEAD' ? undefined : cached.body);
-      return;
-    }
-    res.writeHead(200, { 'Content-Length': stats.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    // The file is already resolved and checked; send is handed the same file under the root.
+    const relative = path
+      .relative(base, file)
+      .split(path.sep)
+      .map((segment) => encodeURIComponent(segment))
+      .join('/');
+    const start = () =>
+      send(req, `/${relative}`, { root: base, dotfiles: 'deny', index: false, cacheControl: false })
+        .on('error', (error: { status?: number }) => {
+          if (res.headersSent) res.destroy();
+          else sendText(res, error.status ?? 500, error.status === 404 ? 'Not found' : 'Error');
+        })
+        .pipe(res);
+    // A part of a body cannot be compressed on the fly and stay a part of the same body.
+    if (COMPRESSIBLE.has(ext) && req.headers.range === undefined) gzip(req, res, start);
+    else start();
   }
 
   function sendText(res: ServerResponse, status: number, text: string) {
@@ -157,6 +153,6 @@ export function createStaticHandler(webRoot: string) {
     }
     if (!stats) return sendText(res, 404, 'Not found');
     if (!staysInside(base, file)) return sendText(res, 403, 'Forbidden');
-    sendFile(req, res, file, stats);
+    sendFile(req, res, base, file);
   };
 }
