@@ -41,6 +41,8 @@ export interface OpenPage {
 
 export async function newPage(browser: Browser): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  // tsx keeps function names through a helper that the page functions below then call.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(installProbe);
   const page = await context.newPage();
   const scripts: ScriptLoad[] = [];

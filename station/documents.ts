@@ -3,16 +3,26 @@
  * builder takes the moment to describe, so the same calls serve the live server and the tests.
  */
 
+import {
+  DAY_FILES_PATH,
+  HIGH_STREAM_PATH,
+  LOW_STREAM_PATH,
+  NOW_PLAYING_PATH,
+  PROGRAMMES_PATH,
+  type ConfigDocument,
+  type DayFileLine,
+  type ProgrammeDocument,
+  type ProgrammesDocument,
+  type ServerTimeDocument,
+} from '../src/config/stationPaths';
 import { TRACKS } from './titles';
+
+export { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH };
 
 // The station keeps Moscow-style wall time all year round.
 const STATION_OFFSET_MS = 3 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TIMELINE_DAYS = 5;
-
-export const DAY_FILES_PATH = 'timeline/zorvel/';
-export const PROGRAMMES_PATH = 'timeline/zorvel-programs.json';
-export const NOW_PLAYING_PATH = 'timeline/zorvel-current/current.json';
 
 const WEEKDAYS_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const WEEKDAYS_RU = [
@@ -86,14 +96,20 @@ const dayFileName = (day: StationDay) => `${day.key}.json`;
  * The configuration document, its keys in the order the app reads them.
  * @param input.authority host and port the client used to reach this server
  */
-export function configDocument({ authority, now }: { authority: string; now: number }) {
+export function configDocument({
+  authority,
+  now,
+}: {
+  authority: string;
+  now: number;
+}): ConfigDocument {
   const base = `http://${authority}/`;
   return {
     root_path: base,
     sub_path: DAY_FILES_PATH,
-    url_hi: `${base}zorvel_hi.mp3`,
-    url_mid: `${base}zorvel_hi.mp3`,
-    url_low: `${base}zorvel_low.mp3`,
+    url_hi: `${base}${HIGH_STREAM_PATH}`,
+    url_mid: `${base}${HIGH_STREAM_PATH}`,
+    url_low: `${base}${LOW_STREAM_PATH}`,
     meta: `${base}${NOW_PLAYING_PATH}`,
     programs: PROGRAMMES_PATH,
     social: { ...SOCIAL },
@@ -185,18 +201,14 @@ export function dayFile({
   }
   return items
     .map((item) =>
-      JSON.stringify({ date: day.key, time: stationTimeOfDay(item.startedAt), meta: item.title }),
+      JSON.stringify({
+        date: day.key,
+        time: stationTimeOfDay(item.startedAt),
+        meta: item.title,
+      } satisfies DayFileLine),
     )
     .map((line) => `${line}\n`)
     .join('');
-}
-
-export interface Programme {
-  /** "yyyy-mm-dd hh:mm:ss" */
-  start: string;
-  /** "yyyy-mm-dd hh:mm:ss" */
-  end: string;
-  name: string;
 }
 
 /** Start hour, end hour (past 24 runs into the next day) and name. */
@@ -223,8 +235,8 @@ function stationDateTime(ms: number) {
 }
 
 /** The programme list of the timeline's days, keyed by the day file name without ".json". */
-export function programmesDocument(now: number): Record<string, Programme[]> {
-  const document: Record<string, Programme[]> = {};
+export function programmesDocument(now: number): ProgrammesDocument {
+  const document: Record<string, ProgrammeDocument[]> = {};
   for (const day of timelineDays(now)) {
     const grid = day.weekday === 0 || day.weekday === 6 ? WEEKEND_GRID : WEEKDAY_GRID;
     document[day.key] = grid.map(([from, to, name]) => ({
@@ -237,6 +249,6 @@ export function programmesDocument(now: number): Record<string, Programme[]> {
 }
 
 /** The server clock: whole seconds since the epoch. */
-export function serverTimeDocument(now: number) {
+export function serverTimeDocument(now: number): ServerTimeDocument {
   return { timestamp: Math.floor(now / 1000) };
 }

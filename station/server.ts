@@ -10,6 +10,13 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { parseArgs as nodeParseArgs } from 'node:util';
 
+import {
+  CONFIG_PATH,
+  HIGH_STREAM_PATH,
+  LOW_STREAM_PATH,
+  SERVER_TIME_PATH,
+  type NowPlayingDocument,
+} from '../src/config/stationPaths';
 import * as documents from './documents';
 import { parseMp3 } from './mp3';
 import { createStaticHandler } from './static';
@@ -48,8 +55,8 @@ const ADMIN_USER = 'admin';
 const DEFAULT_ADMIN_PASSWORD = 'hackme';
 
 const MOUNTS = [
-  { path: '/zorvel_hi.mp3', file: 'zorvel_hi.mp3' },
-  { path: '/zorvel_low.mp3', file: 'zorvel_low.mp3' },
+  { path: `/${HIGH_STREAM_PATH}`, file: 'zorvel_hi.mp3' },
+  { path: `/${LOW_STREAM_PATH}`, file: 'zorvel_low.mp3' },
 ];
 
 const CORS_HEADERS = {
@@ -235,15 +242,15 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     const mount = mounts.find((candidate) => candidate.path === rawPath);
     if (mount) return serveStream(req, res, mount);
     switch (rawPath) {
-      case '/app-config.php':
+      case `/${CONFIG_PATH}`:
         return sendJson(
           res,
           200,
           documents.configDocument({ authority: requestAuthority(req, listenAuthority), now }),
         );
       case `/${documents.NOW_PLAYING_PATH}`:
-        return sendJson(res, 200, { meta: titles.current(now) });
-      case '/server-time.php':
+        return sendJson(res, 200, { meta: titles.current(now) } satisfies NowPlayingDocument);
+      case `/${SERVER_TIME_PATH}`:
         return sendJson(res, 200, documents.serverTimeDocument(now));
       case `/${documents.PROGRAMMES_PATH}`:
         return sendJson(res, 200, documents.programmesDocument(now));
