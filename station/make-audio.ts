@@ -2,7 +2,7 @@
  * Makes the two looping MP3s of the station simulator from our own synthesis: a soft pad over
  * Am – F – C – G, a round bass and a bell melody with an echo, twenty seconds in all.
  *
- *   node station/make-audio.js
+ *   npx tsx station/make-audio.ts
  *
  * Needs the `lame` encoder, only here; the simulator itself just reads the results.
  *

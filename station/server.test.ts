@@ -115,7 +115,7 @@ describe('documents', () => {
     expect(String(reply.headers['access-control-expose-headers'])).toMatch(/icy-metaint/);
   });
 
-  test.each(['/../package.json', '/%2e%2e/package.json', '/%2e%2e%2fstation/server.js'])(
+  test.each(['/../package.json', '/%2e%2e/package.json', '/%2e%2e%2fstation/server.ts'])(
     '%s does not leave the web build',
     async (target) => {
       const reply = await request(station.origin, target);
