@@ -4,12 +4,11 @@
  */
 
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import compression from 'compression';
 import send from 'send';
-
-import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -6,8 +6,9 @@
 
 import { Buffer } from 'node:buffer';
 
-import type { Mp3Audio } from './mp3';
 import type { ServerResponse } from 'node:http';
+
+import type { Mp3Audio } from './mp3';
 
 // A listener starts with about half a second of audio so a player can begin at once.
 const BURST_MS = 500;
