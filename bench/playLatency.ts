@@ -4,6 +4,7 @@ import { appAndBaseline, PLAY_LABEL } from './common';
 import { appPage, attempt, barePage, pressPlay, withPage, type Context } from './pages';
 import { scriptSizes } from './startJs';
 
+/** The same app pages also record the scripts they loaded, for figure 3. */
 export async function measurePlayAndBundle(ctx: Context) {
   const play: { app: (number | null)[]; bare: (number | null)[]; via: string[] } = {
     app: [],
