@@ -22,11 +22,11 @@ module.exports = defineConfig([
   {
     // Build scripts, the station simulator and test set-up run under Node.
     files: [
-      'station/**/*.js',
-      'scripts/**/*.js',
-      'plugins/**/*.js',
-      'e2e/**/*.js',
-      'bench/**/*.js',
+      'station/**/*.ts',
+      'scripts/**/*.ts',
+      'plugins/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
       '*.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

@@ -2,14 +2,17 @@
 // resolve as on a device), the web adapters and their pure cores under the web preset (files
 // named `*.web.test.ts`), the station simulator under plain Node, and browser tests against the
 // web build served by the simulator.
+// The station simulator is loaded by contract tests too, with its two ES-module-only packages.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-track-player))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-track-player|codec-parser|icecast-metadata-js))',
 ];
 const webTests = '\\.web\\.test\\.[jt]sx?$';
 
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
+  // These two ship only ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(codec-parser|icecast-metadata-js)/)'],
 };
 
 module.exports = {
@@ -42,7 +45,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'browser',
       roots: ['<rootDir>/e2e'],
-      globalSetup: '<rootDir>/e2e/globalSetup.js',
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
     },
   ],
 };

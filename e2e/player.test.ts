@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
-import { parseMp3 } from '../station/mp3.js';
-import { icyMetadataBlock } from '../station/stream.js';
+import { parseMp3 } from '../station/mp3';
+import { icyMetadataBlock } from '../station/stream';
 import { appForThisFile } from './support';
 
 // What the tests read of the running app; the page functions below run inside Chromium.

@@ -8,8 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startStation } from '../station/server.js';
-import { chromiumArgs, chromiumExecutable, distDir } from './browser.js';
+import { startStation } from '../station/server';
+import { chromiumArgs, chromiumExecutable, distDir } from './browser';
 
 export type Station = Awaited<ReturnType<typeof startStation>>;
 

@@ -2,9 +2,10 @@ import type { Logger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { readJsonObject, serverUri } from './server';
 import { parseStationConfig } from './stationConfig';
+import { CONFIG_PATH } from './stationPaths';
 import type { StationConfig } from './types';
 
-export const CONFIG_PATH = 'app-config.php';
+export { CONFIG_PATH };
 export const FALLBACK_CONFIG_ASSET = 'assets/data/fallback_config.json';
 
 /** The part of the central state that a configuration load reads and writes. */

@@ -1,3 +1,4 @@
+import { NOW_PLAYING_PATH } from '../config/stationPaths';
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
 import type { Assets } from '../platform/assets';
@@ -12,7 +13,6 @@ const PAUSE_POLL_DELAY_MS = 4000;
 const POLL_PERIOD_MS = 4000;
 const LOAD_LIMIT_MS = 7000;
 
-const NOW_PLAYING_PATH = 'timeline/zorvel-current/current.json';
 const COVER_ASSET = 'assets/images/notification_cover.jpg';
 const COVER_FILE = 'notification_cover.jpg';
 const STATION_NAME = 'Радио Зорвель';

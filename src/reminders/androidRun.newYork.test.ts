@@ -2,7 +2,7 @@
 import { readJsonObject, serverUri } from '../config/server';
 import { createLogger } from '../lib/logger';
 import { loadNotificationsAdapter } from '../platform/testing/expoNotificationsNative';
-import { startStation } from '../../station/server.js';
+import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 
 type Station = Awaited<ReturnType<typeof startStation>>;

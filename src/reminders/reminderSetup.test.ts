@@ -6,7 +6,7 @@ import { readJsonObject, serverUri } from '../config/server';
 import { createLogger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
-import { startStation } from '../../station/server.js';
+import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 
 type Station = Awaited<ReturnType<typeof startStation>>;

@@ -1,21 +1,20 @@
-// @ts-check
-'use strict';
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 
-const { Buffer } = require('node:buffer');
-
-const { startStation } = require('./server.js');
-const { icyMetadataBlock } = require('./stream.js');
-const { countChainedFrames, openStream, request, splitIcy, streamTitle } = require('./testing.js');
+import { startStation } from './server';
+import { parseMp3 } from './mp3';
+import { createBroadcaster, icyMetadataBlock } from './stream';
+import { countChainedFrames, openStream, request, splitIcy, streamTitle } from './testing';
 
 const METAINT = 4000;
-/** @type {Array<[string, number]>} */
-const MOUNTS = [
+const MOUNTS: [string, number][] = [
   ['/zorvel_hi.mp3', 128],
   ['/zorvel_low.mp3', 64],
 ];
 
-/** @type {import('./server.js').Station} */
-let station;
+let station: import('./server').Station;
 
 beforeAll(async () => {
   station = await startStation({ port: 0, metaint: METAINT });
@@ -133,4 +132,39 @@ describe('icyMetadataBlock', () => {
     const text = block.subarray(1).toString('utf8').replace(/\0+$/, '');
     expect(text).toMatch(/^StreamTitle='Ж+';$/);
   });
+});
+
+test('the ICY reader gets back exactly the audio and titles the broadcaster weaves together', () => {
+  const audio = parseMp3(fs.readFileSync(path.join(__dirname, 'audio', 'zorvel_low.mp3')));
+  const mount = { path: '/zorvel_low.mp3', audio };
+  const titles = ['Первый – Ёлка', "Д'Артаньян – Пора-пора", ''];
+  let title = 0;
+  const written: Buffer[] = [];
+  const res = {
+    destroyed: false,
+    writableLength: 0,
+    write: (chunk: Buffer) => written.push(chunk),
+    on: () => res,
+    destroy: () => undefined,
+  };
+  const metaint = 700;
+  const broadcaster = createBroadcaster({
+    mounts: [mount],
+    metaint,
+    currentTitle: () => titles[title++ % titles.length] as string,
+    clockStart: 0,
+    now: () => 10_000,
+  });
+  broadcaster.attach(res as unknown as ServerResponse, mount, true);
+  broadcaster.closeAll();
+
+  const data = Buffer.concat(written);
+  const { audio: read, blocks } = splitIcy(data, metaint);
+  // The opening burst: the frames from half a second back up to the current one.
+  const position = Math.floor(10_000 / audio.frameMs);
+  const burst = Math.ceil(500 / audio.frameMs);
+  const sent = Buffer.concat(audio.frames.slice(position - burst, position + 1));
+  expect(blocks.length).toBe(Math.floor(sent.length / metaint));
+  expect(blocks.map(streamTitle)).toEqual(blocks.map((_, i) => titles[i % titles.length]));
+  expect(read).toEqual(sent.subarray(0, blocks.length * metaint));
 });

@@ -1,16 +1,13 @@
-// @ts-check
-'use strict';
-
 // What the browser tests and the benchmarks share: the web build and Debian's Chromium.
-const { spawnSync } = require('node:child_process');
-const fs = require('node:fs');
-const path = require('node:path');
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist');
+export const distDir = path.join(root, 'dist');
 
 /** Flags for a headless Chromium on a machine that reaches nothing but 127.0.0.1. */
-const chromiumArgs = [
+export const chromiumArgs = [
   '--autoplay-policy=no-user-gesture-required',
   '--disable-gpu',
   '--disable-quic',
@@ -23,7 +20,7 @@ const chromiumArgs = [
 ];
 
 /** `CHROME_PATH`, else the first `chromium` on PATH. */
-function chromiumExecutable() {
+export function chromiumExecutable() {
   const configured = process.env.CHROME_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -40,7 +37,7 @@ function chromiumExecutable() {
 }
 
 /** Exports the web app into dist/; throws with the exporter's output when it fails. */
-function buildWebApp() {
+export function buildWebApp() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -55,5 +52,3 @@ function buildWebApp() {
     );
   }
 }
-
-module.exports = { chromiumArgs, chromiumExecutable, buildWebApp, distDir };

@@ -1,24 +1,19 @@
-// @ts-check
-'use strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-const zlib = require('node:zlib');
+import { startStation } from './server';
+import { request } from './testing';
 
-const { startStation } = require('./server.js');
-const { request } = require('./testing.js');
-
-/** @type {string} */
-let outside;
-/** @type {import('./server.js').Station} */
-let station;
+let outside: string;
+let station: import('./server').Station;
 
 // A web build in its own directory, with a file beside it that must stay out of reach.
 beforeAll(async () => {
   outside = fs.mkdtempSync(path.join(os.tmpdir(), 'station-web-'));
   const root = path.join(outside, 'dist');
-  const write = (/** @type {string} */ name, /** @type {string} */ text) => {
+  const write = (name: string, text: string) => {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     fs.writeFileSync(path.join(root, name), text);
   };
@@ -90,6 +85,19 @@ describe('the web build', () => {
     });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  test.each([
+    ['bytes=0-3', 206, 'font', 'bytes 0-3/10'],
+    ['bytes=5-', 206, 'bytes', 'bytes 5-9/10'],
+    ['bytes=20-30', 416, '', 'bytes */10'],
+  ])('the range %s is answered with %i', async (range, status, body, contentRange) => {
+    const reply = await request(station.origin, '/assets/fonts/OpenSans.ttf', {
+      headers: { Range: range },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-range']).toBe(contentRange);
+    if (status === 206) expect(reply.body.toString('latin1')).toBe(body);
   });
 
   test.each([

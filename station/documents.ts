@@ -1,21 +1,28 @@
-// @ts-check
-'use strict';
-
 /**
  * The station's JSON documents: configuration, day playlists, programme list and clock. Every
  * builder takes the moment to describe, so the same calls serve the live server and the tests.
  */
 
-const { TRACKS } = require('./titles.js');
+import {
+  DAY_FILES_PATH,
+  HIGH_STREAM_PATH,
+  LOW_STREAM_PATH,
+  NOW_PLAYING_PATH,
+  PROGRAMMES_PATH,
+  type ConfigDocument,
+  type DayFileLine,
+  type ProgrammeDocument,
+  type ProgrammesDocument,
+  type ServerTimeDocument,
+} from '../src/config/stationPaths';
+import { TRACKS } from './titles';
+
+export { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH };
 
 // The station keeps Moscow-style wall time all year round.
 const STATION_OFFSET_MS = 3 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TIMELINE_DAYS = 5;
-
-const DAY_FILES_PATH = 'timeline/zorvel/';
-const PROGRAMMES_PATH = 'timeline/zorvel-programs.json';
-const NOW_PLAYING_PATH = 'timeline/zorvel-current/current.json';
 
 const WEEKDAYS_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const WEEKDAYS_RU = [
@@ -37,22 +44,19 @@ const SOCIAL = Object.freeze({
   Whatsapp: 'https://wa.me/message/ZORVELRADIO24',
 });
 
-/**
- * @typedef {object} StationDay
- * @property {string} key "2025-12-16"
- * @property {number} startMs the day's station midnight, milliseconds since the epoch
- * @property {number} weekday 0 = Sunday … 6 = Saturday
- */
+export interface StationDay {
+  /** "2025-12-16" */
+  key: string;
+  /** the day's station midnight, milliseconds since the epoch */
+  startMs: number;
+  /** 0 = Sunday … 6 = Saturday */
+  weekday: number;
+}
 
-/** @param {number} value */
-const two = (value) => String(value).padStart(2, '0');
+const two = (value: number) => String(value).padStart(2, '0');
 
-/**
- * The station day that contains `ms`.
- * @param {number} ms
- * @returns {StationDay}
- */
-function stationDay(ms) {
+/** The station day that contains `ms`. */
+export function stationDay(ms: number): StationDay {
   const wall = new Date(ms + STATION_OFFSET_MS);
   const midnightWall = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
   return {
@@ -62,12 +66,8 @@ function stationDay(ms) {
   };
 }
 
-/**
- * The station day named by a "yyyy-mm-dd" key, or undefined for text that is not a real date.
- * @param {string} key
- * @returns {StationDay | undefined}
- */
-function dayFromKey(key) {
+/** The station day named by a "yyyy-mm-dd" key, or undefined for text that is not a real date. */
+function dayFromKey(key: string): StationDay | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
   if (!match) return undefined;
   const startMs =
@@ -76,43 +76,40 @@ function dayFromKey(key) {
   return day.key === key ? day : undefined;
 }
 
-/**
- * Station wall-clock time of day, "hh:mm:ss".
- * @param {number} ms
- */
-function stationTimeOfDay(ms) {
+/** Station wall-clock time of day, "hh:mm:ss". */
+export function stationTimeOfDay(ms: number) {
   const wall = new Date(ms + STATION_OFFSET_MS);
   return `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`;
 }
 
-/**
- * The last `TIMELINE_DAYS` station days up to the one containing `now`, oldest first.
- * @param {number} now
- */
-function timelineDays(now) {
+/** The last `TIMELINE_DAYS` station days up to the one containing `now`, oldest first. */
+export function timelineDays(now: number) {
   const today = stationDay(now);
   return Array.from({ length: TIMELINE_DAYS }, (_, i) =>
     stationDay(today.startMs - (TIMELINE_DAYS - 1 - i) * DAY_MS + DAY_MS / 2),
   );
 }
 
-/** @param {StationDay} day */
-const dayFileName = (day) => `${day.key}.json`;
+const dayFileName = (day: StationDay) => `${day.key}.json`;
 
 /**
  * The configuration document, its keys in the order the app reads them.
- * @param {object} input
- * @param {string} input.authority host and port the client used to reach this server
- * @param {number} input.now
+ * @param input.authority host and port the client used to reach this server
  */
-function configDocument({ authority, now }) {
+export function configDocument({
+  authority,
+  now,
+}: {
+  authority: string;
+  now: number;
+}): ConfigDocument {
   const base = `http://${authority}/`;
   return {
     root_path: base,
     sub_path: DAY_FILES_PATH,
-    url_hi: `${base}zorvel_hi.mp3`,
-    url_mid: `${base}zorvel_hi.mp3`,
-    url_low: `${base}zorvel_low.mp3`,
+    url_hi: `${base}${HIGH_STREAM_PATH}`,
+    url_mid: `${base}${HIGH_STREAM_PATH}`,
+    url_low: `${base}${LOW_STREAM_PATH}`,
     meta: `${base}${NOW_PLAYING_PATH}`,
     programs: PROGRAMMES_PATH,
     social: { ...SOCIAL },
@@ -132,11 +129,8 @@ function configDocument({ authority, now }) {
   };
 }
 
-/**
- * A small deterministic generator, so a past day's playlist reads the same on every request.
- * @param {string} seedText
- */
-function seededRandom(seedText) {
+/** A small deterministic generator, so a past day's playlist reads the same on every request. */
+function seededRandom(seedText: string) {
   let seed = 2166136261;
   for (const char of seedText) seed = Math.imul(seed ^ (char.codePointAt(0) ?? 0), 16777619);
   return () => {
@@ -147,30 +141,25 @@ function seededRandom(seedText) {
   };
 }
 
-/**
- * @typedef {object} PlayedItem
- * @property {string} title
- * @property {number} startedAt
- */
+export interface PlayedItem {
+  title: string;
+  startedAt: number;
+}
 
 /**
  * Tracks of an invented past, three to five and a half minutes each, from the day's midnight
  * until before `untilMs`.
- * @param {StationDay} day
- * @param {number} untilMs
- * @returns {PlayedItem[]}
  */
-function inventedPlaylist(day, untilMs) {
+function inventedPlaylist(day: StationDay, untilMs: number): PlayedItem[] {
   const random = seededRandom(day.key);
-  /** @type {PlayedItem[]} */
-  const items = [];
+  const items: PlayedItem[] = [];
   let at = day.startMs;
   let previous = -1;
   while (at < untilMs && at < day.startMs + DAY_MS) {
     let pick = Math.floor(random() * TRACKS.length);
     if (pick === previous) pick = (pick + 1) % TRACKS.length;
     previous = pick;
-    items.push({ title: /** @type {string} */ (TRACKS[pick]), startedAt: at });
+    items.push({ title: TRACKS[pick] as string, startedAt: at });
     at += Math.round((180 + random() * 150) * 1000);
   }
   return items;
@@ -181,20 +170,25 @@ function inventedPlaylist(day, untilMs) {
  * air (or before the oldest title it still remembers) the playlist is invented; from then on it
  * is what was really aired. The first line is
  * whatever was playing at midnight, so a day that has begun is never empty.
- * @param {object} input
- * @param {string} input.fileName e.g. "2025-12-16.json"
- * @param {number} input.now
- * @param {readonly PlayedItem[]} input.aired the titles really aired, oldest first
- * @returns {string | undefined} undefined for a file that does not exist
+ * @param input.fileName e.g. "2025-12-16.json"
+ * @param input.aired the titles really aired, oldest first
+ * @returns undefined for a file that does not exist
  */
-function dayFile({ fileName, now, aired }) {
+export function dayFile({
+  fileName,
+  now,
+  aired,
+}: {
+  fileName: string;
+  now: number;
+  aired: readonly PlayedItem[];
+}): string | undefined {
   const match = /^(.+)\.json$/.exec(fileName);
-  const day = match ? dayFromKey(/** @type {string} */ (match[1])) : undefined;
+  const day = match ? dayFromKey(match[1] as string) : undefined;
   if (!day || day.startMs > now) return undefined;
   const dayEnd = Math.min(day.startMs + DAY_MS, now + 1);
   const onAirSince = aired[0]?.startedAt ?? Infinity;
-  /** @type {PlayedItem[]} */
-  let items;
+  let items: PlayedItem[];
   if (onAirSince > day.startMs) {
     items = [
       ...inventedPlaylist(day, Math.min(dayEnd, onAirSince)),
@@ -207,22 +201,18 @@ function dayFile({ fileName, now, aired }) {
   }
   return items
     .map((item) =>
-      JSON.stringify({ date: day.key, time: stationTimeOfDay(item.startedAt), meta: item.title }),
+      JSON.stringify({
+        date: day.key,
+        time: stationTimeOfDay(item.startedAt),
+        meta: item.title,
+      } satisfies DayFileLine),
     )
     .map((line) => `${line}\n`)
     .join('');
 }
 
-/**
- * @typedef {object} Programme
- * @property {string} start "yyyy-mm-dd hh:mm:ss"
- * @property {string} end "yyyy-mm-dd hh:mm:ss"
- * @property {string} name
- */
-
 /** Start hour, end hour (past 24 runs into the next day) and name. */
-/** @type {ReadonlyArray<readonly [number, number, string]>} */
-const WEEKDAY_GRID = [
+const WEEKDAY_GRID: readonly (readonly [number, number, string])[] = [
   [1, 6, 'Ночной поток'],
   [6, 10, 'Утро с Зорвелем'],
   [10, 13, 'Музыкальная мастерская'],
@@ -232,8 +222,7 @@ const WEEKDAY_GRID = [
   [20, 23, 'Хит-парад «Зорвель-20»'],
   [23, 25, 'Полуночники'],
 ];
-/** @type {ReadonlyArray<readonly [number, number, string]>} */
-const WEEKEND_GRID = [
+const WEEKEND_GRID: readonly (readonly [number, number, string])[] = [
   [1, 8, 'Ночной поток'],
   [8, 12, 'Выходное утро'],
   [12, 18, 'Музыка без слов'],
@@ -241,21 +230,13 @@ const WEEKEND_GRID = [
   [23, 25, 'Полуночники'],
 ];
 
-/**
- * @param {number} ms
- */
-function stationDateTime(ms) {
+function stationDateTime(ms: number) {
   return `${stationDay(ms).key} ${stationTimeOfDay(ms)}`;
 }
 
-/**
- * The programme list of the timeline's days, keyed by the day file name without ".json".
- * @param {number} now
- * @returns {Record<string, Programme[]>}
- */
-function programmesDocument(now) {
-  /** @type {Record<string, Programme[]>} */
-  const document = {};
+/** The programme list of the timeline's days, keyed by the day file name without ".json". */
+export function programmesDocument(now: number): ProgrammesDocument {
+  const document: Record<string, ProgrammeDocument[]> = {};
   for (const day of timelineDays(now)) {
     const grid = day.weekday === 0 || day.weekday === 6 ? WEEKEND_GRID : WEEKDAY_GRID;
     document[day.key] = grid.map(([from, to, name]) => ({
@@ -267,23 +248,7 @@ function programmesDocument(now) {
   return document;
 }
 
-/**
- * The server clock: whole seconds since the epoch.
- * @param {number} now
- */
-function serverTimeDocument(now) {
+/** The server clock: whole seconds since the epoch. */
+export function serverTimeDocument(now: number): ServerTimeDocument {
   return { timestamp: Math.floor(now / 1000) };
 }
-
-module.exports = {
-  DAY_FILES_PATH,
-  NOW_PLAYING_PATH,
-  PROGRAMMES_PATH,
-  configDocument,
-  dayFile,
-  programmesDocument,
-  serverTimeDocument,
-  stationDay,
-  stationTimeOfDay,
-  timelineDays,
-};

@@ -1,6 +1,3 @@
-// @ts-check
-'use strict';
-
 /**
  * What is on the air: a rotation of track names on one shared clock, which an operator can
  * interrupt with a title of their own. The now-playing document, the ICY blocks of both streams
@@ -8,7 +5,7 @@
  */
 
 /** Track names of the rotation, "artist – title". */
-const TRACKS = Object.freeze([
+export const TRACKS: readonly string[] = Object.freeze([
   'Северный ветер – Дорога домой',
   'Лада Ключевская – Снег на ладонях',
   'Группа «Полустанок» – Тёплый перрон',
@@ -38,35 +35,35 @@ const TRACKS = Object.freeze([
 // Enough for a whole day at one title a minute.
 const HISTORY_LIMIT = 2000;
 
-/**
- * @typedef {object} AiredTitle
- * @property {string} title
- * @property {number} startedAt milliseconds since the epoch
- * @property {number} index position in the rotation; the rotation goes on from here
- */
+export interface AiredTitle {
+  title: string;
+  /** milliseconds since the epoch */
+  startedAt: number;
+  /** position in the rotation; the rotation goes on from here */
+  index: number;
+}
 
-/**
- * @param {object} options
- * @param {number} options.periodMs how long each title of the rotation stays on the air
- * @param {number} options.startedAt the moment the station went on the air
- * @param {readonly string[]} [options.tracks]
- */
-function createTitleClock({ periodMs, startedAt, tracks = TRACKS }) {
+export interface TitleClockOptions {
+  /** how long each title of the rotation stays on the air */
+  periodMs: number;
+  /** the moment the station went on the air */
+  startedAt: number;
+  tracks?: readonly string[];
+}
+
+export function createTitleClock({ periodMs, startedAt, tracks = TRACKS }: TitleClockOptions) {
   if (!(periodMs > 0) || !Number.isFinite(periodMs)) {
     throw new RangeError('The title period must be a positive number of milliseconds');
   }
   if (tracks.length === 0) throw new RangeError('The rotation needs at least one track');
-  const trackAt = (/** @type {number} */ index) =>
-    /** @type {string} */ (tracks[index % tracks.length]);
+  const trackAt = (index: number) => tracks[index % tracks.length] as string;
   // Start somewhere in the list that depends on the clock, so restarts do not always open alike.
   const firstIndex = Math.floor(startedAt / periodMs) % tracks.length;
-  /** @type {AiredTitle[]} */
-  const aired = [{ title: trackAt(firstIndex), startedAt, index: firstIndex }];
+  const aired: AiredTitle[] = [{ title: trackAt(firstIndex), startedAt, index: firstIndex }];
 
-  const last = () => /** @type {AiredTitle} */ (aired[aired.length - 1]);
+  const last = () => aired[aired.length - 1] as AiredTitle;
 
-  /** @param {number} now */
-  function advance(now) {
+  function advance(now: number) {
     const current = last();
     const due = Math.floor((now - current.startedAt) / periodMs);
     if (due <= 0) return;
@@ -79,33 +76,22 @@ function createTitleClock({ periodMs, startedAt, tracks = TRACKS }) {
   }
 
   return {
-    /** @param {number} [now] */
     current(now = Date.now()) {
       advance(now);
       return last().title;
     },
-    /**
-     * Puts a title on the air at once; the rotation resumes one period later.
-     * @param {string} title
-     * @param {number} [now]
-     */
-    set(title, now = Date.now()) {
+    /** Puts a title on the air at once; the rotation resumes one period later. */
+    set(title: string, now = Date.now()) {
       advance(now);
       aired.push({ title, startedAt: now, index: last().index });
       if (aired.length > HISTORY_LIMIT) aired.shift();
     },
-    /**
-     * Titles that went on the air up to `now`, oldest first.
-     * @param {number} [now]
-     * @returns {readonly AiredTitle[]}
-     */
-    history(now = Date.now()) {
+    /** Titles that went on the air up to `now`, oldest first. */
+    history(now = Date.now()): readonly AiredTitle[] {
       advance(now);
       return aired.filter((entry) => entry.startedAt <= now);
     },
   };
 }
 
-/** @typedef {ReturnType<typeof createTitleClock>} TitleClock */
-
-module.exports = { TRACKS, createTitleClock };
+export type TitleClock = ReturnType<typeof createTitleClock>;

@@ -1,8 +1,8 @@
 // Puts the media notification's small icon into the Android package as the resource
 // "mipmap/audio_icon", one file per screen density, and points the media notification at it.
-const { withDangerousMod } = require('expo/config-plugins');
-const fs = require('fs');
-const path = require('path');
+import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const CHANNEL_NAME = 'Audio playback';
@@ -16,7 +16,7 @@ const VALUES = `<?xml version="1.0" encoding="utf-8"?>
 </resources>
 `;
 
-function withNotificationIcon(config) {
+const withNotificationIcon: ConfigPlugin = (config) => {
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {
@@ -37,6 +37,6 @@ function withNotificationIcon(config) {
       return modConfig;
     },
   ]);
-}
+};
 
-module.exports = withNotificationIcon;
+export default withNotificationIcon;

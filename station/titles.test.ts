@@ -1,7 +1,4 @@
-// @ts-check
-'use strict';
-
-const { createTitleClock } = require('./titles.js');
+import { createTitleClock } from './titles';
 
 const TRACKS = ['А – один', 'Б – два', 'В – три'];
 // A start on a period boundary whose rotation opens with the first track.

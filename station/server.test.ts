@@ -1,19 +1,15 @@
-// @ts-check
-'use strict';
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
-const { Buffer } = require('node:buffer');
-const { spawn } = require('node:child_process');
-const path = require('node:path');
+import { startStation, type Station } from './server';
+import { request, requestJson } from './testing';
 
-const { startStation } = require('./server.js');
-const { request, requestJson } = require('./testing.js');
-
-/** @param {string} credentials */
-const basic = (credentials) => `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`;
+const basic = (credentials: string) =>
+  `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`;
 
 describe('documents', () => {
-  /** @type {import('./server.js').Station} */
-  let station;
+  let station: import('./server').Station;
   beforeAll(async () => {
     station = await startStation({ port: 0 });
   });
@@ -21,7 +17,7 @@ describe('documents', () => {
 
   test('the configuration has the keys of the format in order and points back at this server', async () => {
     const { status, headers, json } = await requestJson(station.origin, '/app-config.php');
-    const doc = /** @type {Record<string, unknown>} */ (json);
+    const doc = json as Record<string, unknown>;
 
     expect(status).toBe(200);
     expect(headers['content-type']).toBe('application/json; charset=utf-8');
@@ -39,11 +35,7 @@ describe('documents', () => {
     ]);
     expect(doc.url_hi).toBe(`${station.origin}/zorvel_hi.mp3`);
     expect(doc.url_low).toBe(`${station.origin}/zorvel_low.mp3`);
-    expect(Object.keys(/** @type {object} */ (doc.social))).toEqual([
-      'Telegram',
-      'Viber',
-      'Whatsapp',
-    ]);
+    expect(Object.keys(doc.social as object)).toEqual(['Telegram', 'Viber', 'Whatsapp']);
   });
 
   test('the stream addresses follow the Host the client used', async () => {
@@ -54,12 +46,11 @@ describe('documents', () => {
   });
 
   test('every day of the timeline has a day file of JSON lines and programmes under its key', async () => {
-    const config = /** @type {{ timeline: { elements: Array<{ url: string }> } }} */ (
-      (await requestJson(station.origin, '/app-config.php')).json
-    );
-    const programmes = /** @type {Record<string, unknown>} */ (
-      (await requestJson(station.origin, '/timeline/zorvel-programs.json')).json
-    );
+    const config = (await requestJson(station.origin, '/app-config.php')).json as {
+      timeline: { elements: { url: string }[] };
+    };
+    const programmes = (await requestJson(station.origin, '/timeline/zorvel-programs.json'))
+      .json as Record<string, unknown>;
     expect(config.timeline.elements).toHaveLength(5);
     for (const { url } of config.timeline.elements) {
       const reply = await request(station.origin, `/timeline/zorvel/${url}`);
@@ -80,8 +71,7 @@ describe('documents', () => {
   test("today's day file ends with the title on the air", async () => {
     station.setTitle('Проверка – Сегодня');
     const { json } = await requestJson(station.origin, '/app-config.php');
-    const today = /** @type {{ timeline: { elements: Array<{ url: string }> } }} */ (json).timeline
-      .elements[4];
+    const today = (json as { timeline: { elements: { url: string }[] } }).timeline.elements[4];
     const reply = await request(station.origin, `/timeline/zorvel/${today?.url}`);
     const last = reply.body.toString('utf8').trimEnd().split('\n').pop() ?? '';
     expect(JSON.parse(last)).toMatchObject({ meta: 'Проверка – Сегодня' });
@@ -97,7 +87,7 @@ describe('documents', () => {
   test('server-time.php gives the clock as whole seconds', async () => {
     const before = Math.floor(Date.now() / 1000);
     const { json } = await requestJson(station.origin, '/server-time.php');
-    const { timestamp } = /** @type {{ timestamp: number }} */ (json);
+    const { timestamp } = json as { timestamp: number };
     expect(Number.isInteger(timestamp)).toBe(true);
     expect(timestamp).toBeGreaterThanOrEqual(before);
     expect(timestamp).toBeLessThanOrEqual(before + 2);
@@ -125,7 +115,7 @@ describe('documents', () => {
     expect(String(reply.headers['access-control-expose-headers'])).toMatch(/icy-metaint/);
   });
 
-  test.each(['/../package.json', '/%2e%2e/package.json', '/%2e%2e%2fstation/server.js'])(
+  test.each(['/../package.json', '/%2e%2e/package.json', '/%2e%2e%2fstation/server.ts'])(
     '%s does not leave the web build',
     async (target) => {
       const reply = await request(station.origin, target);
@@ -146,10 +136,8 @@ describe('/admin/metadata', () => {
     else process.env.STATION_ADMIN_PASSWORD = saved;
   });
 
-  /**
-   * @param {string | undefined} password the environment's STATION_ADMIN_PASSWORD
-   */
-  async function stationWith(password) {
+  /** @param password the environment's STATION_ADMIN_PASSWORD */
+  async function stationWith(password: string | undefined) {
     if (password === undefined) delete process.env.STATION_ADMIN_PASSWORD;
     else process.env.STATION_ADMIN_PASSWORD = password;
     return startStation({ port: 0 });
@@ -250,14 +238,11 @@ describe('startStation options', () => {
 });
 
 describe('the server clock setting', () => {
-  /** @type {import('./server.js').Station | undefined} */
-  let station;
+  let station: Station | undefined;
   afterEach(() => station?.close());
 
-  /** @param {string} origin */
-  const timestamp = async (origin) =>
-    /** @type {{ timestamp: number }} */ ((await requestJson(origin, '/server-time.php')).json)
-      .timestamp;
+  const timestamp = async (origin: string) =>
+    ((await requestJson(origin, '/server-time.php')).json as { timestamp: number }).timestamp;
 
   test('a fixed time is reported as is, and can be changed while running', async () => {
     station = await startStation({ port: 0, serverClock: { fixedTime: '2026-12-16T07:20:30Z' } });
@@ -268,8 +253,7 @@ describe('the server clock setting', () => {
 
   test('an offset shifts the real clock; no setting is the real clock again', async () => {
     station = await startStation({ port: 0, serverClock: { offsetSeconds: -3600 } });
-    /** @param {() => Promise<number>} read */
-    const bracketed = async (read) => {
+    const bracketed = async (read: () => Promise<number>) => {
       const before = Math.floor(Date.now() / 1000);
       const value = await read();
       return { before, value, after: Math.ceil(Date.now() / 1000) };
@@ -293,14 +277,14 @@ describe('the server clock setting', () => {
 });
 
 describe('as a program', () => {
-  /**
-   * @param {string[]} args
-   * @param {Record<string, string>} env
-   */
-  function run(args, env = {}) {
-    const child = spawn(process.execPath, [path.join(__dirname, 'server.js'), ...args], {
-      env: { ...process.env, ...env },
-    });
+  function run(args: string[], env: Record<string, string> = {}) {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'server.ts'), ...args],
+      {
+        env: { ...process.env, ...env },
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -342,6 +326,6 @@ describe('as a program', () => {
   ])('refuses the arguments %p', async (args) => {
     const program = run(args);
     expect(await program.exited).toBe(2);
-    expect(program.output().stderr).toMatch(/Usage: node station\/server\.js/);
+    expect(program.output().stderr).toMatch(/Usage: tsx station\/server\.ts/);
   });
 });

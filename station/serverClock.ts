@@ -1,17 +1,10 @@
-// @ts-check
-'use strict';
-
 /**
  * What "server-time.php" reports, so a test can put the station clock anywhere: the real clock,
  * the real clock shifted by a number of seconds, or one fixed moment.
- * @typedef {{ offsetSeconds: number } | { fixedTime: string | number }} ServerClockSetting
  */
+export type ServerClockSetting = { offsetSeconds: number } | { fixedTime: string | number };
 
-/**
- * @param {ServerClockSetting | undefined} setting
- * @returns {(realNow: number) => number}
- */
-function clockFor(setting) {
+function clockFor(setting: ServerClockSetting | undefined): (realNow: number) => number {
   if (setting === undefined) return (realNow) => realNow;
   if ('offsetSeconds' in setting) {
     const { offsetSeconds } = setting;
@@ -28,19 +21,13 @@ function clockFor(setting) {
   return () => fixed;
 }
 
-/**
- * @param {ServerClockSetting} [setting]
- */
-function createServerClock(setting) {
+export function createServerClock(setting?: ServerClockSetting) {
   let now = clockFor(setting);
   return {
-    /** @param {number} realNow */
-    now: (realNow) => now(realNow),
-    /** @param {ServerClockSetting | undefined} next undefined goes back to the real clock */
-    set(next) {
+    now: (realNow: number) => now(realNow),
+    /** undefined goes back to the real clock */
+    set(next: ServerClockSetting | undefined) {
       now = clockFor(next);
     },
   };
 }
-
-module.exports = { createServerClock };

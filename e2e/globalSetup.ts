@@ -1,11 +1,11 @@
 // Builds the web app once for all browser tests; E2E_SKIP_BUILD=1 reuses an existing build.
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { buildWebApp, distDir } = require('./browser');
+import { buildWebApp, distDir } from './browser';
 
-module.exports = async function globalSetup() {
+export default async function globalSetup() {
   const built = fs.existsSync(path.join(distDir, 'index.html'));
   if (process.env.E2E_SKIP_BUILD === '1' && built) return;
   buildWebApp();
-};
+}

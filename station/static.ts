@@ -1,20 +1,16 @@
-// @ts-check
-'use strict';
-
 /**
  * The web build, served from the same origin as the streams (a page reads ICY titles only from
  * its own origin). Paths that look like routes of the single-page app get index.html.
  */
 
-const fs = require('node:fs');
-const path = require('node:path');
-const zlib = require('node:zlib');
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 
-/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
-/** @typedef {import('node:http').ServerResponse} ServerResponse */
+import compression from 'compression';
+import send from 'send';
 
-/** @type {Readonly<Record<string, string>>} */
-const CONTENT_TYPES = {
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -40,20 +36,16 @@ const CONTENT_TYPES = {
 };
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
-const MIN_COMPRESS_BYTES = 1024;
 
-/**
- * @typedef {{ kind: 'file', file: string } | { kind: 'refused' } | { kind: 'bad' }} Resolution
- */
+export type Resolution = { kind: 'file'; file: string } | { kind: 'refused' } | { kind: 'bad' };
 
 /**
  * Maps a request path onto a file below `root`. The path is decoded first and only then checked,
  * so encoded dots and slashes cannot climb out; dot segments and hidden names are refused.
- * @param {string} root absolute, already resolved through symbolic links
- * @param {string} rawPath the path part of the request target, still percent-encoded
- * @returns {Resolution}
+ * @param root absolute, already resolved through symbolic links
+ * @param rawPath the path part of the request target, still percent-encoded
  */
-function resolveWebPath(root, rawPath) {
+export function resolveWebPath(root: string, rawPath: string): Resolution {
   let decoded;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -68,23 +60,14 @@ function resolveWebPath(root, rawPath) {
   return { kind: 'file', file };
 }
 
-/**
- * A request path whose last segment has no extension is taken for a route of the app.
- * @param {string} rawPath
- */
-function looksLikeRoute(rawPath) {
+/** A request path whose last segment has no extension is taken for a route of the app. */
+function looksLikeRoute(rawPath: string) {
   const last = rawPath.slice(rawPath.lastIndexOf('/') + 1);
   return !last.includes('.');
 }
 
-/**
- * @param {string} webRoot
- */
-function createStaticHandler(webRoot) {
-  /** @type {string | undefined} */
-  let root;
-  /** @type {Map<string, { key: string, body: Buffer }>} */
-  const gzipCache = new Map();
+export function createStaticHandler(webRoot: string) {
+  let root: string | undefined;
 
   /** The root through its symbolic links; undefined while there is no web build. */
   function realRoot() {
@@ -97,11 +80,7 @@ function createStaticHandler(webRoot) {
     return root;
   }
 
-  /**
-   * @param {string} file
-   * @returns {fs.Stats | undefined}
-   */
-  function fileStats(file) {
+  function fileStats(file: string): fs.Stats | undefined {
     try {
       const stats = fs.statSync(file);
       return stats.isFile() ? stats : undefined;
@@ -110,12 +89,8 @@ function createStaticHandler(webRoot) {
     }
   }
 
-  /**
-   * The file really lies inside the root, also after following symbolic links.
-   * @param {string} base
-   * @param {string} file
-   */
-  function staysInside(base, file) {
+  /** The file really lies inside the root, also after following symbolic links. */
+  function staysInside(base: string, file: string) {
     try {
       const real = fs.realpathSync(file);
       return real === base || real.startsWith(base + path.sep);
@@ -124,61 +99,41 @@ function createStaticHandler(webRoot) {
     }
   }
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {string} file
-   * @param {fs.Stats} stats
-   */
-  function sendFile(req, res, file, stats) {
+  // Conditional requests, ETag and ranges are send's; gzip is the compression middleware's, which
+  // leaves out bodies under 1 KB and HEAD requests.
+  const gzip = compression({ filter: () => true }) as unknown as (
+    req: IncomingMessage,
+    res: ServerResponse,
+    next: () => void,
+  ) => void;
+
+  function sendFile(req: IncomingMessage, res: ServerResponse, base: string, file: string) {
     const ext = path.extname(file).toLowerCase();
-    const compressible = COMPRESSIBLE.has(ext) && stats.size >= MIN_COMPRESS_BYTES;
-    const gzip = compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    const version = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
-    const etag = `"${version}${gzip ? '-gz' : ''}"`;
     res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-cache');
-    res.setHeader('ETag', etag);
-    if (compressible) res.setHeader('Vary', 'Accept-Encoding');
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304).end();
-      return;
-    }
-    if (gzip) {
-      let cached = gzipCache.get(file);
-      if (!cached || cached.key !== etag) {
-        cached = { key: etag, body: zlib.gzipSync(fs.readFileSync(file)) };
-        gzipCache.set(file, cached);
-      }
-      res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': cached.body.length });
-      res.end(req.method === 'HEAD' ? undefined : cached.body);
-      return;
-    }
-    res.writeHead(200, { 'Content-Length': stats.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    // The file is already resolved and checked; send is handed the same file under the root.
+    const relative = path
+      .relative(base, file)
+      .split(path.sep)
+      .map((segment) => encodeURIComponent(segment))
+      .join('/');
+    const start = () =>
+      send(req, `/${relative}`, { root: base, dotfiles: 'deny', index: false, cacheControl: false })
+        .on('error', (error: { status?: number }) => {
+          if (res.headersSent) res.destroy();
+          else sendText(res, error.status ?? 500, error.status === 404 ? 'Not found' : 'Error');
+        })
+        .pipe(res);
+    // A part of a body cannot be compressed on the fly and stay a part of the same body.
+    if (COMPRESSIBLE.has(ext) && req.headers.range === undefined) gzip(req, res, start);
+    else start();
   }
 
-  /**
-   * @param {ServerResponse} res
-   * @param {number} status
-   * @param {string} text
-   */
-  function sendText(res, status, text) {
+  function sendText(res: ServerResponse, status: number, text: string) {
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${text}\n`);
   }
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {string} rawPath
-   */
-  return function serveStatic(req, res, rawPath) {
+  return function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string) {
     const base = realRoot();
     // Checked against the configured root too, so a missing build refuses traversal all the same.
     const resolved = resolveWebPath(base ?? path.resolve(webRoot), rawPath);
@@ -197,8 +152,6 @@ function createStaticHandler(webRoot) {
     }
     if (!stats) return sendText(res, 404, 'Not found');
     if (!staysInside(base, file)) return sendText(res, 403, 'Forbidden');
-    sendFile(req, res, file, stats);
+    sendFile(req, res, base, file);
   };
 }
-
-module.exports = { createStaticHandler, resolveWebPath };

@@ -3,12 +3,12 @@
 // entry; its own plugin would instead make a drawable from a picture, and drops the entry when
 // given none. Manifest changes run in the reverse order of the plugin list, so this plugin is
 // listed before the library's to have the last word.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 const ICON_META_DATA = 'expo.modules.notifications.default_notification_icon';
 const ICON_RESOURCE = '@mipmap/audio_icon';
 
-function withReminderIcon(config) {
+const withReminderIcon: ConfigPlugin = (config) => {
   return withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
@@ -19,6 +19,6 @@ function withReminderIcon(config) {
     );
     return modConfig;
   });
-}
+};
 
-module.exports = withReminderIcon;
+export default withReminderIcon;

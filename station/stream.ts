@@ -1,16 +1,14 @@
-// @ts-check
-'use strict';
-
 /**
  * The live streams: each mount loops its MP3 frames at their real rate on one clock shared by
  * every listener and both mounts, and weaves ICY metadata blocks into the audio for listeners
  * that ask for them.
  */
 
-const { Buffer } = require('node:buffer');
+import { Buffer } from 'node:buffer';
 
-/** @typedef {import('./mp3.js').Mp3Audio} Mp3Audio */
-/** @typedef {import('node:http').ServerResponse} ServerResponse */
+import type { ServerResponse } from 'node:http';
+
+import type { Mp3Audio } from './mp3';
 
 // A listener starts with about half a second of audio so a player can begin at once.
 const BURST_MS = 500;
@@ -24,10 +22,9 @@ const MAX_METADATA_BYTES = 255 * 16;
  * One ICY metadata block: a length byte (in units of 16 bytes) and `StreamTitle='…';` in UTF-8,
  * padded with zero bytes. Quotes in the title are sent as they are, as the players expect.
  * A title too long for a block is cut at a character boundary.
- * @param {string} title
  */
-function icyMetadataBlock(title) {
-  const frame = (/** @type {string} */ text) => Buffer.from(`StreamTitle='${text}';`, 'utf8');
+export function icyMetadataBlock(title: string) {
+  const frame = (text: string) => Buffer.from(`StreamTitle='${text}';`, 'utf8');
   let text = frame(title);
   if (text.length > MAX_METADATA_BYTES) {
     const chars = Array.from(title);
@@ -43,56 +40,54 @@ function icyMetadataBlock(title) {
   return block;
 }
 
-/**
- * @typedef {object} Mount
- * @property {string} path request path, e.g. "/zorvel_hi.mp3"
- * @property {Mp3Audio} audio
- */
+export interface Mount {
+  /** request path, e.g. "/zorvel_hi.mp3" */
+  path: string;
+  audio: Mp3Audio;
+}
+
+export interface Listener {
+  res: ServerResponse;
+  mount: Mount;
+  /** absolute index of the next frame to send */
+  nextFrame: number;
+  /** audio bytes left before the next metadata block, or Infinity */
+  untilMetadata: number;
+}
 
 /**
- * @typedef {object} Listener
- * @property {ServerResponse} res
- * @property {Mount} mount
- * @property {number} nextFrame absolute index of the next frame to send
- * @property {number} untilMetadata audio bytes left before the next metadata block, or Infinity
+ * @param options.metaint audio bytes between two metadata blocks
+ * @param options.clockStart the moment frame 0 of every loop was on the air
  */
-
-/**
- * @param {object} options
- * @param {readonly Mount[]} options.mounts
- * @param {number} options.metaint audio bytes between two metadata blocks
- * @param {() => string} options.currentTitle
- * @param {number} [options.clockStart] the moment frame 0 of every loop was on the air
- * @param {() => number} [options.now]
- */
-function createBroadcaster({ mounts, metaint, currentTitle, clockStart, now = Date.now }) {
+export function createBroadcaster({
+  mounts,
+  metaint,
+  currentTitle,
+  clockStart,
+  now = Date.now,
+}: {
+  mounts: readonly Mount[];
+  metaint: number;
+  currentTitle: () => string;
+  clockStart?: number;
+  now?: () => number;
+}) {
   const start = clockStart ?? now();
-  /** @type {Set<Listener>} */
-  const listeners = new Set();
-  /** @type {ReturnType<typeof setInterval> | undefined} */
-  let timer;
+  const listeners: Set<Listener> = new Set();
+  let timer: ReturnType<typeof setInterval> | undefined;
 
-  /** @param {Mount} mount */
-  const frameAt = (mount) => Math.floor((now() - start) / mount.audio.frameMs);
+  const frameAt = (mount: Mount) => Math.floor((now() - start) / mount.audio.frameMs);
 
-  /**
-   * @param {Mount} mount
-   * @param {number} index absolute, may be negative
-   */
-  const frame = (mount, index) => {
+  /** @param index absolute, may be negative */
+  const frame = (mount: Mount, index: number) => {
     const count = mount.audio.frames.length;
-    return /** @type {Buffer} */ (mount.audio.frames[((index % count) + count) % count]);
+    return mount.audio.frames[((index % count) + count) % count] as Buffer;
   };
 
-  /**
-   * Sends the listener's frames up to (not including) `until`, with metadata blocks in place.
-   * @param {Listener} listener
-   * @param {number} until
-   */
-  function sendUntil(listener, until) {
+  /** Sends the listener's frames up to (not including) `until`, with metadata blocks in place. */
+  function sendUntil(listener: Listener, until: number) {
     if (listener.nextFrame >= until) return;
-    /** @type {Buffer[]} */
-    const parts = [];
+    const parts: Buffer[] = [];
     for (let index = listener.nextFrame; index < until; index += 1) {
       const audio = frame(listener.mount, index);
       let offset = 0;
@@ -119,8 +114,7 @@ function createBroadcaster({ mounts, metaint, currentTitle, clockStart, now = Da
     for (const listener of listeners) sendUntil(listener, frameAt(listener.mount) + 1);
   }
 
-  /** @param {Listener} listener */
-  function drop(listener) {
+  function drop(listener: Listener) {
     listeners.delete(listener);
     if (listeners.size === 0 && timer !== undefined) {
       clearInterval(timer);
@@ -130,17 +124,11 @@ function createBroadcaster({ mounts, metaint, currentTitle, clockStart, now = Da
   }
 
   return {
-    /**
-     * Starts sending a mount to a response whose headers are already set.
-     * @param {ServerResponse} res
-     * @param {Mount} mount
-     * @param {boolean} withMetadata
-     */
-    attach(res, mount, withMetadata) {
+    /** Starts sending a mount to a response whose headers are already set. */
+    attach(res: ServerResponse, mount: Mount, withMetadata: boolean) {
       const position = frameAt(mount);
       const burst = Math.ceil(BURST_MS / mount.audio.frameMs);
-      /** @type {Listener} */
-      const listener = {
+      const listener: Listener = {
         res,
         mount,
         nextFrame: position - burst,
@@ -162,6 +150,4 @@ function createBroadcaster({ mounts, metaint, currentTitle, clockStart, now = Da
   };
 }
 
-/** @typedef {ReturnType<typeof createBroadcaster>} Broadcaster */
-
-module.exports = { createBroadcaster, icyMetadataBlock };
+export type Broadcaster = ReturnType<typeof createBroadcaster>;

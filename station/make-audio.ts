@@ -1,11 +1,8 @@
-// @ts-check
-'use strict';
-
 /**
  * Makes the two looping MP3s of the station simulator from our own synthesis: a soft pad over
  * Am – F – C – G, a round bass and a bell melody with an echo, twenty seconds in all.
  *
- *   node station/make-audio.js
+ *   npx tsx station/make-audio.ts
  *
  * Needs the `lame` encoder, only here; the simulator itself just reads the results.
  *
@@ -15,13 +12,13 @@
  * first one is the same music as the last one, so the loop joins as smoothly as any two frames.
  */
 
-const { Buffer } = require('node:buffer');
-const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-const { parseMp3 } = require('./mp3.js');
+import { parseMp3 } from './mp3';
 
 const RATE = 44100;
 const FRAME_SAMPLES = 1152;
@@ -31,8 +28,7 @@ const BARS = 8;
 const BAR = LOOP / BARS;
 const BEAT = BAR / 4;
 
-/** @param {number} midi */
-const hz = (midi) => 440 * 2 ** ((midi - 69) / 12);
+const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
 /** Two bars per chord: pad notes and bass root. */
 const CHORDS = [
@@ -43,8 +39,7 @@ const CHORDS = [
 ];
 
 /** Bell melody: bar, beat within the bar, note, length in beats. */
-/** @type {ReadonlyArray<readonly [number, number, number, number]>} */
-const MELODY = [
+const MELODY: readonly (readonly [number, number, number, number])[] = [
   [0, 0, 76, 1.5],
   [0, 1.5, 74, 0.5],
   [0, 2, 72, 1],
@@ -79,12 +74,15 @@ const END_FADE = Math.round(0.08 * RATE);
 
 /**
  * Adds `fn(t)` (t in seconds from `start`) for `length` samples into a circular buffer.
- * @param {Float64Array} buffer
- * @param {number} start sample index
- * @param {number} length samples
- * @param {(t: number) => number} fn
+ * @param start sample index
+ * @param length samples
  */
-function addWrapped(buffer, start, length, fn) {
+function addWrapped(
+  buffer: Float64Array,
+  start: number,
+  length: number,
+  fn: (t: number) => number,
+) {
   for (let i = 0; i < length; i += 1) {
     const at = (Math.round(start) + i) % LOOP;
     const left = length - i;
@@ -95,19 +93,18 @@ function addWrapped(buffer, start, length, fn) {
 
 /**
  * A warm, slightly detuned tone of a few harmonics.
- * @param {number} freq
- * @param {number} t seconds
- * @param {number} detune cents
+ * @param t seconds
+ * @param detune cents
  */
-function padTone(freq, t, detune) {
+function padTone(freq: number, t: number, detune: number) {
   const f = freq * 2 ** (detune / 1200);
   let value = 0;
   for (let h = 1; h <= 6; h += 1) value += Math.sin(2 * Math.PI * f * h * t) / h ** 1.6;
   return value;
 }
 
-/** @param {number} detune cents, differs between the two channels for width */
-function renderPad(detune) {
+/** @param detune cents, differs between the two channels for width */
+function renderPad(detune: number) {
   const out = new Float64Array(LOOP);
   const attack = 0.9;
   const release = 1.6;
@@ -171,10 +168,9 @@ function renderBells() {
 
 /**
  * One-pole low-pass in its steady state on the circle (two rounds settle it).
- * @param {Float64Array} input
- * @param {number} cutoff Hz
+ * @param cutoff Hz
  */
-function lowPass(input, cutoff) {
+function lowPass(input: Float64Array, cutoff: number) {
   const a = Math.exp((-2 * Math.PI * cutoff) / RATE);
   const out = new Float64Array(LOOP);
   let state = 0;
@@ -189,11 +185,9 @@ function lowPass(input, cutoff) {
 
 /**
  * Echo with feedback, summed as its steady state on the circle.
- * @param {Float64Array} input
- * @param {number} delay samples
- * @param {number} feedback
+ * @param delay samples
  */
-function echo(input, delay, feedback) {
+function echo(input: Float64Array, delay: number, feedback: number) {
   const out = new Float64Array(LOOP);
   for (let k = 1, gain = feedback; gain > 0.01; k += 1, gain *= feedback) {
     const shift = Math.round(k * delay) % LOOP;
@@ -230,12 +224,8 @@ function renderStereo() {
   return { left, right };
 }
 
-/**
- * 16-bit PCM WAV of `rounds` repetitions of the loop.
- * @param {Float64Array[]} channels
- * @param {number} rounds
- */
-function wav(channels, rounds) {
+/** 16-bit PCM WAV of `rounds` repetitions of the loop. */
+function wav(channels: Float64Array[], rounds: number) {
   const count = channels.length;
   const samples = LOOP * rounds;
   const data = Buffer.alloc(samples * count * 2);
@@ -261,13 +251,9 @@ function wav(channels, rounds) {
   return Buffer.concat([header, data]);
 }
 
-/**
- * An ID3v2.4 tag with a title and an artist, so players show something sensible.
- * @param {string} title
- * @param {string} artist
- */
-function id3Tag(title, artist) {
-  const textFrame = (/** @type {string} */ id, /** @type {string} */ text) => {
+/** An ID3v2.4 tag with a title and an artist, so players show something sensible. */
+function id3Tag(title: string, artist: string) {
+  const textFrame = (id: string, text: string) => {
     const body = Buffer.concat([Buffer.from([3]), Buffer.from(text, 'utf8')]);
     const header = Buffer.alloc(10);
     header.write(id, 0, 'latin1');
@@ -280,8 +266,7 @@ function id3Tag(title, artist) {
   return Buffer.concat([header, frames]);
 }
 
-/** @param {number} value */
-function syncsafe(value) {
+function syncsafe(value: number) {
   return (
     ((value & 0x0fe00000) << 3) |
     ((value & 0x001fc000) << 2) |
@@ -290,12 +275,7 @@ function syncsafe(value) {
   );
 }
 
-/**
- * @param {Buffer} pcm
- * @param {string[]} lameArgs
- * @param {string} workDir
- */
-function encodeLoop(pcm, lameArgs, workDir) {
+function encodeLoop(pcm: Buffer, lameArgs: string[], workDir: string) {
   const input = path.join(workDir, 'in.wav');
   const output = path.join(workDir, 'out.mp3');
   fs.writeFileSync(input, pcm);

@@ -1,24 +1,20 @@
-// @ts-check
-'use strict';
-
-const {
+import {
   configDocument,
   dayFile,
   programmesDocument,
   serverTimeDocument,
   stationDay,
-} = require('./documents.js');
+} from './documents';
 
 // Tuesday 16 December 2025, 14:02:41 station time (UTC+3).
 const NOW = Date.UTC(2025, 11, 16, 11, 2, 41);
 const HOUR = 3600_000;
 
-/** @param {string} text */
-const lines = (text) =>
+const lines = (text: string) =>
   text
     .split('\n')
     .slice(0, -1)
-    .map((line) => /** @type {{ date: string, time: string, meta: string }} */ (JSON.parse(line)));
+    .map((line) => JSON.parse(line) as { date: string; time: string; meta: string });
 
 describe('configDocument', () => {
   const doc = configDocument({ authority: '127.0.0.1:4321', now: NOW });
@@ -78,7 +74,7 @@ describe('dayFile', () => {
   ];
 
   test('a past day is a whole invented day, one object per line, the same on every request', () => {
-    const text = /** @type {string} */ (dayFile({ fileName: '2025-12-14.json', now: NOW, aired }));
+    const text = dayFile({ fileName: '2025-12-14.json', now: NOW, aired }) as string;
     const items = lines(text);
 
     expect(text.endsWith('\n')).toBe(true);
@@ -93,9 +89,7 @@ describe('dayFile', () => {
   });
 
   test('today ends with what is on the air now, after the invented morning', () => {
-    const items = lines(
-      /** @type {string} */ (dayFile({ fileName: '2025-12-16.json', now: NOW, aired })),
-    );
+    const items = lines(dayFile({ fileName: '2025-12-16.json', now: NOW, aired }) as string);
     expect(items.slice(-3)).toEqual([
       { date: '2025-12-16', time: '13:59:41', meta: 'Первый – Трек' },
       { date: '2025-12-16', time: '14:00:41', meta: 'Второй – Трек' },
@@ -142,8 +136,7 @@ describe('programmesDocument', () => {
   });
 
   test('weekdays have the 16:00 live broadcast the reminders announce, weekends do not', () => {
-    const live = (/** @type {string} */ key) =>
-      (doc[key] ?? []).some((p) => p.start === `${key} 16:00:00`);
+    const live = (key: string) => (doc[key] ?? []).some((p) => p.start === `${key} 16:00:00`);
     expect(live('2025-12-16')).toBe(true);
     expect(live('2025-12-13')).toBe(false);
   });

@@ -1,48 +1,56 @@
-// @ts-check
-'use strict';
-
 /**
  * The station simulator: the station's documents, its two live streams with ICY titles, an
  * admin call to change the title, and the web build, all from one origin.
  */
 
-const { Buffer } = require('node:buffer');
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const http = require('node:http');
-const path = require('node:path');
+import { Buffer } from 'node:buffer';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { parseArgs as nodeParseArgs } from 'node:util';
 
-const documents = require('./documents.js');
-const { parseMp3 } = require('./mp3.js');
-const { createStaticHandler } = require('./static.js');
-const { createServerClock } = require('./serverClock.js');
-const { createBroadcaster } = require('./stream.js');
-const { createTitleClock } = require('./titles.js');
+import {
+  CONFIG_PATH,
+  HIGH_STREAM_PATH,
+  LOW_STREAM_PATH,
+  SERVER_TIME_PATH,
+  type NowPlayingDocument,
+} from '../src/config/stationPaths';
+import * as documents from './documents';
+import { parseMp3 } from './mp3';
+import { createServerClock, type ServerClockSetting } from './serverClock';
+import { createStaticHandler } from './static';
+import { createBroadcaster } from './stream';
+import { createTitleClock } from './titles';
 
-/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
-/** @typedef {import('node:http').ServerResponse} ServerResponse */
+export interface StationOptions {
+  /** 0 picks any free port; default 8080 */
+  port?: number;
+  /** default "127.0.0.1" */
+  host?: string;
+  /** directory of the web build; default "dist" in the project root */
+  webRoot?: string;
+  /** how long each title of the rotation stays; default 60 */
+  titleSeconds?: number;
+  /** audio bytes between ICY blocks; default 16000 */
+  metaint?: number;
+  /** one log line per request on stderr; default from STATION_VERBOSE */
+  verbose?: boolean;
+  /** what server-time.php reports: `{ offsetSeconds }` from the real clock or `{ fixedTime }`; default the real clock */
+  serverClock?: ServerClockSetting;
+}
 
-/**
- * @typedef {object} StationOptions
- * @property {number} [port] 0 picks any free port; default 8080
- * @property {string} [host] default "127.0.0.1"
- * @property {string} [webRoot] directory of the web build; default "dist" in the project root
- * @property {number} [titleSeconds] how long each title of the rotation stays; default 60
- * @property {number} [metaint] audio bytes between ICY blocks; default 16000
- * @property {boolean} [verbose] one log line per request on stderr; default from STATION_VERBOSE
- * @property {import('./serverClock.js').ServerClockSetting} [serverClock] what server-time.php
- *   reports: `{ offsetSeconds }` from the real clock or `{ fixedTime }`; default the real clock
- */
-
-/**
- * @typedef {object} Station
- * @property {string} origin e.g. "http://127.0.0.1:8080"
- * @property {number} port
- * @property {(title: string) => void} setTitle
- * @property {() => string} currentTitle
- * @property {(setting?: import('./serverClock.js').ServerClockSetting) => void} setServerClock
- * @property {() => Promise<void>} close
- */
+export interface Station {
+  /** e.g. "http://127.0.0.1:8080" */
+  origin: string;
+  port: number;
+  setTitle: (title: string) => void;
+  currentTitle: () => string;
+  /** undefined goes back to the real clock */
+  setServerClock: (setting?: ServerClockSetting) => void;
+  close: () => Promise<void>;
+}
 
 const STATION_NAME = 'Радио Зорвель';
 const STATION_DESCRIPTION = 'Музыка и разговоры круглые сутки';
@@ -52,8 +60,8 @@ const ADMIN_USER = 'admin';
 const DEFAULT_ADMIN_PASSWORD = 'hackme';
 
 const MOUNTS = [
-  { path: '/zorvel_hi.mp3', file: 'zorvel_hi.mp3' },
-  { path: '/zorvel_low.mp3', file: 'zorvel_low.mp3' },
+  { path: `/${HIGH_STREAM_PATH}`, file: 'zorvel_hi.mp3' },
+  { path: `/${LOW_STREAM_PATH}`, file: 'zorvel_low.mp3' },
 ];
 
 const CORS_HEADERS = {
@@ -64,16 +72,10 @@ const CORS_HEADERS = {
 /**
  * Header values travel as bytes; Node writes header strings as Latin-1, so UTF-8 text has to
  * be handed over byte for byte to arrive as UTF-8.
- * @param {string} text
  */
-const utf8Header = (text) => Buffer.from(text, 'utf8').toString('latin1');
+const utf8Header = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
 
-/**
- * @param {ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- */
-function sendJson(res, status, value) {
+function sendJson(res: ServerResponse, status: number, value: unknown) {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     ...CORS_HEADERS,
@@ -84,24 +86,18 @@ function sendJson(res, status, value) {
   res.end(body);
 }
 
-/**
- * @param {ServerResponse} res
- * @param {number} status
- * @param {string} text
- * @param {Record<string, string>} [headers]
- */
-function sendText(res, status, text, headers = {}) {
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(`${text}\n`);
 }
 
-/**
- * The admin calls answer in the XML of the streaming servers' admin interface.
- * @param {ServerResponse} res
- * @param {number} status
- * @param {string} message
- */
-function sendIceResponse(res, status, message) {
+/** The admin calls answer in the XML of the streaming servers' admin interface. */
+function sendIceResponse(res: ServerResponse, status: number, message: string) {
   res.writeHead(status, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-cache' });
   res.end(
     `<?xml version="1.0"?>\n<iceresponse><message>${message}</message>` +
@@ -109,25 +105,17 @@ function sendIceResponse(res, status, message) {
   );
 }
 
-/**
- * Compares in constant time, so the answer time tells nothing about the password.
- * @param {string} given
- * @param {string} expected
- */
-function sameSecret(given, expected) {
-  const digest = (/** @type {string} */ text) => crypto.createHash('sha256').update(text).digest();
+/** Compares in constant time, so the answer time tells nothing about the password. */
+function sameSecret(given: string, expected: string) {
+  const digest = (text: string) => crypto.createHash('sha256').update(text).digest();
   return crypto.timingSafeEqual(digest(given), digest(expected));
 }
 
-/**
- * Whether the request carries HTTP Basic credentials admin:<password>.
- * @param {IncomingMessage} req
- * @param {string} password
- */
-function isAdmin(req, password) {
+/** Whether the request carries HTTP Basic credentials admin:<password>. */
+function isAdmin(req: IncomingMessage, password: string) {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(req.headers.authorization ?? '');
   if (!match) return false;
-  const credentials = Buffer.from(/** @type {string} */ (match[1]), 'base64').toString('utf8');
+  const credentials = Buffer.from(match[1] as string, 'base64').toString('utf8');
   const colon = credentials.indexOf(':');
   if (colon < 0) return false;
   const userOk = sameSecret(credentials.slice(0, colon), ADMIN_USER);
@@ -138,32 +126,25 @@ function isAdmin(req, password) {
 /**
  * The authority the client used, for addresses that point back at this server whatever port it
  * runs on; a missing or malformed Host falls back to the listening address.
- * @param {IncomingMessage} req
- * @param {string} fallback
  */
-function requestAuthority(req, fallback) {
+function requestAuthority(req: IncomingMessage, fallback: string) {
   const host = req.headers.host ?? '';
   return /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.test(host) ? host : fallback;
 }
 
-/**
- * @param {number | undefined} value
- * @param {string} name
- * @param {number} fallback
- * @param {(value: number) => boolean} valid
- */
-function option(value, name, fallback, valid) {
+function option(
+  value: number | undefined,
+  name: string,
+  fallback: number,
+  valid: (value: number) => boolean,
+) {
   if (value === undefined) return fallback;
   if (typeof value !== 'number' || !valid(value)) throw new RangeError(`Invalid ${name}: ${value}`);
   return value;
 }
 
-/**
- * Starts the simulator and resolves once it listens.
- * @param {StationOptions} [options]
- * @returns {Promise<Station>}
- */
-async function startStation(options = {}) {
+/** Starts the simulator and resolves once it listens. */
+export async function startStation(options: StationOptions = {}): Promise<Station> {
   const port = option(
     options.port,
     'port',
@@ -198,18 +179,11 @@ async function startStation(options = {}) {
     clockStart: onAirSince,
   });
 
-  /** @type {string} */
-  let listenAuthority = `${host}:${port}`;
+  let listenAuthority: string = `${host}:${port}`;
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {(typeof mounts)[number]} mount
-   */
-  function serveStream(req, res, mount) {
+  function serveStream(req: IncomingMessage, res: ServerResponse, mount: (typeof mounts)[number]) {
     const withMetadata = String(req.headers['icy-metadata'] ?? '').trim() === '1';
-    /** @type {Record<string, string>} */
-    const headers = {
+    const headers: Record<string, string> = {
       ...CORS_HEADERS,
       'Content-Type': 'audio/mpeg',
       'Cache-Control': 'no-cache',
@@ -231,12 +205,7 @@ async function startStation(options = {}) {
     broadcaster.attach(res, mount, withMetadata);
   }
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {URLSearchParams} query
-   */
-  function serveAdminMetadata(req, res, query) {
+  function serveAdminMetadata(req: IncomingMessage, res: ServerResponse, query: URLSearchParams) {
     if (!isAdmin(req, adminPassword)) {
       sendText(res, 401, 'Authentication required', {
         'WWW-Authenticate': 'Basic realm="Zorvel station admin", charset="UTF-8"',
@@ -255,11 +224,7 @@ async function startStation(options = {}) {
     sendIceResponse(res, 200, 'Metadata update successful');
   }
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   */
-  function route(req, res) {
+  function route(req: IncomingMessage, res: ServerResponse) {
     const target = req.url ?? '/';
     const rawPath = target.split(/[?#]/, 1)[0] || '/';
     if (req.method === 'OPTIONS') {
@@ -283,15 +248,15 @@ async function startStation(options = {}) {
     const mount = mounts.find((candidate) => candidate.path === rawPath);
     if (mount) return serveStream(req, res, mount);
     switch (rawPath) {
-      case '/app-config.php':
+      case `/${CONFIG_PATH}`:
         return sendJson(
           res,
           200,
           documents.configDocument({ authority: requestAuthority(req, listenAuthority), now }),
         );
       case `/${documents.NOW_PLAYING_PATH}`:
-        return sendJson(res, 200, { meta: titles.current(now) });
-      case '/server-time.php':
+        return sendJson(res, 200, { meta: titles.current(now) } satisfies NowPlayingDocument);
+      case `/${SERVER_TIME_PATH}`:
         return sendJson(res, 200, documents.serverTimeDocument(serverClock.now(now)));
       case `/${documents.PROGRAMMES_PATH}`:
         return sendJson(res, 200, documents.programmesDocument(now));
@@ -350,8 +315,7 @@ async function startStation(options = {}) {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   listenAuthority = `${host}:${actualPort}`;
 
-  /** @type {Promise<void> | undefined} */
-  let closing;
+  let closing: Promise<void> | undefined;
   return {
     origin: `http://${host}:${actualPort}`,
     port: actualPort,
@@ -369,54 +333,47 @@ async function startStation(options = {}) {
   };
 }
 
-/** @typedef {Pick<StationOptions, 'port' | 'webRoot' | 'serverClock'>} Args */
+type Args = Pick<StationOptions, 'port' | 'webRoot' | 'serverClock'>;
 
-/**
- * @param {readonly string[]} args
- * @returns {Args}
- */
-function parseArgs(args) {
-  /** @type {Args} */
-  const parsed = {};
-  for (let i = 0; i < args.length; i += 1) {
-    const [flag, inline] = /** @type {[string, string | undefined]} */ (
-      /** @type {string} */ (args[i]).split(/=(.*)/s, 2)
-    );
-    const value = () => {
-      const next = inline ?? args[(i += 1)];
-      if (next === undefined) throw new Error(`${flag} needs a value`);
-      return next;
-    };
-    if (flag === '--port') {
-      const text = value();
-      if (!/^\d+$/.test(text)) throw new Error(`Invalid port: ${text}`);
-      parsed.port = Number(text);
-    } else if (flag === '--web') {
-      parsed.webRoot = value();
-    } else if (flag === '--clock-offset') {
-      const text = value();
-      if (!/^[-+]?\d+$/.test(text)) throw new Error(`Invalid clock offset: ${text}`);
-      parsed.serverClock = { offsetSeconds: Number(text) };
-    } else if (flag === '--fixed-time') {
-      const text = value();
-      if (Number.isNaN(Date.parse(text))) throw new Error(`Invalid fixed time: ${text}`);
-      parsed.serverClock = { fixedTime: text };
-    } else {
-      throw new Error(`Unknown argument: ${flag}`);
-    }
+function parseArgs(args: string[]): Args {
+  const { values } = nodeParseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      web: { type: 'string' },
+      'clock-offset': { type: 'string' },
+      'fixed-time': { type: 'string' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const parsed: Args = {};
+  if (values.port !== undefined) {
+    if (!/^\d+$/.test(values.port)) throw new Error(`Invalid port: ${values.port}`);
+    parsed.port = Number(values.port);
+  }
+  if (values.web !== undefined) parsed.webRoot = values.web;
+  const offset = values['clock-offset'];
+  if (offset !== undefined) {
+    if (!/^[-+]?\d+$/.test(offset)) throw new Error(`Invalid clock offset: ${offset}`);
+    parsed.serverClock = { offsetSeconds: Number(offset) };
+  }
+  const fixed = values['fixed-time'];
+  if (fixed !== undefined) {
+    if (Number.isNaN(Date.parse(fixed))) throw new Error(`Invalid fixed time: ${fixed}`);
+    parsed.serverClock = { fixedTime: fixed };
   }
   return parsed;
 }
 
 async function main() {
-  /** @type {Args} */
-  let args;
+  let args: Args;
   try {
     args = parseArgs(process.argv.slice(2));
   } catch (error) {
     process.stderr.write(
       `${error instanceof Error ? error.message : error}\n` +
-        'Usage: node station/server.js [--port N] [--web DIR]' +
+        'Usage: tsx station/server.ts [--port N] [--web DIR]' +
         ' [--clock-offset SECONDS | --fixed-time ISO-DATE]\n',
     );
     process.exit(2);
@@ -444,5 +401,3 @@ if (require.main === module) {
     process.exit(1);
   });
 }
-
-module.exports = { startStation };
