@@ -8,6 +8,7 @@ import { RadioController, radioController } from '../app/RadioController';
 import { FakeStreamPlayer } from '../platform/testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../platform/testing/fakes';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { coverFrame } from './HomePage';
 import { homeHooks } from '../app/homeHooks';
 import { layout } from './layout';
@@ -57,9 +58,10 @@ async function showHome({ width = 400, height = 900, offline = false } = {}) {
   });
   await controller.initialized;
   controller.isOffline = offline;
-  const refresh = jest.fn(() => new Promise<void>(() => {}));
-  const schedule = { nowPlayingChanged: () => {}, refresh };
-  controller.daySchedule = schedule;
+  // The playlist's own loading is the day schedule's business; here only its start is seen.
+  const refresh = jest
+    .spyOn(DaySchedule.prototype, 'refresh')
+    .mockImplementation(() => new Promise<void>(() => {}));
   const urlLauncher = { open: jest.fn(async () => true) };
   render(
     <RadioApp
@@ -94,6 +96,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.clearAllTimers();
   jest.useRealTimers();
 });

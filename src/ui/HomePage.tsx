@@ -2,7 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { RadioController, type DayScheduleRef } from '../app/RadioController';
+import { RadioController } from '../app/RadioController';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { BottomBar } from './BottomBar';
 import { homeHooks, type HomeScreenState } from '../app/homeHooks';
@@ -53,14 +54,13 @@ export function coverFrame(
 }
 
 /** Each build of the body hands the controller the components its pages were built with. */
-function storeHomeComponents(controller: RadioController, panel: PlayerPanelModel): void {
+function storeHomeComponents(
+  controller: RadioController,
+  panel: PlayerPanelModel,
+  schedule: DaySchedule,
+): void {
   controller.playerPanel = panel;
-}
-
-/** The playlist's refresh, started and not awaited, once the day schedule offers one. */
-function refreshSchedule(schedule: DayScheduleRef | undefined): void {
-  const refresh: unknown = schedule && 'refresh' in schedule ? schedule.refresh : undefined;
-  if (typeof refresh === 'function') void refresh.call(schedule);
+  controller.daySchedule = schedule;
 }
 
 /**
@@ -76,7 +76,9 @@ function onTabChanged(
   rebuild();
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
-  if (tabs.index === 1) refreshSchedule(controller.daySchedule);
+  if (tabs.index === 1) {
+    controller.daySchedule?.refresh().catch((error: unknown) => controller.logger.failure(error));
+  }
 }
 
 /**
@@ -119,8 +121,10 @@ export function HomePage() {
   const { width, height } = useWindowDimensions();
   const position = useTabPosition(tabs);
   const panel = useComponent(PlayerPanelModel);
-  storeHomeComponents(controller, panel);
+  const schedule = useComponent(DaySchedule);
+  storeHomeComponents(controller, panel, schedule);
   useSyncExternalStore(panel.subscribe, panel.getState);
+  useSyncExternalStore(schedule.subscribe, schedule.getState);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,

@@ -7,12 +7,14 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
+import { homeHooks } from '../app/homeHooks';
 import { RadioController, radioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { ErrorBoundary } from './ErrorBoundary';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { HomePage } from './HomePage';
 import { PlayerPanelModel } from './PlayerPanelModel';
-import { applyLayoutStep } from './layout';
+import { afterNextFrame, applyLayoutStep, layout } from './layout';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
 import { fontFiles } from './theme';
@@ -41,7 +43,18 @@ function Fonts({ children }: { children: React.ReactNode }) {
 export function createComponentRegistry(controller: RadioController): ComponentRegistry {
   return new ComponentRegistry()
     .provide(RadioController, () => controller)
-    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller));
+    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller))
+    .provide(
+      DaySchedule,
+      () =>
+        new DaySchedule({
+          host: controller,
+          stationHost: controller.stationHost,
+          layoutUnit: () => layout.unit,
+          isPlaylistShown: () => homeHooks.ready && homeHooks.tabs.index === 1,
+          afterNextFrame,
+        }),
+    );
 }
 
 /** The root view: provides the state components by type and shows the home screen. */
