@@ -19,8 +19,10 @@ export class ListScroller {
     return this.current;
   }
 
+  /** A list that is attached has just been built, at the top. */
   attach(target: ScrollTarget): void {
     this.target = target;
+    this.current = 0;
   }
 
   detach(target: ScrollTarget): void {
