@@ -17,6 +17,7 @@ const { parseMp3 } = require('./mp3.js');
 const { createStaticHandler } = require('./static.js');
 const { createBroadcaster } = require('./stream.js');
 const { createTitleClock } = require('./titles.js');
+const timeline = require('./timeline.js');
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
@@ -289,7 +290,7 @@ async function startStation(options = {}) {
       case '/server-time.php':
         return sendJson(res, 200, documents.serverTimeDocument(now));
       case `/${documents.PROGRAMMES_PATH}`:
-        return sendJson(res, 200, documents.programmesDocument(now));
+        return sendJson(res, 200, timeline.programmesDocument(now));
       case '/admin/metadata':
         return serveAdminMetadata(req, res, new URL(target, 'http://station.invalid').searchParams);
     }
