@@ -17,6 +17,7 @@ const { chromium } = require('playwright-core');
 
 const { buildWebApp, chromiumArgs, chromiumExecutable, distDir } = require('../e2e/browser.js');
 const { startStation } = require('../station/server.js');
+const { measurePlaylist, renderPlaylist } = require('./playlist.js');
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
@@ -1091,12 +1092,18 @@ async function main() {
     const playAndBundle = await measurePlayAndBundle(ctx);
     const titles = await measureTitles(ctx);
     const cpu = await measureCpuRuns(ctx);
+    /** @type {Awaited<ReturnType<typeof measurePlaylist>> | null} */
+    let playlist = null;
+    await attempt(ctx, 'Playlist figures', async () => {
+      playlist = await measurePlaylist({ browser: ctx.browser, station, runs: options.runs });
+    });
 
     const results = figures(playAndBundle, titles, cpu);
     const buildLine =
       `Web build of ${build.builtAt.toISOString()}${build.built ? ' (built for this run)' : ''}` +
       `, Chromium ${browser.version()}`;
     process.stdout.write(`${render(results, options, buildLine, ctx.notes)}\n`);
+    if (playlist) process.stdout.write(`\n${renderPlaylist(playlist)}\n`);
 
     const date = new Date();
     fs.mkdirSync(resultsDir, { recursive: true });
@@ -1110,6 +1117,7 @@ async function main() {
       viewport: VIEWPORT,
       targets: TARGETS,
       ...results,
+      playlist,
       notes: [...ctx.notes],
     };
     // Sub-millisecond digits of the page clocks are noise.

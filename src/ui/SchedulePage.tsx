@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -226,25 +234,30 @@ function EntryRow({ entry, upcoming }: { entry: unknown; upcoming: boolean }) {
   );
 }
 
-/** One list item: its gap, its section badge if it has one, and its row. */
-function EntryItem({
+/**
+ * One list item: its gap, its section badge if it has one, and its row. Kept while its inputs
+ * stay, so that the home body's rebuilds do not redraw a long list.
+ */
+const EntryItem = memo(function EntryItem({
   entry,
   row,
-  sections,
+  badge,
+  upcoming,
+  u,
 }: {
   entry: unknown;
   row: number;
-  sections: ListSections;
+  badge: string | undefined;
+  upcoming: boolean;
+  u: number;
 }) {
-  const u = layout.unit;
-  const badge = badgeAbove(row, sections);
   return (
     <View style={{ paddingTop: row > 0 ? ROW_GAP * u : 0 }} testID={`entry-item-${row}`}>
       {badge === undefined ? null : <SectionBadge label={badge} />}
-      <EntryRow entry={entry} upcoming={isUpcomingRow(row, sections)} />
+      <EntryRow entry={entry} upcoming={upcoming} />
     </View>
   );
-}
+});
 
 /** The entries of the selected day, newest at the top, in the tinted panel. */
 export function EntryList() {
@@ -289,7 +302,13 @@ export function EntryList() {
         extraData={schedule.state}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }: ListRenderItemInfo<unknown>) => (
-          <EntryItem entry={item} row={index} sections={sections} />
+          <EntryItem
+            entry={item}
+            row={index}
+            badge={badgeAbove(index, sections)}
+            upcoming={isUpcomingRow(index, sections)}
+            u={u}
+          />
         )}
         getItemLayout={(_, index) => ({
           length: itemLength(index, sections, u),
@@ -303,8 +322,8 @@ export function EntryList() {
         onScroll={(event) => scroller.scrolled(event.nativeEvent.contentOffset.y)}
         onScrollBeginDrag={() => scroller.dragged()}
         onContentSizeChange={() => scroller.listShows(entries)}
-        initialNumToRender={20}
-        windowSize={11}
+        initialNumToRender={16}
+        windowSize={9}
       />
     </View>
   );
