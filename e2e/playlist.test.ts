@@ -118,6 +118,11 @@ test.each(screens)(
     const onAir = app.station.currentTitle();
     expect(view.rows[firstWhole]!.label.endsWith(`, ${onAir}`)).toBe(true);
 
+    // Five day buttons do not fit a portrait page: the row opens at its right end, at today.
+    const today = await page.getByRole('button', { name: 'СЕГОДНЯ' }).boundingBox();
+    expect(today!.x).toBeGreaterThanOrEqual(0);
+    expect(today!.x + today!.width).toBeLessThanOrEqual(viewport.width);
+
     await app.screenshot(page, `playlist-${name}`);
     expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
   },

@@ -168,13 +168,16 @@ describe('layout', () => {
 
 describe('tabs', () => {
   test('online, "ПЛЕЙЛИСТ" slides to the playlist and refreshes the schedule', async () => {
-    const { refresh } = await showHome();
+    const { refresh, controller } = await showHome();
     expect(selectedTab()).toBe('ГЛАВНАЯ');
     expect(screen.queryByTestId('schedule-page')).toBeNull();
+    // The body stored the schedule it was built with; the refresh runs on that one.
+    expect(controller.daySchedule).toBeInstanceOf(DaySchedule);
 
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
     expect(selectedTab()).toBe('ПЛЕЙЛИСТ');
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh.mock.contexts[0]).toBe(controller.daySchedule);
     expect(homeHooks.tabs.isAnimating).toBe(true);
 
     await slide();

@@ -140,6 +140,7 @@ export function DaySelector() {
   const controller = useComponent(RadioController);
   const schedule = useComponent(DaySchedule);
   const scroll = useRef<ScrollView>(null);
+  const shownCount = useRef<number | undefined>(undefined);
   const u = layout.unit;
   const landscape = controller.orientation === 'landscape';
   const count = controller.firstLoad ? 1 : (schedule.days?.length ?? 0);
@@ -170,8 +171,12 @@ export function DaySelector() {
           styles.selectorRow,
           landscape ? styles.selectorRowWide : { paddingRight: controller.edgeMargin },
         ]}
-        // A row wider than the page opens at its right end, at today.
-        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+        // A row wider than the page opens at its right end, at today; so again when days change.
+        onContentSizeChange={() => {
+          if (shownCount.current === count) return;
+          shownCount.current = count;
+          scroll.current?.scrollToEnd({ animated: false });
+        }}
       >
         {buttons}
       </ScrollView>
