@@ -405,3 +405,30 @@ test('overlapping loads both run; the one that finishes last sets the entries', 
   await first;
   expect(metas(schedule)).toEqual(['Первая загрузка']);
 });
+
+test('a day file that does not come within 5 seconds fails the load; the next trigger retries', async () => {
+  const { schedule } = await createSchedule();
+  station.answers.set('/timeline/zorvel/2025-12-16.json', 'hold');
+  // Only the clock of the time limit is faked; the server and the sockets run for real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const loading = schedule.refresh();
+    await waitFor(() => station.requests.includes('/timeline/zorvel/2025-12-16.json'));
+    jest.advanceTimersByTime(4999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(logger.failures).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await loading;
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(logger.failures).toEqual([expect.stringMatching(/No answer .* within 5 s/)]);
+  expect(schedule.loadPending).toBe(true);
+  expect(schedule.entries).toEqual([]);
+
+  station.release('/timeline/zorvel/2025-12-16.json', 'late');
+  station.answers.set('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
+  await schedule.refresh();
+  expect(schedule.loadPending).toBe(false);
+  expect(schedule.entries).toHaveLength(4);
+});
