@@ -121,6 +121,7 @@ export class DaySchedule extends StateComponent<ScheduleState> {
     if (!this.loadPending) return;
     if (reset) {
       this.entries = [];
+      this.upcomingCount = 0;
       this.publish();
     }
     const url = this.selectedUrl();
@@ -134,16 +135,18 @@ export class DaySchedule extends StateComponent<ScheduleState> {
       );
       const loaded: unknown[] = values;
       const reference = referenceEntry(values);
-      this.upcomingCount = 0;
+      let upcomingCount = 0;
       if (this.isNewestSelected) {
         const programmesUri = serverUri(this.deps.stationHost, this.host.config.programsPath);
         const document: unknown = JSON.parse(decodeUtf8Strict(await fetchBody(programmesUri)));
         const upcoming = upcomingEntries(reference, parseProgrammes(document, dayKey(url)));
         loaded.push(...upcoming);
-        this.upcomingCount += upcoming.length;
+        upcomingCount = upcoming.length;
       }
       this.loadPending = false;
+      // The count always describes the entries shown: a failed load changes neither.
       this.entries = loaded;
+      this.upcomingCount = upcomingCount;
     } catch (error) {
       this.host.logger.failure(error);
     }
