@@ -10,11 +10,12 @@ import {
 import { homeHooks } from '../app/homeHooks';
 import { RadioController, radioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { afterNextFrame } from '../lib/frames';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { HomePage } from './HomePage';
 import { PlayerPanelModel } from './PlayerPanelModel';
-import { afterNextFrame, applyLayoutStep, layout } from './layout';
+import { applyLayoutStep, layout } from './layout';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
 import { fontFiles } from './theme';

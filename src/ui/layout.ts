@@ -40,8 +40,3 @@ export function applyLayoutStep(width: number, height: number, topInset: number)
   radioController.viewWidth = step.viewWidth;
   return step;
 }
-
-/** Runs `callback` once the next frame has been drawn: a frame callback, then the next task. */
-export function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
