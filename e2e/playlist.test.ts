@@ -118,6 +118,17 @@ test.each(screens)(
     const onAir = app.station.currentTitle();
     expect(view.rows[firstWhole]!.label.endsWith(`, ${onAir}`)).toBe(true);
 
+    // The list box is at most 2.7 times as wide as high, centred, and the tinted bottom bar
+    // continues the panel at the same width.
+    const box = (await page.getByTestId('max-aspect-box').boundingBox())!;
+    const panel = (await page.getByTestId('schedule-panel').boundingBox())!;
+    const tint = (await page.getByTestId('bottom-bar-tint').boundingBox())!;
+    if (name === 'landscape') expect(box.width / box.height).toBeCloseTo(2.7, 2);
+    else expect(box.width).toBeCloseTo(viewport.width, 0);
+    expect(box.x).toBeCloseTo(viewport.width - box.x - box.width, 0);
+    expect(tint.x).toBeCloseTo(panel.x, 0);
+    expect(tint.width).toBeCloseTo(panel.width, 0);
+
     // Five day buttons do not fit a portrait page: the row opens at its right end, at today.
     const today = await page.getByRole('button', { name: 'СЕГОДНЯ' }).boundingBox();
     expect(today!.x).toBeGreaterThanOrEqual(0);
