@@ -22,6 +22,7 @@ import { parseMp3 } from './mp3';
 import { createServerClock, type ServerClockSetting } from './serverClock';
 import { createStaticHandler } from './static';
 import { createBroadcaster } from './stream';
+import * as timeline from './timeline';
 import { createTitleClock } from './titles';
 
 export interface StationOptions {
@@ -259,7 +260,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
       case `/${SERVER_TIME_PATH}`:
         return sendJson(res, 200, documents.serverTimeDocument(serverClock.now(now)));
       case `/${documents.PROGRAMMES_PATH}`:
-        return sendJson(res, 200, documents.programmesDocument(now));
+        return sendJson(res, 200, timeline.programmesDocument(now));
       case '/admin/metadata':
         return serveAdminMetadata(req, res, new URL(target, 'http://station.invalid').searchParams);
     }

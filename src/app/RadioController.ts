@@ -33,6 +33,9 @@ export interface PlayerPanelPort {
 }
 export interface DaySchedulePort {
   nowPlayingChanged(): void;
+  /** reloads the playlist if something marked it stale; the home screen starts it on tab changes */
+  refresh(): Promise<void>;
+  notifyChanged(): void;
 }
 
 function unset(field: string): never {
@@ -91,6 +94,11 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   }
   get hasConfig(): boolean {
     return this.configValue !== undefined;
+  }
+
+  /** host, or host:port, of the station server */
+  get stationHost(): string {
+    return this.deps.stationHost;
   }
 
   get viewWidth(): number {

@@ -36,7 +36,7 @@ export const BottomBar = memo(function BottomBar({
 }) {
   const controller = useComponent(RadioController);
   useHomeRenders();
-  const { unit: u, orientation, edgeMargin: edge, viewWidth } = useLayout();
+  const { unit: u, orientation, edgeMargin: edge } = useLayout();
   const { width, height } = useWindowDimensions();
   const landscape = orientation === 'landscape';
   const bar = tabBarMetrics(width, height, u);
@@ -54,7 +54,8 @@ export const BottomBar = memo(function BottomBar({
 
   let tint: React.ReactNode = null;
   if (!onMainTab) {
-    const tintWidth = (landscape ? viewWidth : width) - 2 * edge;
+    // In landscape the tint meets the schedule's list box, whose width the box itself reports.
+    const tintWidth = (landscape ? controller.viewWidth : width) - 2 * edge;
     tint = (
       <View
         testID="bottom-bar-tint"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { DaySchedule } from '../schedule/DaySchedule';
 import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
 import { homeHooks } from '../app/homeHooks';
@@ -22,9 +23,10 @@ async function showHome({ width = 400, height = 900, offline = false } = {}) {
   const { controller, connectivity } = createTestApp({ server: answeringServer({}) });
   await controller.initialized;
   controller.isOffline = offline;
-  const refresh = jest.fn(() => new Promise<void>(() => {}));
-  const schedule = { nowPlayingChanged: () => {}, refresh };
-  controller.daySchedule = schedule;
+  // The playlist's own loading is the day schedule's business; here only its start is seen.
+  const refresh = jest
+    .spyOn(DaySchedule.prototype, 'refresh')
+    .mockImplementation(() => new Promise<void>(() => {}));
   const urlLauncher = { open: jest.fn(async () => true) };
   render(
     <RadioApp
@@ -59,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.clearAllTimers();
   jest.useRealTimers();
 });
@@ -130,13 +133,16 @@ describe('layout', () => {
 
 describe('tabs', () => {
   test('online, "ПЛЕЙЛИСТ" slides to the playlist and refreshes the schedule', async () => {
-    const { refresh } = await showHome();
+    const { refresh, controller } = await showHome();
     expect(selectedTab()).toBe('ГЛАВНАЯ');
     expect(screen.queryByTestId('schedule-page')).toBeNull();
+    // The body stored the schedule it was built with; the refresh runs on that one.
+    expect(controller.daySchedule).toBeInstanceOf(DaySchedule);
 
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
     expect(selectedTab()).toBe('ПЛЕЙЛИСТ');
     expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh.mock.contexts[0]).toBe(controller.daySchedule);
     expect(homeHooks.tabs.isAnimating).toBe(true);
 
     await slide();

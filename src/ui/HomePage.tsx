@@ -3,9 +3,10 @@ import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { homeHooks, type HomeScreenState } from '../app/homeHooks';
-import { RadioController, type DaySchedulePort } from '../app/RadioController';
+import { RadioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { TabSelector } from '../lib/TabSelector';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
 import { HomeRenderContext } from './homeRenders';
@@ -54,16 +55,15 @@ export function coverFrame(
   };
 }
 
-/** Hands the controller the panel's model, then lets the model start its work. */
-function startPanel(controller: RadioController, panel: PlayerPanelModel): void {
+/** Hands the controller the home screen's components, then lets the panel's model start. */
+function startPanel(
+  controller: RadioController,
+  panel: PlayerPanelModel,
+  schedule: DaySchedule,
+): void {
   controller.playerPanel = panel;
+  controller.daySchedule = schedule;
   panel.start();
-}
-
-/** The playlist's refresh, started and not awaited, once the day schedule offers one. */
-function refreshSchedule(schedule: DaySchedulePort | undefined): void {
-  const refresh: unknown = schedule && 'refresh' in schedule ? schedule.refresh : undefined;
-  if (typeof refresh === 'function') void refresh.call(schedule);
 }
 
 /**
@@ -79,7 +79,9 @@ function onTabChanged(
   rebuild();
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
-  if (tabs.index === 1) refreshSchedule(controller.daySchedule);
+  if (tabs.index === 1) {
+    controller.daySchedule?.refresh().catch((error: unknown) => controller.logger.failure(error));
+  }
 }
 
 /**
@@ -122,10 +124,14 @@ export function HomePage() {
   const { unit: u, topInset } = useLayout();
   const position = useTabPosition(tabs);
   const panel = useComponent(PlayerPanelModel);
+  const schedule = useComponent(DaySchedule);
 
   // The panel's model starts the stream and the now-playing poll: after the first commit, not
   // while rendering, which may be repeated or thrown away.
-  useEffect(() => startPanel(controller, panel), [controller, panel]);
+  useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
+  // Every state the day schedule publishes redraws the home body (the bottom bar follows the
+  // list box's width in landscape).
+  useEffect(() => schedule.subscribe(() => rebuild()), [schedule]);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,

@@ -2,11 +2,14 @@ import { useFonts } from 'expo-font';
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { afterNextFrame } from '../lib/frames';
 import { ErrorBoundary } from './ErrorBoundary';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { HomePage } from './HomePage';
-import { LayoutProvider } from './layout';
+import { LayoutProvider, layout } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
@@ -28,7 +31,18 @@ function Fonts({ children }: { children: React.ReactNode }) {
 export function createComponentRegistry(controller: RadioController): ComponentRegistry {
   return new ComponentRegistry()
     .provide(RadioController, () => controller)
-    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller));
+    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller))
+    .provide(
+      DaySchedule,
+      () =>
+        new DaySchedule({
+          host: controller,
+          stationHost: controller.stationHost,
+          layoutUnit: () => layout.unit,
+          isPlaylistShown: () => homeHooks.ready && homeHooks.tabs.index === 1,
+          afterNextFrame,
+        }),
+    );
 }
 
 /** The root view: provides the state components by type and shows the home screen. */

@@ -1,0 +1,43 @@
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
+interface GraphemeSegmenter {
+  segment(text: string): Iterable<{ segment: string }>;
+}
+type SegmenterConstructor = new (
+  locale: string | undefined,
+  options: { granularity: 'grapheme' },
+) => GraphemeSegmenter;
+
+/** The engine's own segmenter; Hermes on Android has none, and the library stands in. */
+export const engineSegmenter: SegmenterConstructor | undefined = (
+  Intl as unknown as { Segmenter?: SegmenterConstructor }
+).Segmenter;
+
+/** Splits text into user-perceived characters, with `Segmenter` when given, else the library. */
+export function graphemeSplitter(
+  Segmenter: SegmenterConstructor | undefined,
+): (text: string) => Iterable<string> {
+  if (typeof Segmenter !== 'function') return splitGraphemes;
+  const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
+  return function* split(text) {
+    for (const { segment } of segmenter.segment(text)) yield segment;
+  };
+}
+
+const split = graphemeSplitter(engineSegmenter);
+
+/**
+ * The first `count` user-perceived characters of `text` (a flag or an accented letter is one),
+ * or the whole text when it is shorter. Only the start of the text is read.
+ */
+export function firstGraphemes(text: string, count: number, splitter = split): string {
+  let out = '';
+  let taken = 0;
+  if (count <= 0) return out;
+  for (const grapheme of splitter(text)) {
+    out += grapheme;
+    taken += 1;
+    if (taken >= count) break;
+  }
+  return out;
+}

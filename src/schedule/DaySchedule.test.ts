@@ -1,0 +1,434 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { loadConfig, type ConfigTarget } from '../config/loadConfig';
+import type { StationConfig } from '../config/types';
+import { MemoryAssets, RecordingLogger } from '../testing/fakes';
+import { DaySchedule, ScheduleUpdated, type ScheduleHost } from './DaySchedule';
+
+type Answer = string | Uint8Array | 'hold';
+
+/** A station server on 127.0.0.1: fixed answers by path, every request recorded. */
+interface TestStation {
+  host: string;
+  answers: Map<string, Answer>;
+  requests: string[];
+  /** answers the held requests of `path` with `body` */
+  release(path: string, body: string): void;
+  close(): Promise<void>;
+}
+
+async function startStation(): Promise<TestStation> {
+  const answers = new Map<string, Answer>();
+  const requests: string[] = [];
+  const held = new Map<string, http.ServerResponse[]>();
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(req.url ?? '');
+    requests.push(path);
+    const answer = answers.get(path);
+    if (answer === 'hold') {
+      held.set(path, [...(held.get(path) ?? []), res]);
+      return;
+    }
+    if (answer === undefined) res.writeHead(404).end('Not found');
+    else res.writeHead(200, { 'Content-Type': 'application/json' }).end(answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    answers,
+    requests,
+    release(path, body) {
+      for (const res of held.get(path) ?? []) res.writeHead(200).end(body);
+      held.delete(path);
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const DAYS = [
+  { date: '14.12', url: '2025-12-14.json' },
+  { date: '15.12', url: '2025-12-15.json' },
+  { date: '16.12', url: '2025-12-16.json' },
+];
+const PROGRAMMES_PATH = '/timeline/zorvel-programs.json';
+
+function configDocument(days: unknown) {
+  return JSON.stringify({
+    root_path: '/',
+    sub_path: 'timeline/',
+    url_hi: 'http://a/hi.mp3',
+    url_low: 'http://a/low.mp3',
+    meta: 'm',
+    programs: PROGRAMMES_PATH.slice(1),
+    social: { Telegram: 't', Viber: 'v', Whatsapp: 'w' },
+    timeline: { path: null, elements: days },
+    send: '',
+  });
+}
+
+const line = (time: string, meta: string) => JSON.stringify({ date: 'd', time, meta, n: time });
+const WORKED_DAY = `${line('13:58:10', 'Первая')}\n${line('14:02:41', 'Вторая')}\n`;
+const WORKED_PROGRAMMES = JSON.stringify({
+  '2025-12-16': [
+    { start: '2025-12-16 12:00:00', end: '2025-12-16 14:00:00', name: 'Дневной эфир' },
+    { start: '2025-12-16 14:00:00', end: '2025-12-16 15:00:00', name: 'Разговор' },
+    { start: '2025-12-16 15:00:00', end: '2025-12-16 16:00:00', name: 'Вечер' },
+  ],
+});
+
+let station: TestStation;
+let logger: RecordingLogger;
+let frames: (() => void)[];
+let published: number;
+let playlistShown: boolean;
+
+beforeEach(async () => {
+  station = await startStation();
+  logger = new RecordingLogger();
+  frames = [];
+  published = 0;
+  playlistShown = true;
+  station.answers.set('/app-config.php', configDocument(DAYS));
+  station.answers.set('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
+  station.answers.set('/timeline/zorvel/2025-12-15.json', `${line('23:59:00', 'Вчера')}\n`);
+  station.answers.set(PROGRAMMES_PATH, WORKED_PROGRAMMES);
+});
+
+afterEach(() => station.close());
+
+/** The schedule over a host whose configuration loads from the test station, as the app's does. */
+async function createSchedule({ firstLoad = false, unit = 1 } = {}) {
+  const target: ConfigTarget = {
+    isOffline: false,
+    started: true,
+    logger,
+    config: undefined,
+    firstLoad: true,
+  };
+  const deps = {
+    stationHost: station.host,
+    assets: new MemoryAssets(),
+    createReminderScheduler: () => ({
+      initialize: async () => {},
+      scheduleReminders: async () => {},
+    }),
+  };
+  await loadConfig(target, deps);
+  target.firstLoad = firstLoad;
+  const host: ScheduleHost = {
+    get config() {
+      return target.config as StationConfig;
+    },
+    get firstLoad() {
+      return target.firstLoad;
+    },
+    logger,
+    loadConfig: () => loadConfig(target, deps),
+  };
+  station.requests.length = 0;
+  const schedule = new DaySchedule({
+    host,
+    stationHost: station.host,
+    layoutUnit: () => unit,
+    isPlaylistShown: () => playlistShown,
+    afterNextFrame: (callback) => frames.push(callback),
+  });
+  schedule.subscribe(() => {
+    expect(schedule.state).toBeInstanceOf(ScheduleUpdated);
+    published += 1;
+  });
+  const scrolls: number[] = [];
+  schedule.listScroller.attach({ scrollToOffset: (offset) => scrolls.push(offset) });
+  return { schedule, scrolls, target };
+}
+
+/** Draws the next frame: runs what waited for it. */
+const nextFrame = () => frames.splice(0).forEach((callback) => callback());
+
+const metas = (schedule: DaySchedule) =>
+  schedule.entries.map((entry) => (entry as Record<string, unknown>).meta);
+
+describe('the first load of the newest day', () => {
+  test('the worked example: the programmes not over follow the played lines', async () => {
+    const { schedule, scrolls } = await createSchedule({ unit: 0.5 });
+    await schedule.refresh();
+
+    expect(station.requests).toEqual([
+      '/app-config.php',
+      '/timeline/zorvel/2025-12-16.json',
+      PROGRAMMES_PATH,
+    ]);
+    expect(schedule.entries).toEqual([
+      { date: 'd', time: '13:58:10', meta: 'Первая', n: '13:58:10' },
+      { date: 'd', time: '14:02:41', meta: 'Вторая', n: '14:02:41' },
+      { date: 'd', time: '14:00:00', meta: 'Разговор', n: '14:02:41' },
+      { date: 'd', time: '15:00:00', meta: 'Вечер', n: '14:02:41' },
+    ]);
+    expect(schedule.upcomingCount).toBe(2);
+    expect(schedule.loadPending).toBe(false);
+    expect(schedule.firstShow).toBe(false);
+
+    // The scroll is asked for now and lands once the list draws the new entries.
+    expect(published).toBe(0);
+    schedule.listScroller.listShows(schedule.entries);
+    expect(scrolls).toEqual([0.5 * (15.6 + 55.6 * 2)]);
+    nextFrame();
+    expect(published).toBe(1);
+  });
+
+  test('with nothing to come the page is published at once and nothing scrolls', async () => {
+    station.answers.set(PROGRAMMES_PATH, JSON.stringify({ '2025-12-16': [] }));
+    const { schedule, scrolls } = await createSchedule();
+    await schedule.refresh();
+    expect(schedule.upcomingCount).toBe(0);
+    expect(published).toBe(1);
+    expect(frames).toHaveLength(0);
+    schedule.listScroller.listShows(schedule.entries);
+    expect(scrolls).toEqual([]);
+  });
+
+  test('an older day reads only its day file and shows it exactly', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.selectDay(1);
+    expect(station.requests).toEqual(['/app-config.php', '/timeline/zorvel/2025-12-15.json']);
+    expect(schedule.entries).toEqual([JSON.parse(line('23:59:00', 'Вчера'))]);
+    expect(schedule.upcomingCount).toBe(0);
+    expect(schedule.isNewestSelected).toBe(false);
+  });
+});
+
+describe('staleness', () => {
+  test('a refresh when nothing is stale publishes nothing and reads no day file', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.refresh();
+    nextFrame();
+    published = 0;
+    station.requests.length = 0;
+    await schedule.refresh();
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(published).toBe(0);
+  });
+
+  test('selecting the selected day again reloads it with a reset and scrolls again', async () => {
+    const { schedule, scrolls } = await createSchedule();
+    await schedule.refresh();
+    schedule.listScroller.listShows(schedule.entries);
+    nextFrame();
+    schedule.listScroller.scrolled(scrolls[0] ?? 0);
+    const before = schedule.entries;
+    published = 0;
+    const seen: number[] = [];
+    const unsubscribe = schedule.subscribe(() => seen.push(schedule.entries.length));
+
+    await schedule.selectDay(2);
+    unsubscribe();
+    // The reset published the empty list before the load went on.
+    expect(seen[0]).toBe(0);
+    expect(schedule.entries).not.toBe(before);
+    expect(schedule.entries).toEqual(before);
+    schedule.listScroller.listShows(schedule.entries);
+    expect(scrolls).toHaveLength(2);
+    expect(scrolls[0]).toBeCloseTo(71.2 + 55.6, 9);
+    // from where the first scroll left the list
+    expect(scrolls[1]).toBeCloseTo(2 * (71.2 + 55.6), 9);
+  });
+
+  test('a title change marks the newest day stale and refreshes while the tab is shown', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.refresh();
+    station.answers.set(
+      '/timeline/zorvel/2025-12-16.json',
+      `${WORKED_DAY}${line('14:03:00', 'Новая')}\n`,
+    );
+    station.requests.length = 0;
+    schedule.nowPlayingChanged();
+    await waitFor(() => metas(schedule).includes('Новая'));
+    expect(metas(schedule).slice(0, 3)).toEqual(['Первая', 'Вторая', 'Новая']);
+    expect(station.requests).toContain(PROGRAMMES_PATH);
+  });
+
+  test('a title change while another tab is shown only marks the data stale', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.refresh();
+    playlistShown = false;
+    station.requests.length = 0;
+    schedule.nowPlayingChanged();
+    expect(schedule.loadPending).toBe(true);
+    await schedule.refresh();
+    expect(station.requests).toContain('/timeline/zorvel/2025-12-16.json');
+  });
+
+  test('a title change while an older day is shown changes nothing', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-14.json', `${line('12:00:00', 'Давно')}\n`);
+    const { schedule } = await createSchedule();
+    await schedule.selectDay(0);
+    expect(schedule.loadPending).toBe(false);
+    station.requests.length = 0;
+    schedule.nowPlayingChanged();
+    await schedule.refresh();
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(schedule.loadPending).toBe(false);
+  });
+});
+
+/** Waits for the event loop to bring `done` about (no clock involved). */
+async function waitFor(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('bad data', () => {
+  const dayPath = '/timeline/zorvel/2025-12-16.json';
+
+  test.each<[string, string, Answer]>([
+    ['a blank line inside the day file', dayPath, `${line('1:00', 'a')}\n\n${line('2:00', 'b')}`],
+    ['an empty day file', dayPath, ''],
+    ['malformed UTF-8', dayPath, new Uint8Array([0x7b, 0x7d, 0x0a, 0xe2, 0x82])],
+    ['a last line that is not an object', dayPath, `${line('1:00', 'a')}\n[1]\n`],
+    ['a reference time that is not a time', dayPath, `${JSON.stringify({ time: 'ab:cd' })}\n`],
+    ['a programme document that is not JSON', PROGRAMMES_PATH, '{'],
+    ['a programme document without the day', PROGRAMMES_PATH, '{"2025-12-15": []}'],
+    [
+      'a programme whose start has no space',
+      PROGRAMMES_PATH,
+      JSON.stringify({ '2025-12-16': [{ start: '14:00:00', end: 'd 15:00:00', name: 'x' }] }),
+    ],
+    ['a missing file (error page)', dayPath, 'Not found'],
+  ])(
+    '%s: logged with its stack, the previous entries stay, the next trigger retries',
+    async (_, path, answer) => {
+      const { schedule } = await createSchedule();
+      await schedule.refresh();
+      nextFrame();
+      const before = schedule.entries;
+      station.answers.set(path, answer);
+      playlistShown = false;
+      schedule.nowPlayingChanged();
+      published = 0;
+      await schedule.refresh();
+
+      expect(schedule.entries).toBe(before);
+      expect(schedule.loadPending).toBe(true);
+      expect(published).toBe(1);
+      const failure = logger.history.find((record) => record.level === 'failure');
+      expect(failure?.stack).toEqual(expect.stringContaining('Error'));
+
+      station.answers.set(dayPath, WORKED_DAY);
+      station.answers.set(PROGRAMMES_PATH, WORKED_PROGRAMMES);
+      await schedule.refresh();
+      expect(schedule.loadPending).toBe(false);
+    },
+  );
+
+  test('a failing programme document after a reset discards the day file too', async () => {
+    station.answers.set(PROGRAMMES_PATH, '[]');
+    const { schedule } = await createSchedule();
+    await schedule.selectDay(2);
+    expect(station.requests).toContain('/timeline/zorvel/2025-12-16.json');
+    expect(schedule.entries).toEqual([]);
+    expect(logger.failures).toEqual([expect.stringContaining('not a JSON object')]);
+  });
+
+  test.each([
+    ['no day list', null, 2],
+    ['an empty day list', [], 0],
+    ['a day without a file', [{ date: '16.12' }], 0],
+  ])('%s: no request, one log line, the page still draws', async (_, days, selected) => {
+    station.answers.set('/app-config.php', configDocument(days));
+    const { schedule } = await createSchedule({ firstLoad: true });
+    schedule.selectedDay = selected;
+    await schedule.refresh();
+    await schedule.refresh();
+    expect(station.requests.filter((path) => path.startsWith('/timeline/'))).toEqual([]);
+    expect(logger.history.filter((record) => record.level === 'error')).toHaveLength(1);
+    expect(published).toBeGreaterThan(0);
+    expect(schedule.loadPending).toBe(true);
+  });
+
+  test('a selected day beyond a shorter new list is not loaded', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.refresh();
+    playlistShown = false;
+    schedule.nowPlayingChanged();
+    station.answers.set('/app-config.php', configDocument([{ date: '17.12', url: 'x.json' }]));
+    station.requests.length = 0;
+    await schedule.refresh();
+    expect(schedule.selectedDay).toBe(2);
+    expect(schedule.days).toHaveLength(1);
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(logger.history.at(-1)?.message).toMatch(/Day 2 is not among the 1 days/);
+  });
+});
+
+describe('day list changes', () => {
+  test('a new newest day resets the list; after a fallback start the newest is selected', async () => {
+    station.answers.set('/app-config.php', configDocument(DAYS.slice(0, 1)));
+    const { schedule, target } = await createSchedule({ firstLoad: true });
+    expect(schedule.selectedDay).toBe(0);
+    station.answers.set('/app-config.php', configDocument(DAYS));
+    target.firstLoad = true;
+    await schedule.refresh();
+    expect(schedule.selectedDay).toBe(2);
+    expect(schedule.days).toBe(target.config?.timeline.days);
+    expect(metas(schedule)).toEqual(['Первая', 'Вторая', 'Разговор', 'Вечер']);
+  });
+
+  test('after a server configuration the selected position stays', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.selectDay(1);
+    const moved = [...DAYS.slice(1), { date: '17.12', url: '2025-12-16.json' }];
+    station.answers.set('/app-config.php', configDocument(moved));
+    await schedule.refresh();
+    expect(schedule.selectedDay).toBe(1);
+    expect(schedule.isNewestSelected).toBe(false);
+  });
+});
+
+test('overlapping loads both run; the one that finishes last sets the entries', async () => {
+  const { schedule } = await createSchedule();
+  await schedule.selectDay(1);
+  station.answers.set('/timeline/zorvel/2025-12-15.json', 'hold');
+  const first = schedule.selectDay(1);
+  await waitFor(() => station.requests.filter((p) => p.endsWith('15.json')).length === 2);
+  station.answers.set(
+    '/timeline/zorvel/2025-12-15.json',
+    `${line('10:00:00', 'Вторая загрузка')}\n`,
+  );
+  await schedule.selectDay(1);
+  expect(metas(schedule)).toEqual(['Вторая загрузка']);
+  station.release('/timeline/zorvel/2025-12-15.json', `${line('09:00:00', 'Первая загрузка')}\n`);
+  await first;
+  expect(metas(schedule)).toEqual(['Первая загрузка']);
+});
+
+test('a day file that does not come within 5 seconds fails the load; the next trigger retries', async () => {
+  const { schedule } = await createSchedule();
+  station.answers.set('/timeline/zorvel/2025-12-16.json', 'hold');
+  // Only the clock of the time limit is faked; the server and the sockets run for real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const loading = schedule.refresh();
+    await waitFor(() => station.requests.includes('/timeline/zorvel/2025-12-16.json'));
+    jest.advanceTimersByTime(4999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(logger.failures).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await loading;
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(logger.failures).toEqual([expect.stringMatching(/No answer .* within 5 s/)]);
+  expect(schedule.loadPending).toBe(true);
+  expect(schedule.entries).toEqual([]);
+
+  station.release('/timeline/zorvel/2025-12-16.json', 'late');
+  station.answers.set('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
+  await schedule.refresh();
+  expect(schedule.loadPending).toBe(false);
+  expect(schedule.entries).toHaveLength(4);
+});

@@ -1,0 +1,57 @@
+import { ListScroller } from './ListScroller';
+
+function attached() {
+  const scroller = new ListScroller();
+  const offsets: number[] = [];
+  scroller.attach({ scrollToOffset: (offset) => offsets.push(offset) });
+  return { scroller, offsets };
+}
+
+const entries = [{ meta: 'a' }];
+
+test('a request waits for the list to show its entries, then moves from where the list stood', () => {
+  const { scroller, offsets } = attached();
+  scroller.scrolled(40);
+  scroller.advanceBy(100, entries);
+  expect(offsets).toEqual([]);
+  scroller.listShows([]);
+  expect(offsets).toEqual([]);
+  scroller.advanceBy(100, entries);
+  scroller.listShows(entries);
+  expect(offsets).toEqual([140]);
+});
+
+test('it is applied again on layout changes until the list reports it there', () => {
+  const { scroller, offsets } = attached();
+  scroller.advanceBy(100, entries);
+  scroller.listShows(entries);
+  // the content was not laid out yet and the list stayed short of the offset
+  scroller.scrolled(30);
+  scroller.listShows(entries);
+  scroller.scrolled(100);
+  scroller.listShows(entries);
+  expect(offsets).toEqual([100, 100]);
+});
+
+test.each([
+  ['newer entries replace them', (s: ListScroller) => s.listShows([{ meta: 'b' }])],
+  ['the listener drags the list', (s: ListScroller) => s.dragged()],
+])('a waiting request is dropped when %s', (_, interrupt) => {
+  const { scroller, offsets } = attached();
+  scroller.advanceBy(100, entries);
+  interrupt(scroller);
+  scroller.listShows(entries);
+  expect(offsets).toEqual([]);
+});
+
+test('a list attached anew starts at the top, and a list that went away is not moved', () => {
+  const { scroller, offsets } = attached();
+  scroller.scrolled(500);
+  const target = { scrollToOffset: (offset: number) => offsets.push(-offset) };
+  scroller.attach(target);
+  expect(scroller.offset).toBe(0);
+  scroller.detach(target);
+  scroller.advanceBy(50, entries);
+  scroller.listShows(entries);
+  expect(offsets).toEqual([]);
+});
