@@ -3,6 +3,7 @@ import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player'
 import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
+import { detach } from '../lib/detached';
 
 /** A failure the native player reported; `code` is the player's own error code. */
 export class PlaybackFailure extends Error {
@@ -129,7 +130,7 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     TrackPlayer.addEventListener(Event.MetadataTimedReceived, (payload: unknown) => {
       for (const title of streamTitlesOf(payload)) this.metadata.emit({ info: { title } });
     });
-    void this.catchUpWithPlayer();
+    detach(this.catchUpWithPlayer(), 'The player state could not be read');
   }
 
   async load(url: string): Promise<void> {

@@ -5,6 +5,7 @@ import type { Files } from '../platform/files';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
+import { detach } from '../lib/detached';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 
@@ -64,7 +65,8 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.player.onPlayingChanged((playing) => {
       // A pause of the player's own (headset unplugged, interruption) must reach the listener's
       // state; a resume of its own must not.
-      if (!playing && this.isPlaying) void this.pause();
+      if (!playing && this.isPlaying)
+        detach(this.pause(), 'The pause of the player its own failed');
     });
     this.player.onError((error) => this.recover(error));
     this.player.onPlaybackEvent((event) => this.watchForEnd(event));
@@ -85,7 +87,10 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async pause(): Promise<void> {
-    this.pauseTimer = setTimeout(() => void this.startNowPlayingPolling(), PAUSE_POLL_DELAY_MS);
+    this.pauseTimer = setTimeout(
+      () => detach(this.startNowPlayingPolling(), 'The now-playing poll did not start'),
+      PAUSE_POLL_DELAY_MS,
+    );
     this.isPlaying = false;
     this.notifyPanel();
     if (this.player.playing) await this.player.pause();
@@ -138,7 +143,7 @@ export class PlaybackHandler extends BaseAudioHandler {
         return;
       }
       // Not awaited: a slow server must not hold back the next tick.
-      void fetchNowPlaying();
+      detach(fetchNowPlaying(), 'A now-playing poll failed');
     }, POLL_PERIOD_MS);
   }
 
@@ -214,7 +219,7 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   private recover(error: Error): void {
     this.context().logger.failure(error);
-    setTimeout(() => void this.reloadStream(), 0);
+    setTimeout(() => detach(this.reloadStream(), 'The reload after a player error failed'), 0);
   }
 
   /**
