@@ -1,3 +1,4 @@
+import { routeFrameworkErrors } from '../lib/errorReporting';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { createPanelFixture, type PanelFixture } from './PlayerPanel.fixture';
@@ -48,6 +49,19 @@ describe('creation', () => {
     expect(second).toBeLessThan(third ?? 0);
     expect(model.landscapeLayout).toBe(true);
     expect(model.stallCount).toBe(0);
+  });
+
+  test('a start-up call that fails is written to the app logger, not left unhandled', async () => {
+    routeFrameworkErrors(fixture.logger);
+    jest
+      .spyOn(PlaybackHandler.prototype, 'publishNowPlayingItem')
+      .mockRejectedValue(new Error('No asset "assets/images/notification_cover.jpg"'));
+    new PlayerPanelModel(fixture.controller);
+    await jest.advanceTimersByTimeAsync(0);
+    const errors = fixture.logger.history.filter((record) => record.level === 'error');
+    expect(errors.map((record) => record.message)).toEqual([
+      expect.stringMatching(/not published[\s\S]*notification_cover\.jpg/),
+    ]);
   });
 
   test('loads the low stream without playing it, and shows the empty station item', async () => {
