@@ -4,8 +4,8 @@ import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { createPanelFixture, type PanelFixture } from './PlayerPanel.fixture';
 import { PlayerPanelModel } from './PlayerPanelModel';
 
-const HIGH = 'http://127.0.0.1:8080/zorvel_hi.mp3';
-const LOW = 'http://127.0.0.1:8080/zorvel_low.mp3';
+const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
+const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 
 let fixture: PanelFixture;
 
