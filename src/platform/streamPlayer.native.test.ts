@@ -184,6 +184,7 @@ describe('stream titles', () => {
 describe('load', () => {
   test('queues the address as the one live track', async () => {
     const { player } = await recordedPlayer();
+    trackPlayerMock.serve(STREAM, 'silent');
 
     const loading = track(player.load(STREAM));
     await settle();
@@ -194,40 +195,36 @@ describe('load', () => {
     expect(loading.settled).toBe('no');
   });
 
-  test('resolves once the new source is ready, not on a ready state of the old one', async () => {
-    const { player } = await recordedPlayer();
+  test('resolves once the new source is ready, not on the ready state of the old one', async () => {
+    const { player, seen } = await recordedPlayer();
+    await player.load('http://radio.example/other.mp3');
+    expect(player.phase).toBe('ready');
+    trackPlayerMock.serve(STREAM, 'silent');
 
     const loading = track(player.load(STREAM));
     await settle();
-    emitState(State.Ready);
     await settle();
     expect(loading.settled).toBe('no');
+    expect(seen.phases.slice(-3)).toEqual(['idle', 'loading', 'buffering']);
 
-    emitState(State.None);
-    emitState(State.Loading);
-    emitState(State.Buffering);
-    await settle();
-    expect(loading.settled).toBe('no');
-
-    emitState(State.Ready);
-    await settle();
-    expect(loading.settled).toBe('resolved');
+    trackPlayerMock.serve(STREAM, 'audio');
+    await player.load(STREAM);
+    expect(player.phase).toBe('ready');
   });
 
-  test('rejects with the error the player reports while loading', async () => {
-    const { player } = await recordedPlayer();
+  test('a source that is not audio rejects the load, and the error told twice is reported once', async () => {
+    const { player, seen } = await recordedPlayer();
+    trackPlayerMock.serve(STREAM, 'notAudio');
 
-    const loading = track(player.load(STREAM));
-    await settle();
-    emitState(State.Loading);
-    trackPlayerMock.emit(Event.PlaybackError, {
-      code: 'android-io-network-connection-failed',
-      message: 'Source error',
-    });
+    await expect(player.load(STREAM)).rejects.toHaveProperty(
+      'code',
+      'android-parsing-container-unsupported',
+    );
     await settle();
 
-    expect(loading.settled).toBe('rejected');
-    expect(loading.error).toHaveProperty('code', 'android-io-network-connection-failed');
+    expect(seen.errors).toHaveLength(1);
+    expect(player.phase).toBe('idle');
+    expect(seen.events.map((event) => event.phase)).toEqual(['loading', 'buffering', 'idle']);
   });
 
   test('rejects when the player refuses the queue', async () => {
