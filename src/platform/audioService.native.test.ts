@@ -109,7 +109,7 @@ describe('start', () => {
     expect(factory).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.setupPlayer).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith({
-      autoHandleInterruptions: true,
+      autoHandleInterruptions: false,
       androidWakeMode: 2,
     });
     expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);

@@ -84,16 +84,18 @@ function isAlreadySetUp(error: unknown): boolean {
   return isRecord(error) && error['code'] === 'player_already_initialized';
 }
 
+/** The options the native player is set up with, once per process. */
+export const playerOptions: PlayerOptions & { androidWakeMode: number } = {
+  // The library's own handling only mutes the player for a call, so nothing would reach the
+  // handler: the stream player turns focus changes into pauses itself.
+  autoHandleInterruptions: false,
+  // A network wake lock (C.WAKE_MODE_NETWORK), so a stream goes on with the screen off. The
+  // typings do not list it; the patched service reads it as the Double the bridge makes.
+  androidWakeMode: 2,
+};
+
 function setUpPlayer(): Promise<void> {
-  const options: PlayerOptions & { androidWakeMode: number } = {
-    // Without it the library only reports interruptions; with it the player pauses for them
-    // and resumes after, and holds audio focus only while it plays.
-    autoHandleInterruptions: true,
-    // A network wake lock, so a stream goes on with the screen off (the native side reads it;
-    // the typings do not list it).
-    androidWakeMode: 2,
-  };
-  playerSetUp ??= TrackPlayer.setupPlayer(options).catch((error: unknown) => {
+  playerSetUp ??= TrackPlayer.setupPlayer(playerOptions).catch((error: unknown) => {
     // The native player outlives a reload of the JavaScript side.
     if (!isAlreadySetUp(error)) {
       playerSetUp = null;

@@ -1,6 +1,7 @@
 import { Event, State } from 'react-native-track-player';
 
 import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+import { playerOptions } from './audioService.native';
 import { createStreamPlayer } from './streamPlayer.native';
 import TrackPlayer, { nativeRejection, trackPlayerMock } from './testing/trackPlayerMock';
 
@@ -356,5 +357,73 @@ describe('start-up', () => {
 
     expect(player.playing).toBe(false);
     expect(player.phase).toBe('loading');
+  });
+});
+
+describe('interruptions', () => {
+  /** A player set up as the audio service sets it up, playing the stream. */
+  async function playingPlayer() {
+    await TrackPlayer.setupPlayer(playerOptions);
+    const recorded = await recordedPlayer();
+    await recorded.player.load(STREAM);
+    await recorded.player.play();
+    await settle();
+    recorded.seen.playing.length = 0;
+    return recorded;
+  }
+
+  test('a call pauses the player as a pause of its own, and its end resumes it', async () => {
+    const { player, seen } = await playingPlayer();
+
+    trackPlayerMock.focusChange('lossTransient');
+    await settle();
+    expect(player.playing).toBe(false);
+    await settle();
+    expect(trackPlayerMock.native.state).toBe(State.Paused);
+
+    trackPlayerMock.focusChange('gain');
+    await settle();
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(trackPlayerMock.native.state).toBe(State.Playing);
+    expect(seen.playing).toEqual([false, true]);
+  });
+
+  test('a permanent loss of focus pauses for good', async () => {
+    const { player, seen } = await playingPlayer();
+
+    trackPlayerMock.focusChange('loss');
+    await settle();
+    trackPlayerMock.focusChange('gain');
+    await settle();
+    await settle();
+
+    expect(player.playing).toBe(false);
+    expect(seen.playing).toEqual([false]);
+  });
+
+  test('a ducking request lowers the volume and leaves the stream playing', async () => {
+    const { player, seen } = await playingPlayer();
+
+    trackPlayerMock.focusChange('lossTransientCanDuck');
+    await settle();
+    expect(trackPlayerMock.native.volumeMultiplier).toBe(0.5);
+    trackPlayerMock.focusChange('gain');
+    await settle();
+
+    expect(trackPlayerMock.native.volumeMultiplier).toBe(1);
+    expect(player.playing).toBe(true);
+    expect(seen.playing).toEqual([]);
+  });
+
+  test('a pause by the listener during a call is not undone when the call ends', async () => {
+    const { player } = await playingPlayer();
+    trackPlayerMock.focusChange('lossTransient');
+    await settle();
+    await player.pause();
+    trackPlayerMock.focusChange('gain');
+    await settle();
+    await settle();
+    expect(player.playing).toBe(false);
   });
 });

@@ -274,7 +274,7 @@ function registerService(factory: () => ServiceHandler): void {
 }
 
 const TrackPlayer = {
-  setupPlayer: jest.fn<Promise<void>, [Record<string, unknown>?]>(),
+  setupPlayer: jest.fn<Promise<void>, [object?]>(),
   updateOptions: jest.fn<Promise<void>, [unknown?]>(),
   setQueue: jest.fn<Promise<void>, [unknown[]]>(),
   play: jest.fn<Promise<void>, []>(),
@@ -305,7 +305,8 @@ function installDefaults(): void {
   for (const name of ['updateOptions', 'seekTo', 'updateNowPlayingMetadata'] as const) {
     TrackPlayer[name].mockImplementation(resolved(undefined));
   }
-  TrackPlayer.setupPlayer.mockImplementation(async (options = {}) => {
+  TrackPlayer.setupPlayer.mockImplementation(async (given = {}) => {
+    const options = given as Record<string, unknown>;
     nativePlayer.setupOptions = asBundle(options);
     nativePlayer.handleAudioFocus = options['autoHandleInterruptions'] !== false;
   });
