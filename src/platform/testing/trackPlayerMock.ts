@@ -177,24 +177,25 @@ const nativePlayer = {
   settle(): void {
     switch (this.source) {
       case 'audio':
+      case 'closesAtOnce':
         this.setState(State.Ready);
-        if (this.playWhenReady) this.setState(State.Playing);
+        if (this.playWhenReady) this.startPlaying();
         return;
       case 'notAudio':
         deliver(Event.PlaybackError, { ...NOT_AUDIO_ERROR });
         this.setState(State.Error, { error: { ...NOT_AUDIO_ERROR } });
         return;
-      case 'closesAtOnce':
-        this.setState(State.Ready);
-        if (!this.playWhenReady) return;
-        this.setState(State.Playing);
-        this.setState(State.Ended);
-        deliver(Event.PlaybackQueueEnded, { track: 0, position: 0 });
-        return;
       case 'silent':
       case null:
         return;
     }
+  },
+
+  startPlaying(): void {
+    this.setState(State.Playing);
+    if (this.source !== 'closesAtOnce') return;
+    this.setState(State.Ended);
+    deliver(Event.PlaybackQueueEnded, { track: 0, position: 0 });
   },
 
   setQueue(tracks: readonly unknown[]): void {
@@ -219,9 +220,9 @@ const nativePlayer = {
     this.post(() => {
       this.setPlayWhenReady(true);
       if (this.state === State.Ready || this.state === State.Paused) {
-        this.setState(State.Playing);
-      } else if (this.state === State.Error || this.state === State.Ended) {
-        // play() prepares the item again
+        this.startPlaying();
+      } else if (this.state === State.Error) {
+        // play() prepares a failed item again (BaseAudioPlayer.kt 221-226); an ended one stays
         this.setState(State.Buffering);
         this.settle();
       }
@@ -344,6 +345,15 @@ export const trackPlayerMock = {
   /** What the stream at `url` answers with from now on (audio unless told otherwise). */
   serve(url: string, behaviour: SourceBehaviour): void {
     nativePlayer.sources.set(url, behaviour);
+  },
+
+  /** The server closes the stream being played: it ends, play-when-ready still set. */
+  dropStream(): void {
+    nativePlayer.post(() => {
+      if (nativePlayer.state !== State.Playing) return;
+      nativePlayer.setState(State.Ended);
+      deliver(Event.PlaybackQueueEnded, { track: 0, position: 0 });
+    });
   },
 
   /** A change of audio focus, as the system reports it to the player's service. */
