@@ -124,6 +124,7 @@ describe('stall watchdog', () => {
     'a build in %s reloads the stream 4 s later, counted from the last build',
     async (phase) => {
       const { model } = await createModel();
+      fixture.player.setPhase(phase);
       model.watchStall(phase);
       await jest.advanceTimersByTimeAsync(3000);
       model.watchStall(phase);
@@ -146,6 +147,16 @@ describe('stall watchdog', () => {
     },
   );
 
+  test('a stream that became ready after the button went away is not reloaded', async () => {
+    const { model } = await createModel();
+    fixture.player.setPhase('loading');
+    model.watchStall('loading');
+    // The panel is off screen, so no build reports the change.
+    fixture.player.setPhase('ready');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(loads()).toEqual([]);
+  });
+
   test('completed stops any continuous seek, ready does not touch it', async () => {
     const { model } = await createModel();
     const seek = jest.spyOn(fixture.handler, 'continuousSeekForward');
@@ -157,6 +168,7 @@ describe('stall watchdog', () => {
 
   test('buffering in low quality is never counted and never reloads', async () => {
     const { model } = await createModel();
+    fixture.player.setPhase('buffering');
     for (let i = 0; i < 20; i += 1) {
       model.watchStall('buffering');
       await jest.advanceTimersByTimeAsync(4000);
@@ -169,6 +181,7 @@ describe('stall watchdog', () => {
   test('buffering in high quality is counted 4 s after the build, and forgotten 7 s after the first count', async () => {
     const { model } = await createModel();
     fixture.controller.highQuality = true;
+    fixture.player.setPhase('buffering');
     model.watchStall('buffering');
     await jest.advanceTimersByTimeAsync(3999);
     expect(model.stallCount).toBe(0);
@@ -191,6 +204,7 @@ describe('stall watchdog', () => {
     fixture.controller.highQuality = true;
     // The fastest the count can climb: a new build right after every firing of the watchdog.
     // Firings are then 4 s apart, so at most two fall within one 7 s window.
+    fixture.player.setPhase('buffering');
     let highest = 0;
     for (let second = 0; second < 120; second += 4) {
       model.watchStall('buffering');
@@ -206,6 +220,7 @@ describe('stall watchdog', () => {
     const { model, published } = await createModel();
     fixture.controller.highQuality = true;
     model.stallCount = 6;
+    fixture.player.setPhase('buffering');
     model.watchStall('buffering');
     await jest.advanceTimersByTimeAsync(4000);
     expect(fixture.controller.highQuality).toBe(false);

@@ -56,7 +56,8 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
       clearTimeout(this.stallWatchdog);
       this.stallWatchdog = setTimeout(() => {
         this.stallWatchdog = undefined;
-        this.onStall(phase);
+        // The button may be gone by now, and the stream ready since: ask the player.
+        this.onStall(this.handler.player.phase);
       }, STALL_WAIT_MS);
       return;
     }
@@ -68,6 +69,7 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
   }
 
   private onStall(phase: PlayerPhase): void {
+    if (phase === 'ready' || phase === 'completed') return;
     if (phase === 'idle' || phase === 'loading') {
       detach(this.handler.reloadStream(), 'The reload of a stalled stream failed');
       return;
