@@ -133,6 +133,12 @@ describe('start', () => {
         Capability.JumpForward,
         Capability.JumpBackward,
       ],
+      notificationCapabilities: [
+        Capability.JumpBackward,
+        Capability.Play,
+        Capability.Pause,
+        Capability.JumpForward,
+      ],
       forwardJumpInterval: 15,
       backwardJumpInterval: 10,
       progressUpdateEventInterval: 1,
@@ -189,6 +195,8 @@ describe('remote requests', () => {
     [Event.RemotePlayPause, undefined, ['mediaKeyPress media']],
     [Event.RemoteNext, undefined, ['mediaKeyPress next']],
     [Event.RemotePrevious, undefined, ['mediaKeyPress previous']],
+    // sent by the patched service (patches/)
+    ['android-task-removed' as Event, undefined, ['taskRemoved']],
     // interruptions are the player's own business
     [Event.RemoteDuck, { paused: true, permanent: false }, []],
   ])('%s %j reaches the handler as %j', async (event, payload, expected) => {

@@ -24,6 +24,9 @@ let playerSetUp: Promise<void> | null = null;
 
 type Forward = (target: MediaHandler, payload: unknown) => Promise<void>;
 
+/** Sent by the patched service when the user removes the app's task (patches/). */
+const TASK_REMOVED = 'android-task-removed' as Event;
+
 const remoteRequests: readonly (readonly [Event, Forward])[] = [
   [Event.RemotePlay, (target) => target.play()],
   [Event.RemotePause, (target) => target.pause()],
@@ -34,6 +37,7 @@ const remoteRequests: readonly (readonly [Event, Forward])[] = [
   [Event.RemotePlayPause, (target) => target.mediaKeyPress('media')],
   [Event.RemoteNext, (target) => target.mediaKeyPress('next')],
   [Event.RemotePrevious, (target) => target.mediaKeyPress('previous')],
+  [TASK_REMOVED, (target) => target.taskRemoved()],
 ];
 
 async function seekRequest(target: MediaHandler, payload: unknown): Promise<void> {
@@ -67,6 +71,13 @@ function optionsFrom(settings: AudioServiceSettings): UpdateOptions {
       Capability.SeekTo,
       Capability.JumpForward,
       Capability.JumpBackward,
+    ],
+    // The notification's controls: rewind, play or pause (following the player), fast forward.
+    notificationCapabilities: [
+      Capability.JumpBackward,
+      Capability.Play,
+      Capability.Pause,
+      Capability.JumpForward,
     ],
     forwardJumpInterval: settings.fastForwardInterval / 1000,
     backwardJumpInterval: settings.rewindInterval / 1000,
