@@ -45,6 +45,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
   },
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'bench/results/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'android/*',
+      'ios/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+    ],
   },
 ]);
