@@ -20,7 +20,8 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'station',
-      roots: ['<rootDir>/station'],
+      // The build scripts run under plain Node too.
+      roots: ['<rootDir>/station', '<rootDir>/scripts'],
     },
     {
       ...nodeProject,
