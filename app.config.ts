@@ -3,14 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The CLI loads this file on its own (it compiles no TypeScript it imports), so the check of
 // the build settings lives here.
 
-/** Fixed settings of the build; the app reads them back through expo-constants. */
-export interface BuildSettings {
+/** Fixed settings of the build, as the app reads them back (src/config/settings.ts). */
+export interface CheckedBuildSettings {
+  /** empty in a web build: the app talks to the server that delivered it */
   readonly stationHost: string;
+  /** empty in a simulator build given none: the app links to a placeholder */
   readonly webSiteAddress: string;
 }
-
-/** What a simulator build links to when it is given no web site of its own. */
-export const DEFAULT_WEB_SITE = 'https://zorvel.example/';
 
 /** Which app the configuration is evaluated for. */
 export type BuildTarget = 'web' | 'native';
@@ -50,7 +49,10 @@ function webSiteProblem(address: string): string | undefined {
  * build may leave the host out (it talks to the server that delivered it); a build for the
  * station simulator may leave the web site out.
  */
-export function checkBuildSettings(env: BuildEnvironment, target: BuildTarget): BuildSettings {
+export function checkBuildSettings(
+  env: BuildEnvironment,
+  target: BuildTarget,
+): CheckedBuildSettings {
   const stationHost = (env.STATION_HOST ?? '').trim();
   const webSite = (env.STATION_WEB_SITE ?? '').trim();
   const problems: string[] = [];
@@ -70,7 +72,7 @@ export function checkBuildSettings(env: BuildEnvironment, target: BuildTarget): 
     problems.push("STATION_WEB_SITE is not set: the station's web site, e.g. https://example.org/");
   }
   if (problems.length > 0) throw new BuildSettingsError(problems);
-  return { stationHost, webSiteAddress: webSite || DEFAULT_WEB_SITE };
+  return { stationHost, webSiteAddress: webSite };
 }
 
 /** Whether the CLI evaluating the configuration builds the web app. */
@@ -83,8 +85,8 @@ export function buildTargetOf(argv: readonly string[]): BuildTarget {
   return 'native';
 }
 
-// The station server speaks plain HTTP on a fixed host, and the station's web site, are set when
-// the app is built:
+// The station server's host (plain HTTP) and the station's web site are set when the app is
+// built:
 //   STATION_HOST=radio.example.org STATION_WEB_SITE=https://example.org/ npx expo run:android
 // The web build, left without a host, talks to the host that served it. Gradle evaluates this
 // file again, so the same settings must be in its environment.

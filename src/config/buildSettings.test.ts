@@ -1,5 +1,5 @@
 import appConfig, { BuildSettingsError, buildTargetOf, checkBuildSettings } from '../../app.config';
-import { readBuildSettings } from './settings';
+import { DEFAULT_WEB_SITE, readBuildSettings } from './settings';
 
 const SITE = 'https://zorvel.example.org/';
 
@@ -12,10 +12,7 @@ describe('checking the build settings', () => {
     ['the web build, served by the simulator', 'web', undefined, undefined],
   ] as const)('%s is accepted', (_, target, host, site) => {
     const settings = checkBuildSettings({ STATION_HOST: host, STATION_WEB_SITE: site }, target);
-    expect(settings).toEqual({
-      stationHost: host ?? '',
-      webSiteAddress: site ?? 'https://zorvel.example/',
-    });
+    expect(settings).toEqual({ stationHost: host ?? '', webSiteAddress: site ?? '' });
   });
 
   test.each([
@@ -65,6 +62,14 @@ describe('evaluating the app configuration as Gradle does', () => {
 
   test('without STATION_HOST the build fails, instead of an app that fails on launch', () => {
     expect(() => evaluate({})).toThrow(/STATION_HOST is not set/);
+  });
+
+  test('a simulator build without a web site links to the placeholder', () => {
+    const config = evaluate({ STATION_HOST: '10.0.2.2:8080' });
+    expect(readBuildSettings(config.extra)).toEqual({
+      stationHost: '10.0.2.2:8080',
+      webSiteAddress: DEFAULT_WEB_SITE,
+    });
   });
 
   test('the checked settings are what the app reads back at launch', () => {
