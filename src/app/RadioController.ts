@@ -162,7 +162,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
 
   onConnectivityChanged(offline: boolean): void {
     this.isOffline = offline;
-    this.audioHandler.networkChanged();
+    this.audioHandler.networkChanged(offline);
     if (!offline && this.audioHandler.player.phase === 'buffering') {
       detach(this.audioHandler.reloadStream(), 'The reload after the network came back failed');
     }

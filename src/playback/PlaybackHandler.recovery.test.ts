@@ -88,8 +88,11 @@ describe('automatic reloads after failures', () => {
     await loadsAt([8]);
     expect(loads()).toBe(5);
 
-    // The waiting retry at once, and its failure retried on the next turn, as the first was.
-    handler.networkChanged();
+    // Offline: the waits start afresh, but nothing is tried without a network.
+    handler.networkChanged(true);
+    expect(await loadsAt([0.1])).toEqual([5]);
+    // Back online: the waiting retry at once, its failure retried on the next turn.
+    handler.networkChanged(false);
     expect(await loadsAt([0.1, 0.5, 1.5])).toEqual([7, 7, 8]);
   });
 

@@ -252,10 +252,10 @@ export class PlaybackHandler extends BaseAudioHandler {
     }, wait);
   }
 
-  /** A change of network makes earlier failures moot: a waiting reload runs at once. */
-  networkChanged(): void {
+  /** A change of network makes earlier failures moot; once online a waiting reload runs now. */
+  networkChanged(offline: boolean): void {
     this.recoveries = 0;
-    if (this.recoveryTimer !== undefined) this.scheduleRecovery(0);
+    if (!offline && this.recoveryTimer !== undefined) this.scheduleRecovery(0);
   }
 
   private watchForGoodPlay(event: PlaybackEvent): void {
