@@ -1,12 +1,108 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The station server speaks plain HTTP on a fixed host, set when the app is built:
-//   STATION_HOST=radio.example.org npx expo run:android
-// The web build, left without one, talks to the host that served it.
-const stationHost = process.env.STATION_HOST ?? '';
-const webSiteAddress = process.env.STATION_WEB_SITE ?? '';
+// The CLI loads this file on its own (it compiles no TypeScript it imports), so the check of
+// the build settings lives here.
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** Fixed settings of the build, as the app reads them back (src/config/settings.ts). */
+export interface CheckedBuildSettings {
+  /** empty in a web build: the app talks to the server that delivered it */
+  readonly stationHost: string;
+  /** empty in a simulator build given none: the app links to a placeholder */
+  readonly webSiteAddress: string;
+}
+
+/** Which app the configuration is evaluated for. */
+export type BuildTarget = 'web' | 'native';
+
+/** The environment of the build; STATION_HOST and STATION_WEB_SITE are read. */
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
+export class BuildSettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The build settings are not usable:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'BuildSettingsError';
+  }
+}
+
+// A DNS name or an IPv4 address, and an optional port: no scheme, no path, no credentials.
+const AUTHORITY =
+  /^(?=.{1,253}(?::|$))[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(?::(\d{1,5}))?$/i;
+
+// The station simulator on the developer's own machine, as the browser or an emulator reach it.
+const LOCAL_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|10\.0\.2\.2)(?::\d+)?$/i;
+
+function hostProblem(host: string): string | undefined {
+  const match = AUTHORITY.exec(host);
+  const port = match?.[1] === undefined ? undefined : Number(match[1]);
+  if (match && (port === undefined || (port >= 1 && port <= 65535))) return undefined;
+  return `STATION_HOST "${host}" is not a host name or host:port (no "http://", no path)`;
+}
+
+function webSiteProblem(address: string): string | undefined {
+  if (/^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(address)) return undefined;
+  return `STATION_WEB_SITE "${address}" is not an http or https address`;
+}
+
+/**
+ * The settings a build is made with, checked when the app configuration is evaluated (by the
+ * CLI and again by Gradle), so a build that lacks them fails there and never a launch. A web
+ * build may leave the host out (it talks to the server that delivered it); a build for the
+ * station simulator may leave the web site out.
+ */
+export function checkBuildSettings(
+  env: BuildEnvironment,
+  target: BuildTarget,
+): CheckedBuildSettings {
+  const stationHost = (env.STATION_HOST ?? '').trim();
+  const webSite = (env.STATION_WEB_SITE ?? '').trim();
+  const problems: string[] = [];
+  if (stationHost === '') {
+    if (target === 'native') {
+      problems.push('STATION_HOST is not set: name the station server, e.g. radio.example.org');
+    }
+  } else {
+    const problem = hostProblem(stationHost);
+    if (problem) problems.push(problem);
+  }
+  const simulatorBuild = stationHost === '' || LOCAL_HOST.test(stationHost);
+  if (webSite !== '') {
+    const problem = webSiteProblem(webSite);
+    if (problem) problems.push(problem);
+  } else if (!simulatorBuild) {
+    problems.push("STATION_WEB_SITE is not set: the station's web site, e.g. https://example.org/");
+  }
+  if (problems.length > 0) throw new BuildSettingsError(problems);
+  return { stationHost, webSiteAddress: webSite };
+}
+
+/** Whether the CLI evaluating the configuration builds the web app. */
+export function buildTargetOf(argv: readonly string[]): BuildTarget {
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--web' || arg === '--platform=web') return 'web';
+    if ((arg === '--platform' || arg === '-p') && argv[i + 1] === 'web') return 'web';
+  }
+  return 'native';
+}
+
+// The station server's host (plain HTTP) and the station's web site are set when the app is
+// built:
+//   STATION_HOST=radio.example.org STATION_WEB_SITE=https://example.org/ npx expo run:android
+// The web build, left without a host, talks to the host that served it. Gradle evaluates this
+// file again, so the same settings must be in its environment.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const { stationHost, webSiteAddress } = checkBuildSettings(
+    process.env,
+    buildTargetOf(process.argv),
+  );
+  return appConfig(config, stationHost, webSiteAddress);
+};
+
+const appConfig = (
+  config: ConfigContext['config'],
+  stationHost: string,
+  webSiteAddress: string,
+): ExpoConfig => ({
   ...config,
   name: 'Радио Зорвель',
   slug: 'radio-zorvel',

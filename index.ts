@@ -20,6 +20,7 @@ import { PlaybackHandler } from './src/playback/PlaybackHandler';
 import { ReminderScheduler } from './src/reminders/ReminderScheduler';
 import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
+import { detach } from './src/lib/detached';
 
 const { stationHost, webSiteAddress } = buildSettings;
 
@@ -31,33 +32,36 @@ registerRootComponent(
   ),
 );
 
-void startApp({
-  splashGate,
-  audioService,
-  createHandler: () =>
-    new PlaybackHandler({
-      player: createStreamPlayer(),
-      context: () => radioController,
-      files,
-      assets,
-      server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
-    }),
-  controller: {
-    stationHost,
-    assets,
-    connectivity,
-    images: controllerImages,
-    createReminderScheduler: (config, logger) =>
-      new ReminderScheduler({
-        notifications: localNotifications,
-        config,
-        logger,
+detach(
+  startApp({
+    splashGate,
+    audioService,
+    createHandler: () =>
+      new PlaybackHandler({
+        player: createStreamPlayer(),
+        context: () => radioController,
+        files,
+        assets,
         server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
       }),
-  },
-  installErrorHook: (controller) => {
-    routeFrameworkErrors(controller.logger);
-    installGlobalErrorHandler((error) => reportFrameworkError(errorReport(error)));
-  },
-  showRootView: () => rootView.show(),
-});
+    controller: {
+      stationHost,
+      assets,
+      connectivity,
+      images: controllerImages,
+      createReminderScheduler: (config, logger) =>
+        new ReminderScheduler({
+          notifications: localNotifications,
+          config,
+          logger,
+          server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
+        }),
+    },
+    installErrorHook: (controller) => {
+      routeFrameworkErrors(controller.logger);
+      installGlobalErrorHandler((error) => reportFrameworkError(errorReport(error)));
+    },
+    showRootView: () => rootView.show(),
+  }),
+  'The app did not start',
+);

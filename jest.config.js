@@ -39,7 +39,8 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'station',
-      roots: ['<rootDir>/station'],
+      // The build scripts run under plain Node too.
+      roots: ['<rootDir>/station', '<rootDir>/scripts'],
     },
     {
       ...nodeProject,

@@ -77,7 +77,8 @@ async function main(): Promise<number> {
   };
   const interrupt = () => {
     process.stderr.write('Interrupted; closing the browser and the simulator\n');
-    closeAll().finally(() => process.exit(130));
+    // The exit comes whether or not closing succeeded.
+    void closeAll().finally(() => process.exit(130));
   };
   process.once('SIGINT', interrupt);
   process.once('SIGTERM', interrupt);
@@ -85,7 +86,7 @@ async function main(): Promise<number> {
   const limitMs = 10 * 60_000 + options.runs * (2 * options.cpuSeconds + 90) * 1000;
   const watchdog = setTimeout(() => {
     process.stderr.write(`The measurement did not finish within ${limitMs / 60_000} min\n`);
-    closeAll().finally(() => process.exit(1));
+    void closeAll().finally(() => process.exit(1));
   }, limitMs);
 
   try {

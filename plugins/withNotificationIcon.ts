@@ -6,13 +6,23 @@ import path from 'node:path';
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const CHANNEL_NAME = 'Audio playback';
+const CHANNEL_ID = 'com.brindle.channel.audio';
 
 // The media session library draws its notification with the resource named
-// media3_notification_small_icon and names its channel from default_notification_channel_name.
+// media3_notification_small_icon and names its channel from default_notification_channel_name;
+// the patched player service takes the channel id from audio_notification_channel_id.
 const VALUES = `<?xml version="1.0" encoding="utf-8"?>
 <resources>
   <drawable name="media3_notification_small_icon">@mipmap/audio_icon</drawable>
   <string name="default_notification_channel_name" translatable="false">${CHANNEL_NAME}</string>
+  <string name="audio_notification_channel_id" translatable="false">${CHANNEL_ID}</string>
+</resources>
+`;
+
+// The library ships its own Russian channel name, which wins over values/ on a Russian phone.
+const VALUES_RU = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+  <string name="default_notification_channel_name">${CHANNEL_NAME}</string>
 </resources>
 `;
 
@@ -32,8 +42,14 @@ const withNotificationIcon: ConfigPlugin = (config) => {
           path.join(dir, 'audio_icon.png'),
         );
       }
-      fs.mkdirSync(path.join(res, 'values'), { recursive: true });
-      fs.writeFileSync(path.join(res, 'values', 'audio_notification.xml'), VALUES);
+      const folders: readonly (readonly [string, string])[] = [
+        ['values', VALUES],
+        ['values-ru', VALUES_RU],
+      ];
+      for (const [folder, content] of folders) {
+        fs.mkdirSync(path.join(res, folder), { recursive: true });
+        fs.writeFileSync(path.join(res, folder, 'audio_notification.xml'), content);
+      }
       return modConfig;
     },
   ]);

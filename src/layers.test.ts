@@ -7,11 +7,22 @@ import { ESLint, type Linter } from 'eslint';
 
 const root = join(__dirname, '..');
 // The project's own configuration, handed over as objects: ESLint's loader imports the file
-// dynamically, which the test runner does not allow.
+// dynamically, which the test runner does not allow. The files linted here exist in no
+// TypeScript project, so the rules that need type information are left out.
 const eslint = new ESLint({
   cwd: root,
   overrideConfigFile: true,
-  overrideConfig: jest.requireActual<Linter.Config[]>('../eslint.config.js'),
+  overrideConfig: [
+    ...jest.requireActual<Linter.Config[]>('../eslint.config.js'),
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parserOptions: { project: null } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+      },
+    },
+  ],
 });
 
 /** The import-rule findings for `source` as if it were the file at `path`. */

@@ -390,7 +390,10 @@ async function main() {
   const station = await startStation(args);
   process.stdout.write(`Station simulator: http://127.0.0.1:${station.port}/\n`);
   const stop = () => {
-    station.close().then(() => process.exit(0));
+    station.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -6,6 +6,7 @@ import { homeHooks } from './homeHooks';
 import { createEventLogObserver } from '../lib/eventLogObserver';
 import { createLogger, type Logger } from '../lib/logger';
 import { EventComponent, setComponentObserver } from '../lib/stateComponent';
+import { detach } from '../lib/detached';
 
 export abstract class RadioEvent {}
 
@@ -169,8 +170,9 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
 
   onConnectivityChanged(offline: boolean): void {
     this.isOffline = offline;
+    this.audioHandler.networkChanged(offline);
     if (!offline && this.audioHandler.player.phase === 'buffering') {
-      void this.audioHandler.reloadStream();
+      detach(this.audioHandler.reloadStream(), 'The reload after the network came back failed');
     }
     if (offline && homeHooks.ready) homeHooks.showMainTab();
     if (homeHooks.ready) homeHooks.rebuildHome();

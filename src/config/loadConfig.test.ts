@@ -5,7 +5,13 @@ import vm from 'node:vm';
 import type { Logger, LogRecord } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { startTestServer } from '../testing/startTestServer';
-import { loadConfig, type ConfigDeps, type ConfigTarget, type ReminderSetup } from './loadConfig';
+import {
+  loadConfig,
+  resolveFallback,
+  type ConfigDeps,
+  type ConfigTarget,
+  type ReminderSetup,
+} from './loadConfig';
 import type { StationConfig } from './types';
 
 // The Android preset swaps fetch for the device client, which cannot run here: put Node's back.
@@ -171,7 +177,7 @@ describe('during start-up', () => {
     expect(failures(target)).toHaveLength(1);
     expect(failures(target)[0]?.error).toBeInstanceOf(Error);
     expect(events).toEqual([expect.stringMatching(/^failure /), `asset ${FALLBACK_NAME}`]);
-    expect(target.config?.highUrl).toBe('http://127.0.0.1:8080/zorvel_hi.mp3');
+    expect(target.config?.highUrl).toBe(`http://${station.host}/zorvel_hi.mp3`);
     expect(target.firstLoad).toBe(true);
     expect(schedulers).toEqual([]);
   });
@@ -204,7 +210,7 @@ describe('during start-up', () => {
       expect.stringMatching(/^failure /),
       `asset ${FALLBACK_NAME}`,
     ]);
-    expect(target.config?.highUrl).toBe('http://127.0.0.1:8080/zorvel_hi.mp3');
+    expect(target.config?.highUrl).toBe(`http://${station.host}/zorvel_hi.mp3`);
     expect(target.firstLoad).toBe(true);
     expect(schedulers).toEqual([]);
   });
@@ -220,7 +226,7 @@ describe('during start-up', () => {
     expect(failures(target).map((record) => record.message)).toEqual([
       `No answer from http://${station.host}/app-config.php within 5 s`,
     ]);
-    expect(target.config?.highUrl).toBe('http://127.0.0.1:8080/zorvel_hi.mp3');
+    expect(target.config?.highUrl).toBe(`http://${station.host}/zorvel_hi.mp3`);
   });
 
   test.each([
@@ -246,7 +252,7 @@ describe('during start-up', () => {
       'failure notifications refused',
       `asset ${FALLBACK_NAME}`,
     ]);
-    expect(target.config?.highUrl).toBe('http://127.0.0.1:8080/zorvel_hi.mp3');
+    expect(target.config?.highUrl).toBe(`http://${station.host}/zorvel_hi.mp3`);
     expect(target.firstLoad).toBe(true);
   });
 
@@ -322,5 +328,28 @@ describe('after start-up', () => {
     expect(target.config?.highUrl).toBe(`http://${station.host}/server_hi.mp3`);
     expect(target.firstLoad).toBe(true);
     expect(failures(target).map((record) => record.message)).toContain('notifications refused');
+  });
+});
+
+describe('the bundled configuration', () => {
+  test('names the station the build is for, not the machine it runs on', async () => {
+    // A phone started without network, in a build for a real station.
+    const { target, deps } = setUp({ offline: true });
+    await loadConfig(target, { ...deps, stationHost: 'radio.zorvel.example' });
+    expect(target.config).toMatchObject({
+      highUrl: 'http://radio.zorvel.example/zorvel_hi.mp3',
+      lowUrl: 'http://radio.zorvel.example/zorvel_low.mp3',
+      programsPath: 'timeline/zorvel-programs.json',
+    });
+    expect(JSON.stringify(target.config)).not.toMatch(/127\.0\.0\.1|localhost/);
+  });
+
+  test.each([
+    ['a path', 'live/hi.mp3', 'http://10.0.2.2:8080/live/hi.mp3'],
+    ['a rooted path', '/hi.mp3', 'http://10.0.2.2:8080/hi.mp3'],
+    ['an address of its own', 'https://cdn.example/hi.mp3', 'https://cdn.example/hi.mp3'],
+  ])('%s resolves against the station host of the build', (_, given, expected) => {
+    const document = resolveFallback({ url_hi: given, url_low: 7, meta: 'x' }, '10.0.2.2:8080');
+    expect(document).toEqual({ url_hi: expected, url_low: 7, meta: 'x' });
   });
 });

@@ -28,9 +28,33 @@ export interface ConfigDeps {
   readonly createReminderScheduler: (config: StationConfig, logger: Logger) => ReminderSetup;
 }
 
+/** The bundled document's addresses that may be given relative to the station host. */
+const HOST_RELATIVE_KEYS = ['root_path', 'url_hi', 'url_mid', 'url_low'] as const;
+
+const hasScheme = (value: string) => /^[a-z][a-z0-9+.-]*:/i.test(value);
+
+/**
+ * The bundled configuration names its addresses as paths on the station host, so one asset
+ * serves every build: each resolves against the host the build is for. An address with a
+ * scheme is kept as it stands.
+ */
+export function resolveFallback(document: unknown, stationHost: string): unknown {
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    return document;
+  }
+  const resolved: Record<string, unknown> = { ...(document as Record<string, unknown>) };
+  for (const key of HOST_RELATIVE_KEYS) {
+    const value = resolved[key];
+    if (typeof value === 'string' && !hasScheme(value)) {
+      resolved[key] = serverUri(stationHost, value);
+    }
+  }
+  return resolved;
+}
+
 async function loadFallback(deps: ConfigDeps): Promise<StationConfig> {
   const text = await deps.assets.text(FALLBACK_CONFIG_ASSET);
-  return parseStationConfig(JSON.parse(text) as unknown, deps.stationHost);
+  return parseStationConfig(resolveFallback(JSON.parse(text), deps.stationHost), deps.stationHost);
 }
 
 /**

@@ -5,8 +5,10 @@ export interface BuildSettings {
   readonly webSiteAddress: string;
 }
 
+/** What a simulator build links to when it is given no web site of its own. */
 export const DEFAULT_WEB_SITE = 'https://zorvel.example/';
 
+/** Reads the settings that app.config.ts placed in the build; they were checked there. */
 export function readBuildSettings(extra: unknown, servedFrom?: string): BuildSettings {
   const values = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
     string,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { decodeUtf8Strict } from './server';
+import { resolveFallback } from './loadConfig';
 import { parseStationConfig } from './stationConfig';
 
 const HOST = 'radio.test';
@@ -207,9 +208,12 @@ test('the bundled fallback configuration is a valid document', () => {
   const file = path.join(__dirname, '..', '..', 'assets', 'data', 'fallback_config.json');
   // Read as strictly as a server answer: a byte order mark or a stray byte fails here.
   const text = decodeUtf8Strict(fs.readFileSync(file));
-  const config = parseStationConfig(JSON.parse(text) as unknown, '127.0.0.1:8080');
-  expect(config.highUrl).toMatch(/^http:\/\//);
-  expect(config.lowUrl).toMatch(/^http:\/\//);
+  const config = parseStationConfig(
+    resolveFallback(JSON.parse(text), '127.0.0.1:8080'),
+    '127.0.0.1:8080',
+  );
+  expect(config.highUrl).toBe('http://127.0.0.1:8080/zorvel_hi.mp3');
+  expect(config.lowUrl).toBe('http://127.0.0.1:8080/zorvel_low.mp3');
   expect(config.programsPath).not.toMatch(/^\//);
   expect(config.reminderText).not.toBe('');
   expect(config.timeline.days?.length).toBe(1);

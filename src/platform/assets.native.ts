@@ -1,13 +1,24 @@
 import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
+import { copyAsync } from 'expo-file-system/legacy';
 
 import { assetModule, dataAssetText } from './assetRegistry';
 import type { Assets } from './assets';
 
+/**
+ * A bundled file as a readable file. A debug build loads pictures from the dev server and
+ * `downloadAsync` leaves a copy in the cache. In a release build they are Android resources:
+ * `localUri` is then the bare resource name (expo-asset build/Asset.js, `fromModule`), which no
+ * `File` opens, but the legacy copy reads it from the package's resources
+ * (expo-file-system FileSystemLegacyModule.kt, `copyAsync` for a location without a scheme).
+ */
 async function localFile(name: string): Promise<File> {
   const asset = await Asset.fromModule(assetModule(name)).downloadAsync();
-  if (!asset.localUri) throw new Error(`Asset "${name}" has no local file`);
-  return new File(asset.localUri);
+  const location = asset.localUri ?? asset.uri;
+  if (location.includes(':')) return new File(location);
+  const copy = new File(Paths.cache, `bundled-${name.replace(/[^A-Za-z0-9.]+/g, '_')}`);
+  if (!copy.exists) await copyAsync({ from: location, to: copy.uri });
+  return copy;
 }
 
 export const assets = {

@@ -128,7 +128,7 @@ describe('start', () => {
     expect(factory).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.setupPlayer).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith({
-      autoHandleInterruptions: true,
+      autoHandleInterruptions: false,
       androidWakeMode: 2,
     });
     expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);
@@ -151,6 +151,12 @@ describe('start', () => {
         Capability.SeekTo,
         Capability.JumpForward,
         Capability.JumpBackward,
+      ],
+      notificationCapabilities: [
+        Capability.JumpBackward,
+        Capability.Play,
+        Capability.Pause,
+        Capability.JumpForward,
       ],
       forwardJumpInterval: 15,
       backwardJumpInterval: 10,
@@ -208,6 +214,8 @@ describe('remote requests', () => {
     [Event.RemotePlayPause, undefined, ['mediaKeyPress media']],
     [Event.RemoteNext, undefined, ['mediaKeyPress next']],
     [Event.RemotePrevious, undefined, ['mediaKeyPress previous']],
+    // sent by the patched service (patches/)
+    ['android-task-removed' as Event, undefined, ['taskRemoved']],
     // interruptions are the player's own business
     [Event.RemoteDuck, { paused: true, permanent: false }, []],
   ])('%s %j reaches the handler as %j', async (event, payload, expected) => {

@@ -24,6 +24,9 @@ let playerSetUp: Promise<void> | null = null;
 
 type Forward = (target: MediaHandler, payload: unknown) => Promise<void>;
 
+/** Sent by the patched service when the user removes the app's task (patches/). */
+const TASK_REMOVED = 'android-task-removed' as Event;
+
 const remoteRequests: readonly (readonly [Event, Forward])[] = [
   [Event.RemotePlay, (target) => target.play()],
   [Event.RemotePause, (target) => target.pause()],
@@ -34,6 +37,7 @@ const remoteRequests: readonly (readonly [Event, Forward])[] = [
   [Event.RemotePlayPause, (target) => target.mediaKeyPress('media')],
   [Event.RemoteNext, (target) => target.mediaKeyPress('next')],
   [Event.RemotePrevious, (target) => target.mediaKeyPress('previous')],
+  [TASK_REMOVED, (target) => target.taskRemoved()],
 ];
 
 async function seekRequest(target: MediaHandler, payload: unknown): Promise<void> {
@@ -68,6 +72,13 @@ function optionsFrom(settings: AudioServiceSettings): UpdateOptions {
       Capability.JumpForward,
       Capability.JumpBackward,
     ],
+    // The notification's controls: rewind, play or pause (following the player), fast forward.
+    notificationCapabilities: [
+      Capability.JumpBackward,
+      Capability.Play,
+      Capability.Pause,
+      Capability.JumpForward,
+    ],
     forwardJumpInterval: settings.fastForwardInterval / 1000,
     backwardJumpInterval: settings.rewindInterval / 1000,
     // Keeps the player's position fresh while it plays.
@@ -84,16 +95,18 @@ function isAlreadySetUp(error: unknown): boolean {
   return isRecord(error) && error['code'] === 'player_already_initialized';
 }
 
+/** The options the native player is set up with, once per process. */
+export const playerOptions: PlayerOptions & { androidWakeMode: number } = {
+  // The library's own handling only mutes the player for a call, so nothing would reach the
+  // handler: the stream player turns focus changes into pauses itself.
+  autoHandleInterruptions: false,
+  // A network wake lock (C.WAKE_MODE_NETWORK), so a stream goes on with the screen off. The
+  // typings do not list it; the patched service reads it as the Double the bridge makes.
+  androidWakeMode: 2,
+};
+
 function setUpPlayer(): Promise<void> {
-  const options: PlayerOptions & { androidWakeMode: number } = {
-    // Without it the library only reports interruptions; with it the player pauses for them
-    // and resumes after, and holds audio focus only while it plays.
-    autoHandleInterruptions: true,
-    // A network wake lock, so a stream goes on with the screen off (the native side reads it;
-    // the typings do not list it).
-    androidWakeMode: 2,
-  };
-  playerSetUp ??= TrackPlayer.setupPlayer(options).catch((error: unknown) => {
+  playerSetUp ??= TrackPlayer.setupPlayer(playerOptions).catch((error: unknown) => {
     // The native player outlives a reload of the JavaScript side.
     if (!isAlreadySetUp(error)) {
       playerSetUp = null;

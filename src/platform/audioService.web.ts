@@ -1,4 +1,5 @@
 import type { AudioService, MediaHandler, NowPlayingItem } from './audioService';
+import { detach } from '../lib/detached';
 
 function mediaMetadataOf(item: NowPlayingItem): MediaMetadata {
   return new MediaMetadata({
@@ -10,12 +11,15 @@ function mediaMetadataOf(item: NowPlayingItem): MediaMetadata {
 
 function wireMediaSession(session: MediaSession, handler: MediaHandler): void {
   const actions: [MediaSessionAction, MediaSessionActionHandler][] = [
-    ['play', () => void handler.play()],
-    ['pause', () => void handler.pause()],
-    ['stop', () => void handler.stop()],
-    ['seekbackward', () => void handler.jumpBackward()],
-    ['seekforward', () => void handler.jumpForward()],
-    ['seekto', (details) => void handler.seekTo(details.seekTime ?? 0)],
+    ['play', () => detach(handler.play(), 'The play request failed')],
+    ['pause', () => detach(handler.pause(), 'The pause request failed')],
+    ['stop', () => detach(handler.stop(), 'The stop request failed')],
+    ['seekbackward', () => detach(handler.jumpBackward(), 'The rewind request failed')],
+    ['seekforward', () => detach(handler.jumpForward(), 'The fast-forward request failed')],
+    [
+      'seekto',
+      (details) => detach(handler.seekTo(details.seekTime ?? 0), 'The seek request failed'),
+    ],
   ];
   for (const [action, reaction] of actions) {
     try {

@@ -1,13 +1,14 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import type { SplashGate } from './splashGate';
+import { detach } from '../lib/detached';
 
 let held = false;
 
 export const splashGate = {
   hold() {
     held = true;
-    void SplashScreen.preventAutoHideAsync();
+    detach(SplashScreen.preventAutoHideAsync(), 'The launch screen could not be held');
   },
   release() {
     if (!held) return;

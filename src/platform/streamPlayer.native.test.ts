@@ -1,6 +1,7 @@
 import { Event, State } from 'react-native-track-player';
 
 import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
+import { playerOptions } from './audioService.native';
 import { createStreamPlayer } from './streamPlayer.native';
 import TrackPlayer, { nativeRejection, trackPlayerMock } from './testing/trackPlayerMock';
 
@@ -184,6 +185,7 @@ describe('stream titles', () => {
 describe('load', () => {
   test('queues the address as the one live track', async () => {
     const { player } = await recordedPlayer();
+    trackPlayerMock.serve(STREAM, 'silent');
 
     const loading = track(player.load(STREAM));
     await settle();
@@ -194,40 +196,36 @@ describe('load', () => {
     expect(loading.settled).toBe('no');
   });
 
-  test('resolves once the new source is ready, not on a ready state of the old one', async () => {
-    const { player } = await recordedPlayer();
+  test('resolves once the new source is ready, not on the ready state of the old one', async () => {
+    const { player, seen } = await recordedPlayer();
+    await player.load('http://radio.example/other.mp3');
+    expect(player.phase).toBe('ready');
+    trackPlayerMock.serve(STREAM, 'silent');
 
     const loading = track(player.load(STREAM));
     await settle();
-    emitState(State.Ready);
     await settle();
     expect(loading.settled).toBe('no');
+    expect(seen.phases.slice(-3)).toEqual(['idle', 'loading', 'buffering']);
 
-    emitState(State.None);
-    emitState(State.Loading);
-    emitState(State.Buffering);
-    await settle();
-    expect(loading.settled).toBe('no');
-
-    emitState(State.Ready);
-    await settle();
-    expect(loading.settled).toBe('resolved');
+    trackPlayerMock.serve(STREAM, 'audio');
+    await player.load(STREAM);
+    expect(player.phase).toBe('ready');
   });
 
-  test('rejects with the error the player reports while loading', async () => {
-    const { player } = await recordedPlayer();
+  test('a source that is not audio rejects the load, and the error told twice is reported once', async () => {
+    const { player, seen } = await recordedPlayer();
+    trackPlayerMock.serve(STREAM, 'notAudio');
 
-    const loading = track(player.load(STREAM));
-    await settle();
-    emitState(State.Loading);
-    trackPlayerMock.emit(Event.PlaybackError, {
-      code: 'android-io-network-connection-failed',
-      message: 'Source error',
-    });
+    await expect(player.load(STREAM)).rejects.toHaveProperty(
+      'code',
+      'android-parsing-container-unsupported',
+    );
     await settle();
 
-    expect(loading.settled).toBe('rejected');
-    expect(loading.error).toHaveProperty('code', 'android-io-network-connection-failed');
+    expect(seen.errors).toHaveLength(1);
+    expect(player.phase).toBe('idle');
+    expect(seen.events.map((event) => event.phase)).toEqual(['loading', 'buffering', 'idle']);
   });
 
   test('rejects when the player refuses the queue', async () => {
@@ -359,5 +357,73 @@ describe('start-up', () => {
 
     expect(player.playing).toBe(false);
     expect(player.phase).toBe('loading');
+  });
+});
+
+describe('interruptions', () => {
+  /** A player set up as the audio service sets it up, playing the stream. */
+  async function playingPlayer() {
+    await TrackPlayer.setupPlayer(playerOptions);
+    const recorded = await recordedPlayer();
+    await recorded.player.load(STREAM);
+    await recorded.player.play();
+    await settle();
+    recorded.seen.playing.length = 0;
+    return recorded;
+  }
+
+  test('a call pauses the player as a pause of its own, and its end resumes it', async () => {
+    const { player, seen } = await playingPlayer();
+
+    trackPlayerMock.focusChange('lossTransient');
+    await settle();
+    expect(player.playing).toBe(false);
+    await settle();
+    expect(trackPlayerMock.native.state).toBe(State.Paused);
+
+    trackPlayerMock.focusChange('gain');
+    await settle();
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(trackPlayerMock.native.state).toBe(State.Playing);
+    expect(seen.playing).toEqual([false, true]);
+  });
+
+  test('a permanent loss of focus pauses for good', async () => {
+    const { player, seen } = await playingPlayer();
+
+    trackPlayerMock.focusChange('loss');
+    await settle();
+    trackPlayerMock.focusChange('gain');
+    await settle();
+    await settle();
+
+    expect(player.playing).toBe(false);
+    expect(seen.playing).toEqual([false]);
+  });
+
+  test('a ducking request lowers the volume and leaves the stream playing', async () => {
+    const { player, seen } = await playingPlayer();
+
+    trackPlayerMock.focusChange('lossTransientCanDuck');
+    await settle();
+    expect(trackPlayerMock.native.volumeMultiplier).toBe(0.5);
+    trackPlayerMock.focusChange('gain');
+    await settle();
+
+    expect(trackPlayerMock.native.volumeMultiplier).toBe(1);
+    expect(player.playing).toBe(true);
+    expect(seen.playing).toEqual([]);
+  });
+
+  test('a pause by the listener during a call is not undone when the call ends', async () => {
+    const { player } = await playingPlayer();
+    trackPlayerMock.focusChange('lossTransient');
+    await settle();
+    await player.pause();
+    trackPlayerMock.focusChange('gain');
+    await settle();
+    await settle();
+    expect(player.playing).toBe(false);
   });
 });

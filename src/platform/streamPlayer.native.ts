@@ -3,6 +3,7 @@ import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player'
 import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
+import { detach } from '../lib/detached';
 
 /** A failure the native player reported; `code` is the player's own error code. */
 export class PlaybackFailure extends Error {
@@ -103,6 +104,8 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   private revision = 0;
   /** the current failure has been reported (the library tells of it twice) */
   private failureReported = false;
+  /** paused for a transient loss of audio focus, so the regain resumes */
+  private interrupted = false;
   private pendingLoads: PendingLoad[] = [];
 
   constructor() {
@@ -126,10 +129,11 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       if (!isRecord(payload)) return;
       this.queueIndex = typeof payload['index'] === 'number' ? payload['index'] : null;
     });
+    TrackPlayer.addEventListener(Event.RemoteDuck, (payload: unknown) => this.onFocus(payload));
     TrackPlayer.addEventListener(Event.MetadataTimedReceived, (payload: unknown) => {
       for (const title of streamTitlesOf(payload)) this.metadata.emit({ info: { title } });
     });
-    void this.catchUpWithPlayer();
+    detach(this.catchUpWithPlayer(), 'The player state could not be read');
   }
 
   async load(url: string): Promise<void> {
@@ -154,18 +158,21 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   async play(): Promise<void> {
     this.revision += 1;
+    this.interrupted = false;
     this.setPlaying(true);
     await TrackPlayer.play();
   }
 
   async pause(): Promise<void> {
     this.revision += 1;
+    this.interrupted = false;
     this.setPlaying(false);
     await TrackPlayer.pause();
   }
 
   async stop(): Promise<void> {
     this.revision += 1;
+    this.interrupted = false;
     this.setPlaying(false);
     await TrackPlayer.stop();
   }
@@ -198,6 +205,28 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     void TrackPlayer.getProgress()
       .then((progress) => this.onProgress(progress))
       .catch(() => undefined);
+  }
+
+  /**
+   * The library leaves audio focus to us (it would only mute for a call): a loss pauses, as a
+   * pause of the player's own, and the end of a transient one resumes. A ducking request
+   * arrives here too; the library has halved the volume for it already.
+   */
+  private onFocus(payload: unknown): void {
+    if (!isRecord(payload) || typeof payload['paused'] !== 'boolean') return;
+    if (payload['paused']) {
+      if (!this.playing) return;
+      this.revision += 1;
+      this.interrupted = payload['permanent'] !== true;
+      this.setPlaying(false);
+      detach(TrackPlayer.pause(), 'The player did not pause for an interruption');
+      return;
+    }
+    if (payload['permanent'] === true || !this.interrupted) return;
+    this.interrupted = false;
+    this.revision += 1;
+    this.setPlaying(true);
+    detach(TrackPlayer.play(), 'The player did not resume after an interruption');
   }
 
   private settleLoads(state: State): void {

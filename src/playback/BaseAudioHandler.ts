@@ -7,6 +7,7 @@ import type {
   PlaybackStatus,
 } from '../platform/audioService';
 import { audioServiceSettings } from './serviceSettings';
+import { detach } from '../lib/detached';
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ShuffleMode = 'none' | 'all' | 'group';
@@ -115,7 +116,7 @@ export class BaseAudioHandler implements MediaHandler {
     if (!begin || duration === undefined) return;
     this.continuousSeekTimer = setInterval(() => {
       const target = this.playbackStatus.value.position + direction * CONTINUOUS_SEEK_STEP;
-      void this.seekTo(clamp(target, 0, duration));
+      detach(this.seekTo(clamp(target, 0, duration)), 'A continuous seek step failed');
     }, CONTINUOUS_SEEK_PERIOD_MS);
   }
 }

@@ -282,8 +282,11 @@ describe('a live stream that ends', () => {
     expect(player.phase).toBe('ready');
     expect(handler.isPlaying).toBe(true);
 
+    // A second end in a row waits a second before its reload.
     player.setPhase('completed');
     await jest.advanceTimersByTimeAsync(0);
+    expect(loads(player)).toHaveLength(before + 1);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(loads(player)).toHaveLength(before + 2);
     expect(handler.playbackStatus.value.processingState).toBe('ready');
   });

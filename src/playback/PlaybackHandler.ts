@@ -6,12 +6,18 @@ import type { Files } from '../platform/files';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
+import { detach } from '../lib/detached';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 
 const PAUSE_POLL_DELAY_MS = 4000;
 const POLL_PERIOD_MS = 4000;
 const LOAD_LIMIT_MS = 7000;
+/** Waits between automatic reloads after repeated failures: 1, 2, 4 … 30 s. */
+const RECOVERY_FIRST_BACKOFF_MS = 1000;
+const RECOVERY_MAX_BACKOFF_MS = 30_000;
+/** How long the stream must play before earlier failures are forgotten. */
+const GOOD_PLAY_MS = 10_000;
 
 const COVER_ASSET = 'assets/images/notification_cover.jpg';
 const COVER_FILE = 'notification_cover.jpg';
@@ -43,6 +49,11 @@ export class PlaybackHandler extends BaseAudioHandler {
   private readonly assets: Assets;
   private readonly server: NowPlayingServer;
   private lastEventPhase: PlayerPhase | undefined = undefined;
+  /** the automatic reload waiting to run; one at a time */
+  private recoveryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** automatic reloads since the stream last played well */
+  private recoveries = 0;
+  private goodPlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -64,10 +75,12 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.player.onPlayingChanged((playing) => {
       // A pause of the player's own (headset unplugged, interruption) must reach the listener's
       // state; a resume of its own must not.
-      if (!playing && this.isPlaying) void this.pause();
+      if (!playing && this.isPlaying)
+        detach(this.pause(), 'The pause of the player its own failed');
     });
     this.player.onError((error) => this.recover(error));
     this.player.onPlaybackEvent((event) => this.watchForEnd(event));
+    this.player.onPlaybackEvent((event) => this.watchForGoodPlay(event));
   }
 
   override async play(): Promise<void> {
@@ -85,7 +98,10 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async pause(): Promise<void> {
-    this.pauseTimer = setTimeout(() => void this.startNowPlayingPolling(), PAUSE_POLL_DELAY_MS);
+    this.pauseTimer = setTimeout(
+      () => detach(this.startNowPlayingPolling(), 'The now-playing poll did not start'),
+      PAUSE_POLL_DELAY_MS,
+    );
     this.isPlaying = false;
     this.notifyPanel();
     if (this.player.playing) await this.player.pause();
@@ -138,7 +154,7 @@ export class PlaybackHandler extends BaseAudioHandler {
         return;
       }
       // Not awaited: a slow server must not hold back the next tick.
-      void fetchNowPlaying();
+      detach(fetchNowPlaying(), 'A now-playing poll failed');
     }, POLL_PERIOD_MS);
   }
 
@@ -212,9 +228,46 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
   }
 
+  /**
+   * One automatic reload after a failure: the first on the next turn, each further one after
+   * twice the previous wait, up to 30 s. An address that answers with something that is not
+   * audio, or a server that closes the stream at once, would otherwise reload without end.
+   */
   private recover(error: Error): void {
     this.context().logger.failure(error);
-    setTimeout(() => void this.reloadStream(), 0);
+    if (this.recoveryTimer !== undefined) return;
+    const wait =
+      this.recoveries === 0
+        ? 0
+        : Math.min(RECOVERY_FIRST_BACKOFF_MS * 2 ** (this.recoveries - 1), RECOVERY_MAX_BACKOFF_MS);
+    this.recoveries += 1;
+    this.scheduleRecovery(wait);
+  }
+
+  private scheduleRecovery(wait: number): void {
+    clearTimeout(this.recoveryTimer);
+    this.recoveryTimer = setTimeout(() => {
+      this.recoveryTimer = undefined;
+      detach(this.reloadStream(), 'The reload after a player error failed');
+    }, wait);
+  }
+
+  /** A change of network makes earlier failures moot; once online a waiting reload runs now. */
+  networkChanged(offline: boolean): void {
+    this.recoveries = 0;
+    if (!offline && this.recoveryTimer !== undefined) this.scheduleRecovery(0);
+  }
+
+  private watchForGoodPlay(event: PlaybackEvent): void {
+    if (event.phase === 'ready' && this.player.playing) {
+      this.goodPlayTimer ??= setTimeout(() => {
+        this.goodPlayTimer = undefined;
+        this.recoveries = 0;
+      }, GOOD_PLAY_MS);
+      return;
+    }
+    clearTimeout(this.goodPlayTimer);
+    this.goodPlayTimer = undefined;
   }
 
   /**

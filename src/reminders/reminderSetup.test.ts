@@ -91,7 +91,9 @@ test('a refused set-up at start falls back, and the next server load sets the re
   const { target, deps } = setUp();
   service.failing = 'cancelAll';
   await loadConfig(target, deps);
-  expect(target.config?.highUrl).toBe('http://127.0.0.1:8080/zorvel_hi.mp3');
+  // The bundled configuration (its one day), its streams on the station host.
+  expect(target.config?.timeline.days).toHaveLength(1);
+  expect(target.config?.highUrl).toBe(`${station.origin}/zorvel_hi.mp3`);
   expect(target.firstLoad).toBe(true);
   expect(target.logger.history.map((record) => record.message)).toEqual([
     'Error: The service refused cancelAll',

@@ -18,6 +18,7 @@ import { useComponent } from './registry';
 import { SchedulePage } from './SchedulePage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
+import { detach } from '../lib/detached';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;
@@ -150,7 +151,10 @@ export function HomePage() {
   // The dependencies step: again whenever the screen's metrics change.
   useEffect(() => {
     let cancelled = false;
-    void preloadAndAnnounce(screen, controller, services, () => cancelled);
+    detach(
+      preloadAndAnnounce(screen, controller, services, () => cancelled),
+      'The pictures were not preloaded',
+    );
     return () => {
       cancelled = true;
     };

@@ -1,10 +1,11 @@
+import { routeFrameworkErrors } from '../lib/errorReporting';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { createPanelFixture, type PanelFixture } from './PlayerPanel.fixture';
 import { PlayerPanelModel } from './PlayerPanelModel';
 
-const HIGH = 'http://127.0.0.1:8080/zorvel_hi.mp3';
-const LOW = 'http://127.0.0.1:8080/zorvel_low.mp3';
+const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
+const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 
 let fixture: PanelFixture;
 
@@ -55,6 +56,19 @@ describe('start', () => {
     // A second start (an effect run again) starts nothing more.
     model.start();
     expect(calls.map((call) => call.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  test('a start-up call that fails is written to the app logger, not left unhandled', async () => {
+    routeFrameworkErrors(fixture.logger);
+    jest
+      .spyOn(PlaybackHandler.prototype, 'publishNowPlayingItem')
+      .mockRejectedValue(new Error('No asset "assets/images/notification_cover.jpg"'));
+    new PlayerPanelModel(fixture.controller).start();
+    await jest.advanceTimersByTimeAsync(0);
+    const errors = fixture.logger.history.filter((record) => record.level === 'error');
+    expect(errors.map((record) => record.message)).toEqual([
+      expect.stringMatching(/not published[\s\S]*notification_cover\.jpg/),
+    ]);
   });
 
   test('loads the low stream without playing it, and shows the empty station item', async () => {
@@ -117,6 +131,7 @@ describe('stall watchdog', () => {
     'a build in %s reloads the stream 4 s later, counted from the last build',
     async (phase) => {
       const { model } = await createModel();
+      fixture.player.setPhase(phase);
       model.watchStall(phase);
       await jest.advanceTimersByTimeAsync(3000);
       model.watchStall(phase);
@@ -139,6 +154,16 @@ describe('stall watchdog', () => {
     },
   );
 
+  test('a stream that became ready after the button went away is not reloaded', async () => {
+    const { model } = await createModel();
+    fixture.player.setPhase('loading');
+    model.watchStall('loading');
+    // The panel is off screen, so no build reports the change.
+    fixture.player.setPhase('ready');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(loads()).toEqual([]);
+  });
+
   test('completed stops any continuous seek, ready does not touch it', async () => {
     const { model } = await createModel();
     const seek = jest.spyOn(fixture.handler, 'continuousSeekForward');
@@ -150,6 +175,7 @@ describe('stall watchdog', () => {
 
   test('buffering in low quality is never counted and never reloads', async () => {
     const { model } = await createModel();
+    fixture.player.setPhase('buffering');
     for (let i = 0; i < 20; i += 1) {
       model.watchStall('buffering');
       await jest.advanceTimersByTimeAsync(4000);
@@ -162,6 +188,7 @@ describe('stall watchdog', () => {
   test('buffering in high quality is counted 4 s after the build, and forgotten 7 s after the first count', async () => {
     const { model } = await createModel();
     fixture.controller.highQuality = true;
+    fixture.player.setPhase('buffering');
     model.watchStall('buffering');
     await jest.advanceTimersByTimeAsync(3999);
     expect(model.stallCount).toBe(0);
@@ -184,6 +211,7 @@ describe('stall watchdog', () => {
     fixture.controller.highQuality = true;
     // The fastest the count can climb: a new build right after every firing of the watchdog.
     // Firings are then 4 s apart, so at most two fall within one 7 s window.
+    fixture.player.setPhase('buffering');
     let highest = 0;
     for (let second = 0; second < 120; second += 4) {
       model.watchStall('buffering');
@@ -199,6 +227,7 @@ describe('stall watchdog', () => {
     const { model, published } = await createModel();
     fixture.controller.highQuality = true;
     model.stallCount = 6;
+    fixture.player.setPhase('buffering');
     model.watchStall('buffering');
     await jest.advanceTimersByTimeAsync(4000);
     expect(fixture.controller.highQuality).toBe(false);

@@ -2,6 +2,7 @@ import type { RadioController } from '../app/RadioController';
 import { StateComponent } from '../lib/stateComponent';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
+import { detach } from '../lib/detached';
 
 /** A state without content: each publication is a new object, so every one renders the views again. */
 export class PanelState {}
@@ -30,20 +31,20 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
     if (this.started) return;
     this.started = true;
     // Not awaited: the stream is loaded, not started, while the screen comes up.
-    void this.handler.publishNowPlayingItem();
-    void this.handler.startNowPlayingPolling();
-    void this.handler.reloadStream();
+    detach(this.handler.publishNowPlayingItem(), 'The now-playing item was not published');
+    detach(this.handler.startNowPlayingPolling(), 'The now-playing poll did not start');
+    detach(this.handler.reloadStream(), 'The stream did not load');
   }
 
   togglePlay(): void {
-    if (this.handler.isPlaying) void this.handler.pause();
-    else void this.handler.play();
+    if (this.handler.isPlaying) detach(this.handler.pause(), 'The pause failed');
+    else detach(this.handler.play(), 'The play failed');
   }
 
   /** Takes effect at once: a playing stream goes on from the other address. */
   setHighQuality(value: boolean): void {
     this.controller.highQuality = value;
-    void this.handler.reloadStream();
+    detach(this.handler.reloadStream(), 'The stream of the other quality did not load');
     this.emit(new PanelState());
   }
 
@@ -62,18 +63,22 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
       clearTimeout(this.stallWatchdog);
       this.stallWatchdog = setTimeout(() => {
         this.stallWatchdog = undefined;
-        this.onStall(phase);
+        // The button may be gone by now, and the stream ready since: ask the player.
+        this.onStall(this.handler.player.phase);
       }, STALL_WAIT_MS);
       return;
     }
-    if (phase === 'completed') void this.handler.continuousSeekForward(false);
+    if (phase === 'completed') {
+      detach(this.handler.continuousSeekForward(false), 'The continuous seek did not stop');
+    }
     clearTimeout(this.stallWatchdog);
     this.stallWatchdog = undefined;
   }
 
   private onStall(phase: PlayerPhase): void {
+    if (phase === 'ready' || phase === 'completed') return;
     if (phase === 'idle' || phase === 'loading') {
-      void this.handler.reloadStream();
+      detach(this.handler.reloadStream(), 'The reload of a stalled stream failed');
       return;
     }
     // Low quality is the fallback already; its buffering is left to the player.

@@ -6,8 +6,8 @@ import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './P
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
 
-const HIGH = 'http://127.0.0.1:8080/zorvel_hi.mp3';
-const LOW = 'http://127.0.0.1:8080/zorvel_low.mp3';
+const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
+const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 
 let fixture: PanelFixture;
 let model: PlayerPanelModel;

@@ -5,6 +5,7 @@ import { URL } from 'whatwg-url-minimum';
 
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { useServices } from './services';
+import { detach } from '../lib/detached';
 
 /**
  * Opens an address in an external application (a browser or the messenger's own app). The
@@ -21,5 +22,8 @@ export async function openExternal(launcher: UrlLauncher, address: string): Prom
 /** `openExternal` bound to the app's URL launcher, for views. */
 export function useOpenExternal(): (address: string) => void {
   const { urlLauncher } = useServices();
-  return useCallback((address) => void openExternal(urlLauncher, address), [urlLauncher]);
+  return useCallback(
+    (address) => detach(openExternal(urlLauncher, address), `${address} could not be opened`),
+    [urlLauncher],
+  );
 }

@@ -12,12 +12,13 @@ import {
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { RecordingLogger } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
+import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
 import { createAppRoot } from './AppRoot';
 import { homeHooks } from '../app/homeHooks';
 import { rootView } from '../lib/rootView';
 import { radioController } from '../app/RadioController';
-import { startApp } from '../app/startup';
+import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
 
 /** A station server that answers app-config.php (and anything else) with a valid document. */
 function startStationServer(): Promise<TestServer> {
@@ -28,15 +29,22 @@ function startStationServer(): Promise<TestServer> {
   });
 }
 
-function start(options: { offline: boolean; host: string; steps: string[] }) {
+function start(options: {
+  offline: boolean;
+  host: string;
+  steps: string[];
+  audioStart?: AudioService['start'];
+}) {
   const logger = new RecordingLogger();
   const player = new FakeStreamPlayer();
   const factoryCalls: string[] = [];
   const audioService: AudioService = {
-    async start(settings, factory) {
-      options.steps.push(`service started with ${settings.notificationChannelId}`);
-      return factory();
-    },
+    start:
+      options.audioStart ??
+      (async (settings, factory) => {
+        options.steps.push(`service started with ${settings.notificationChannelId}`);
+        return factory();
+      }),
   };
   const services = {
     splashGate: {
@@ -160,5 +168,53 @@ describe('start-up', () => {
     await waitFor(() => expect(steps.filter((step) => step === 'preload 4')).toHaveLength(2));
     expect(steps.filter((step) => step === 'release')).toHaveLength(1);
     expect(logger.history.filter((record) => record.message === 'App is started')).toHaveLength(1);
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('The player could not be set up'))],
+    ['never settles', () => new Promise<never>(() => {})],
+  ] as const)(
+    'an audio service whose set-up %s is logged, and the app starts without it',
+    async (_, audioStart) => {
+      const steps: string[] = [];
+      const { started, logger, factoryCalls } = start({
+        offline: true,
+        host: station.host,
+        steps,
+        audioStart,
+      });
+      await act(() => jest.advanceTimersByTimeAsync(AUDIO_SETUP_LIMIT_MS));
+      const controller = await started;
+      await act(() => controller.initialized);
+      await waitFor(() => expect(steps).toContain('release'));
+
+      expect(factoryCalls).toEqual(['handler']);
+      expect(controller.audioHandler).toBeInstanceOf(PlaybackHandler);
+      expect(logger.history[0]).toMatchObject({
+        level: 'failure',
+        message: expect.stringMatching(/could not be set up|did not start within 10 seconds/),
+      });
+      expect(logger.history[1]?.message).toMatch(/^Starting without audio/);
+      expect(logger.history.at(-1)?.message).toBe('App is started');
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    },
+  );
+
+  test('a service that calls the factory after the limit gets the handler already made', async () => {
+    let lateFactory: (() => unknown) | undefined;
+    const { started, factoryCalls } = start({
+      offline: true,
+      host: station.host,
+      steps: [],
+      audioStart: (_settings, factory) => {
+        lateFactory = factory;
+        return new Promise<never>(() => {});
+      },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(AUDIO_SETUP_LIMIT_MS));
+    const controller = await started;
+    await act(() => controller.initialized);
+    expect(lateFactory?.()).toBe(controller.audioHandler);
+    expect(factoryCalls).toEqual(['handler']);
   });
 });

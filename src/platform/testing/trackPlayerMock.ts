@@ -1,7 +1,9 @@
 /**
  * The parts of react-native-track-player the app uses, for Jest, where its native module does
- * not exist. Every call is a `jest.fn` that resolves; a test plays the native side by emitting
- * the library's events with `trackPlayerMock.emit`. Use it with
+ * not exist. Every call is a `jest.fn`. Behind them sits a small model of the library's Kotlin
+ * side (`nativePlayer` below) that answers commands with the events the device would send, in
+ * the device's order, for the kind of source a test serves (`trackPlayerMock.serve`). A test of
+ * payload shapes may still emit single events with `trackPlayerMock.emit`. Use it with
  * `jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'))`.
  */
 import type { Event as LibraryEvent, Progress, ServiceHandler } from 'react-native-track-player';
@@ -86,6 +88,175 @@ type Listener = (payload: unknown) => void;
 const listeners = new Map<string, Set<Listener>>();
 let serviceFactory: (() => ServiceHandler) | null = null;
 
+function deliver(event: string, payload?: unknown): void {
+  for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+}
+
+/**
+ * What a stream address answers with: audio; something that is not audio (a captive portal's
+ * page); audio that the server closes at once; or nothing at all.
+ */
+export type SourceBehaviour = 'audio' | 'notAudio' | 'closesAtOnce' | 'silent';
+
+/** The system's audio-focus changes, as Android's AudioManager names them. */
+export type FocusChange = 'loss' | 'lossTransient' | 'lossTransientCanDuck' | 'gain';
+
+/** The code ExoPlayer gives a body it cannot parse, as the library forwards it. */
+export const NOT_AUDIO_ERROR = {
+  code: 'android-parsing-container-unsupported',
+  message: 'Source error',
+};
+
+/**
+ * The library's Kotlin side, reduced to what reaches JavaScript. Sources cited are in the
+ * package's android/src/main/java/com/doublesymmetry/:
+ * - states come from kotlinaudio/players/BaseAudioPlayer.kt `onEvents` (381-430): a new item
+ *   is "loading" first, then ExoPlayer's buffering and ready; "playing" follows once audio
+ *   actually plays; a pause is "paused" after the play-when-ready change; an empty queue is
+ *   "none"; a state is sent only when it differs from the last one (73-87);
+ * - a failure is told twice: `onPlayerError` (432-443) emits the error first, then the state
+ *   "error" carrying it; ExoPlayer's following idle state is swallowed (390-398);
+ * - a live stream cut by the server ends as "ended" with play-when-ready still set, followed
+ *   by the queue-ended event (trackplayer/service/MusicService.kt 530-535);
+ * - with the player handling audio focus itself (`autoHandleInterruptions`, the default,
+ *   MusicService.kt 206) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
+ *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
+ *   ready state, halves the volume for a ducking request and sends "remote-duck" with
+ *   `paused`/`permanent` for every change (MusicService.kt 550-558).
+ * Events are delivered one turn of the event loop after the command, as the bridge does.
+ */
+const nativePlayer = {
+  state: 'none' as State,
+  playWhenReady: false,
+  /** the source behind the current item */
+  source: null as SourceBehaviour | null,
+  handleAudioFocus: true,
+  hasAudioFocus: false,
+  volumeMultiplier: 1,
+  /** the option bundle as Kotlin reads it: every JS number arrives as a Double */
+  setupOptions: null as Record<string, unknown> | null,
+  sources: new Map<string, SourceBehaviour>(),
+  pending: [] as (() => void)[],
+
+  reset(): void {
+    this.state = State.None;
+    this.playWhenReady = false;
+    this.source = null;
+    this.handleAudioFocus = true;
+    this.hasAudioFocus = false;
+    this.volumeMultiplier = 1;
+    this.setupOptions = null;
+    this.sources.clear();
+    this.pending = [];
+  },
+
+  /** Runs `step` on the next turn, after the steps queued before it. */
+  post(step: () => void): void {
+    this.pending.push(step);
+    setTimeout(() => this.pending.shift()?.(), 0);
+  },
+
+  setState(state: State, extra: Record<string, unknown> = {}): void {
+    if (state === this.state) return;
+    this.state = state;
+    if (!this.handleAudioFocus) {
+      if (state === State.None || state === State.Error) this.hasAudioFocus = false;
+      if (state === State.Ready) this.hasAudioFocus = true;
+    }
+    deliver(Event.PlaybackState, { state, ...extra });
+  },
+
+  setPlayWhenReady(value: boolean): void {
+    if (value === this.playWhenReady) return;
+    this.playWhenReady = value;
+    deliver(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: value });
+    if (!value && this.state !== State.Stopped) this.setState(State.Paused);
+  },
+
+  /** The source has been read far enough for playback to go on as its kind allows. */
+  settle(): void {
+    switch (this.source) {
+      case 'audio':
+      case 'closesAtOnce':
+        this.setState(State.Ready);
+        if (this.playWhenReady) this.startPlaying();
+        return;
+      case 'notAudio':
+        deliver(Event.PlaybackError, { ...NOT_AUDIO_ERROR });
+        this.setState(State.Error, { error: { ...NOT_AUDIO_ERROR } });
+        return;
+      case 'silent':
+      case null:
+        return;
+    }
+  },
+
+  startPlaying(): void {
+    this.setState(State.Playing);
+    if (this.source !== 'closesAtOnce') return;
+    this.setState(State.Ended);
+    deliver(Event.PlaybackQueueEnded, { track: 0, position: 0 });
+  },
+
+  setQueue(tracks: readonly unknown[]): void {
+    const first = tracks[0] as { url?: unknown } | undefined;
+    const url = typeof first?.url === 'string' ? first.url : '';
+    this.post(() => {
+      // clear(): the old item goes, the queue is empty
+      if (this.source !== null) {
+        deliver(Event.PlaybackActiveTrackChanged, { lastPosition: 0 });
+        if (this.state !== State.Error && this.state !== State.Stopped) this.setState(State.None);
+      }
+      this.source = this.sources.get(url) ?? 'audio';
+      // add(): the new item, then prepare()
+      deliver(Event.PlaybackActiveTrackChanged, { lastPosition: 0, index: 0, track: first });
+      this.setState(State.Loading);
+      this.setState(State.Buffering);
+    });
+    this.post(() => this.settle());
+  },
+
+  play(): void {
+    this.post(() => {
+      this.setPlayWhenReady(true);
+      if (this.state === State.Ready || this.state === State.Paused) {
+        this.startPlaying();
+      } else if (this.state === State.Error) {
+        // play() prepares a failed item again (BaseAudioPlayer.kt 221-226); an ended one stays
+        this.setState(State.Buffering);
+        this.settle();
+      }
+    });
+  },
+
+  pause(): void {
+    this.post(() => this.setPlayWhenReady(false));
+  },
+
+  stop(): void {
+    this.post(() => {
+      this.setState(State.Stopped);
+      this.setPlayWhenReady(false);
+    });
+  },
+
+  focus(change: FocusChange): void {
+    this.post(() => {
+      if (this.handleAudioFocus) {
+        // ExoPlayer's own focus handling: only a permanent loss changes play-when-ready.
+        if (change === 'loss') this.setPlayWhenReady(false);
+        return;
+      }
+      if (!this.hasAudioFocus) return;
+      const permanent = change === 'loss';
+      const paused = change === 'loss' || change === 'lossTransient';
+      if (permanent) this.hasAudioFocus = false;
+      this.volumeMultiplier = change === 'lossTransientCanDuck' ? 0.5 : 1;
+      deliver(Event.RemoteDuck, { permanent, paused });
+    });
+  },
+};
+
 const idleProgress: Progress = { position: 0, duration: 0, buffered: 0 };
 
 function resolved<T>(value: T) {
@@ -104,7 +275,7 @@ function registerService(factory: () => ServiceHandler): void {
 }
 
 const TrackPlayer = {
-  setupPlayer: jest.fn<Promise<void>, [unknown?]>(),
+  setupPlayer: jest.fn<Promise<void>, [object?]>(),
   updateOptions: jest.fn<Promise<void>, [unknown?]>(),
   setQueue: jest.fn<Promise<void>, [unknown[]]>(),
   play: jest.fn<Promise<void>, []>(),
@@ -121,21 +292,31 @@ const TrackPlayer = {
   registerPlaybackService: jest.fn(registerService),
 };
 
+/** Bundles carry every number as a Double (Arguments.toBundle); Kotlin's getInt then gives 0. */
+function asBundle(options: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(options).map(([key, value]) => [
+      key,
+      typeof value === 'number' ? { double: value } : value,
+    ]),
+  );
+}
+
 function installDefaults(): void {
-  for (const name of [
-    'setupPlayer',
-    'updateOptions',
-    'setQueue',
-    'play',
-    'pause',
-    'stop',
-    'seekTo',
-    'updateNowPlayingMetadata',
-  ] as const) {
+  for (const name of ['updateOptions', 'seekTo', 'updateNowPlayingMetadata'] as const) {
     TrackPlayer[name].mockImplementation(resolved(undefined));
   }
-  TrackPlayer.getPlayWhenReady.mockImplementation(resolved(false));
-  TrackPlayer.getPlaybackState.mockImplementation(resolved({ state: State.None }));
+  TrackPlayer.setupPlayer.mockImplementation(async (given = {}) => {
+    const options = given as Record<string, unknown>;
+    nativePlayer.setupOptions = asBundle(options);
+    nativePlayer.handleAudioFocus = options['autoHandleInterruptions'] !== false;
+  });
+  TrackPlayer.setQueue.mockImplementation(async (tracks) => nativePlayer.setQueue(tracks));
+  TrackPlayer.play.mockImplementation(async () => nativePlayer.play());
+  TrackPlayer.pause.mockImplementation(async () => nativePlayer.pause());
+  TrackPlayer.stop.mockImplementation(async () => nativePlayer.stop());
+  TrackPlayer.getPlayWhenReady.mockImplementation(async () => nativePlayer.playWhenReady);
+  TrackPlayer.getPlaybackState.mockImplementation(async () => ({ state: nativePlayer.state }));
   TrackPlayer.getProgress.mockImplementation(resolved(idleProgress));
   TrackPlayer.getRate.mockImplementation(resolved(1));
   TrackPlayer.getActiveTrackIndex.mockImplementation(resolved(undefined));
@@ -158,7 +339,31 @@ export const trackPlayerMock = {
    * what the native module sends is not always what the library's types say.
    */
   emit(event: LibraryEvent, payload?: unknown): void {
-    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+    deliver(event, payload);
+  },
+
+  /** What the stream at `url` answers with from now on (audio unless told otherwise). */
+  serve(url: string, behaviour: SourceBehaviour): void {
+    nativePlayer.sources.set(url, behaviour);
+  },
+
+  /** The server closes the stream being played: it ends, play-when-ready still set. */
+  dropStream(): void {
+    nativePlayer.post(() => {
+      if (nativePlayer.state !== State.Playing) return;
+      nativePlayer.setState(State.Ended);
+      deliver(Event.PlaybackQueueEnded, { track: 0, position: 0 });
+    });
+  },
+
+  /** A change of audio focus, as the system reports it to the player's service. */
+  focusChange(change: FocusChange): void {
+    nativePlayer.focus(change);
+  },
+
+  /** The Kotlin side's state, for assertions on what the device would be doing. */
+  get native(): Readonly<typeof nativePlayer> {
+    return nativePlayer;
   },
 
   listenerCount(event: LibraryEvent): number {
@@ -175,6 +380,7 @@ export const trackPlayerMock = {
   reset(): void {
     listeners.clear();
     serviceFactory = null;
+    nativePlayer.reset();
     for (const fn of Object.values(TrackPlayer)) fn.mockReset();
     installDefaults();
   },

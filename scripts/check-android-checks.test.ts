@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { androidChecks, type AndroidProject } from './check-android-checks';
+
+const RES = 'android/app/src/main/res';
+const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
+  <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
+  <application android:name=".MainApplication" android:usesCleartextTraffic="true">
+  </application>
+</manifest>`;
+const VALUES = `<resources>
+  <drawable name="media3_notification_small_icon">@mipmap/audio_icon</drawable>
+  <string name="default_notification_channel_name" translatable="false">Audio playback</string>
+  <string name="audio_notification_channel_id" translatable="false">com.brindle.channel.audio</string>
+</resources>`;
+const VALUES_RU = `<resources>
+  <string name="default_notification_channel_name">Audio playback</string>
+</resources>`;
+const LIBRARY = 'node_modules/react-native-track-player/android/src/main';
+const SERVICE = `<manifest><application>
+  <service android:name="com.doublesymmetry.trackplayer.service.MusicService"
+    android:foregroundServiceType="mediaPlayback"/>
+</application></manifest>`;
+const PATCH = `Why it is needed.
+
+diff --git a/${LIBRARY}/Service.kt b/${LIBRARY}/Service.kt
+--- a/${LIBRARY}/Service.kt
++++ b/${LIBRARY}/Service.kt
+@@ -1,2 +1,2 @@
+-    wakeMode = options.getInt(WAKE_MODE, 0)
++    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()
+`;
+
+const made: string[] = [];
+afterAll(() => made.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
+
+/** A generated project as prebuild leaves it, with every requirement met. */
+function project(files: Record<string, string | null> = {}): AndroidProject {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'android-checks-'));
+  made.push(root);
+  const all: Record<string, string | null> = {
+    'android/app/src/main/AndroidManifest.xml': MANIFEST,
+    [`${RES}/values/audio_notification.xml`]: VALUES,
+    [`${RES}/values-ru/audio_notification.xml`]: VALUES_RU,
+    ...Object.fromEntries(
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => [
+        `${RES}/mipmap-${d}/audio_icon.png`,
+        'PNG',
+      ]),
+    ),
+    [`${LIBRARY}/AndroidManifest.xml`]: SERVICE,
+    [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()\n',
+    'patches/react-native-track-player+1.0.0.patch': PATCH,
+    ...files,
+  };
+  for (const [name, text] of Object.entries(all)) {
+    if (text === null) continue;
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), text);
+  }
+  const android = path.join(root, 'android');
+  const read = (relative: string) => {
+    const file = path.join(android, relative);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  };
+  return { root, android, read, manifest: read('app/src/main/AndroidManifest.xml') ?? '' };
+}
+
+function failing(given: AndroidProject): string[] {
+  return androidChecks.filter((check) => check.run(given).length > 0).map((check) => check.name);
+}
+
+test('a project with everything in place passes every check', () => {
+  expect(failing(project())).toEqual([]);
+});
+
+test.each([
+  [
+    'no cleartext traffic',
+    { 'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(/ android:uses\w+="true"/, '') },
+    /plain HTTP/,
+  ],
+  [
+    'no notification permission',
+    { 'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(/.*POST_NOTIFICATIONS.*/, '') },
+    /POST_NOTIFICATIONS/,
+  ],
+  [
+    'a service of another type',
+    { [`${LIBRARY}/AndroidManifest.xml`]: SERVICE.replace('mediaPlayback', 'dataSync') },
+    /media-playback foreground service/,
+  ],
+  ['an icon missing in one density', { [`${RES}/mipmap-xxhdpi/audio_icon.png`]: null }, /icon/],
+  [
+    'the library’s Russian channel name winning',
+    { [`${RES}/values-ru/audio_notification.xml`]: null },
+    /values and values-ru/,
+  ],
+  [
+    'the default channel id',
+    { [`${RES}/values/audio_notification.xml`]: VALUES.replace(/.*channel_id.*/, '') },
+    /channel is com\.brindle/,
+  ],
+  [
+    'a patch not applied',
+    { [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getInt(WAKE_MODE, 0)\n' },
+    /patches/,
+  ],
+])('%s fails its check, and only that one', (_, files, name) => {
+  const names = failing(project(files));
+  expect(names).toHaveLength(1);
+  expect(names[0]).toMatch(name);
+});

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** What a check may look at: the project as `expo prebuild` generated it. */
+export interface AndroidProject {
+  /** the project root (node_modules as installed, patches applied) */
+  readonly root: string;
+  /** the generated android/ folder */
+  readonly android: string;
+  /** the text of a file below `android/`, or null when it does not exist */
+  read(relative: string): string | null;
+  /** app/src/main/AndroidManifest.xml */
+  readonly manifest: string;
+}
+
+export interface AndroidCheck {
+  readonly name: string;
+  /** the problems found; none means the check passed */
+  run(project: AndroidProject): readonly string[];
+}
+
+const RES = 'app/src/main/res';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const CHANNEL_ID = 'com.brindle.channel.audio';
+const CHANNEL_NAME = 'Audio playback';
+
+/** The opening tags of an element, attributes included. */
+function elements(xml: string, tag: string): string[] {
+  return xml.match(new RegExp(`<${tag}\\b[^>]*>`, 'g')) ?? [];
+}
+
+function attribute(element: string, name: string): string | undefined {
+  return new RegExp(`${name}="([^"]*)"`).exec(element)?.[1];
+}
+
+function usesPermission(name: string): AndroidCheck {
+  return {
+    name: `the manifest asks for ${name}`,
+    run: ({ manifest }) =>
+      elements(manifest, 'uses-permission').some(
+        (element) => attribute(element, 'android:name') === `android.permission.${name}`,
+      )
+        ? []
+        : [`no <uses-permission android:name="android.permission.${name}"/>`],
+  };
+}
+
+function stringResource(
+  project: AndroidProject,
+  folder: string,
+  name: string,
+): string | null | undefined {
+  const text = project.read(`${RES}/${folder}/audio_notification.xml`);
+  if (text === null) return null;
+  return new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(text)?.[1];
+}
+
+/** Every line a patch adds is in its file: the patch applied to what is installed. */
+function patchesApplied(project: AndroidProject): string[] {
+  const folder = path.join(project.root, 'patches');
+  const patches = fs.existsSync(folder)
+    ? fs.readdirSync(folder).filter((name) => name.endsWith('.patch'))
+    : [];
+  if (patches.length === 0) return ['no patches in patches/'];
+  const problems: string[] = [];
+  for (const patch of patches) {
+    let target: string | undefined;
+    for (const line of fs.readFileSync(path.join(folder, patch), 'utf8').split('\n')) {
+      if (line.startsWith('+++ b/')) {
+        target = line.slice('+++ b/'.length);
+      } else if (target && line.startsWith('+') && line.trim() !== '+') {
+        const file = path.join(project.root, target);
+        const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+        if (!text.includes(line.slice(1))) {
+          problems.push(`${patch}: "${line.slice(1).trim()}" is missing from ${target}`);
+          break;
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+/** The table of checks; each names what a phone needs of the generated project. */
+export const androidChecks: AndroidCheck[] = [
+  {
+    name: 'plain HTTP to the station server is allowed',
+    run: ({ manifest }) =>
+      elements(manifest, 'application').some(
+        (element) => attribute(element, 'android:usesCleartextTraffic') === 'true',
+      )
+        ? []
+        : ['<application> lacks android:usesCleartextTraffic="true"'],
+  },
+  usesPermission('FOREGROUND_SERVICE'),
+  usesPermission('FOREGROUND_SERVICE_MEDIA_PLAYBACK'),
+  usesPermission('POST_NOTIFICATIONS'),
+  usesPermission('WAKE_LOCK'),
+  {
+    // Gradle merges the library's manifest into the app's; this is the declaration it merges.
+    name: 'the playback service is a media-playback foreground service',
+    run: ({ root }) => {
+      const file = path.join(root, 'node_modules/react-native-track-player/android/src/main');
+      const manifest = fs.readFileSync(path.join(file, 'AndroidManifest.xml'), 'utf8');
+      const service = elements(manifest, 'service').find((element) =>
+        attribute(element, 'android:name')?.endsWith('.MusicService'),
+      );
+      return service && attribute(service, 'android:foregroundServiceType') === 'mediaPlayback'
+        ? []
+        : ['the player service is not declared with foregroundServiceType="mediaPlayback"'];
+    },
+  },
+  {
+    name: 'the notification icon mipmap/audio_icon is there in every density',
+    run: (project) =>
+      DENSITIES.filter((density) => {
+        const file = path.join(project.android, RES, `mipmap-${density}`, 'audio_icon.png');
+        return !fs.existsSync(file) || fs.statSync(file).size === 0;
+      }).map((density) => `no mipmap-${density}/audio_icon.png`),
+  },
+  {
+    name: 'the media notification draws that icon',
+    run: (project) =>
+      /<drawable name="media3_notification_small_icon">@mipmap\/audio_icon<\/drawable>/.test(
+        project.read(`${RES}/values/audio_notification.xml`) ?? '',
+      )
+        ? []
+        : ['media3_notification_small_icon does not point at @mipmap/audio_icon'],
+  },
+  {
+    name: `the notification channel is ${CHANNEL_ID}`,
+    run: (project) => {
+      const id = stringResource(project, 'values', 'audio_notification_channel_id');
+      return id === CHANNEL_ID ? [] : [`audio_notification_channel_id is ${String(id)}`];
+    },
+  },
+  {
+    name: `the channel is named "${CHANNEL_NAME}" in values and values-ru`,
+    run: (project) =>
+      ['values', 'values-ru'].flatMap((folder) => {
+        const name = stringResource(project, folder, 'default_notification_channel_name');
+        return name === CHANNEL_NAME
+          ? []
+          : [`${folder}: default_notification_channel_name is ${String(name)}`];
+      }),
+  },
+  { name: 'the patches in patches/ are applied', run: patchesApplied },
+];

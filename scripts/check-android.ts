@@ -1,0 +1,76 @@
+/**
+ * Generates the Android project in a temporary copy and checks what a phone needs of it (the
+ * table in check-android-checks.ts). Gradle cannot run on these machines; this is as close to
+ * the APK as they get.
+ *   npx tsx scripts/check-android.ts [--keep]
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { androidChecks, type AndroidProject } from './check-android-checks';
+
+const root = path.resolve(__dirname, '..');
+const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo']);
+
+function copyProject(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-android-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIPPED.has(entry) || entry.startsWith('.')) continue;
+    fs.cpSync(path.join(root, entry), path.join(copy, entry), { recursive: true });
+  }
+  // Installed as the project installs it, patches applied by its postinstall.
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+function prebuild(copy: string): void {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copy,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      // Settings of a real station, so the build-setting checks pass as in a release build.
+      STATION_HOST: process.env.STATION_HOST ?? 'radio.zorvel.example',
+      STATION_WEB_SITE: process.env.STATION_WEB_SITE ?? 'https://zorvel.example/',
+    },
+    encoding: 'utf8',
+    timeout: 5 * 60_000,
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+function main(): number {
+  const copy = copyProject();
+  try {
+    prebuild(copy);
+    const android = path.join(copy, 'android');
+    const read = (relative: string) => {
+      const file = path.join(android, relative);
+      return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+    };
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    if (manifest === null) throw new Error('prebuild wrote no AndroidManifest.xml');
+    const project: AndroidProject = { root: copy, android, read, manifest };
+    let failed = 0;
+    for (const check of androidChecks) {
+      const problems = check.run(project);
+      console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${check.name}`);
+      for (const problem of problems) console.log(`       ${problem}`);
+      if (problems.length > 0) failed += 1;
+    }
+    console.log(
+      `${androidChecks.length - failed} of ${androidChecks.length} Android checks passed`,
+    );
+    return failed === 0 ? 0 : 1;
+  } finally {
+    if (process.argv.includes('--keep')) console.log(`generated project kept in ${copy}`);
+    else fs.rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+process.exitCode = main();

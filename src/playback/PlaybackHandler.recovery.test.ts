@@ -1,0 +1,124 @@
+import { State } from 'react-native-track-player';
+
+import type { StationConfig } from '../config/types';
+import { createStreamPlayer } from '../platform/streamPlayer.native';
+import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
+import TrackPlayer, { trackPlayerMock } from '../platform/testing/trackPlayerMock';
+import { PlaybackHandler } from './PlaybackHandler';
+
+jest.mock('react-native-track-player', () =>
+  jest.requireActual('../platform/testing/trackPlayerMock'),
+);
+
+// The handler over the Android adapter, with the library's native side answering as its Kotlin
+// does: these are the loads a phone would make.
+const LOW = 'http://radio.zorvel.example/zorvel_low.mp3';
+
+const config: StationConfig = {
+  highUrl: 'http://radio.zorvel.example/zorvel_hi.mp3',
+  lowUrl: LOW,
+  programsPath: 'programs.json',
+  social: { telegram: '', viber: '', whatsapp: '' },
+  timeline: {},
+  reminderText: '',
+};
+
+function setup() {
+  const logger = new RecordingLogger();
+  const handler = new PlaybackHandler({
+    player: createStreamPlayer(),
+    context: () => ({ config, highQuality: false, isOffline: false, logger }),
+    files: new MemoryFiles(),
+    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
+    server: {
+      uri: (path) => `http://radio.zorvel.example/${path}`,
+      readJsonObject: async () => ({}),
+    },
+  });
+  return { handler, logger };
+}
+
+const loads = () => TrackPlayer.setQueue.mock.calls.length;
+
+/** Load counts at the given moments, in seconds from now. */
+async function loadsAt(seconds: readonly number[]): Promise<number[]> {
+  const counts: number[] = [];
+  let now = 0;
+  for (const at of seconds) {
+    await jest.advanceTimersByTimeAsync((at - now) * 1000);
+    now = at;
+    counts.push(loads());
+  }
+  return counts;
+}
+
+beforeEach(() => {
+  trackPlayerMock.reset();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('automatic reloads after failures', () => {
+  test('an address that answers with a page, not audio, is retried after 1, 2, 4 … 30 s', async () => {
+    trackPlayerMock.serve(LOW, 'notAudio');
+    const { handler, logger } = setup();
+
+    void handler.reloadStream();
+    // The first retry comes on the next turn; then each wait doubles, up to 30 s.
+    expect(await loadsAt([0.5, 1.5, 3.5, 7.5, 15.5, 31.5, 61.5, 91.5])).toEqual([
+      2, 3, 4, 5, 6, 7, 8, 9,
+    ]);
+    expect(logger.failures.every((message) => /Source error|parsing/.test(message))).toBe(true);
+  });
+
+  test('a server that accepts the stream and closes it at once is retried with the same waits', async () => {
+    trackPlayerMock.serve(LOW, 'closesAtOnce');
+    const { handler } = setup();
+
+    void handler.reloadStream();
+    void handler.play();
+    expect(await loadsAt([0.5, 1.5, 3.5, 7.5, 15.5])).toEqual([2, 3, 4, 5, 6]);
+    expect(handler.isPlaying).toBe(true);
+  });
+
+  test('a change of network runs a waiting retry at once and starts the waits afresh', async () => {
+    trackPlayerMock.serve(LOW, 'notAudio');
+    const { handler } = setup();
+    void handler.reloadStream();
+    await loadsAt([8]);
+    expect(loads()).toBe(5);
+
+    // Offline: the waits start afresh, but nothing is tried without a network.
+    handler.networkChanged(true);
+    expect(await loadsAt([0.1])).toEqual([5]);
+    // Back online: the waiting retry at once, its failure retried on the next turn.
+    handler.networkChanged(false);
+    expect(await loadsAt([0.1, 0.5, 1.5])).toEqual([7, 7, 8]);
+  });
+
+  test('ten seconds of good play forget the earlier failures', async () => {
+    trackPlayerMock.serve(LOW, 'notAudio');
+    const { handler } = setup();
+    void handler.reloadStream();
+    await loadsAt([8]);
+    trackPlayerMock.serve(LOW, 'audio');
+    void handler.play();
+    await loadsAt([30]);
+    expect(trackPlayerMock.native.state).toBe(State.Playing);
+
+    // The stream drops: the first retry comes at once again, not after 16 s.
+    const before = loads();
+    trackPlayerMock.dropStream();
+    await loadsAt([0.1]);
+    expect(loads()).toBe(before + 1);
+  });
+
+  test('without the waits a good stream is not held back: one load, no retry', async () => {
+    const { handler, logger } = setup();
+    void handler.reloadStream();
+    void handler.play();
+    await loadsAt([60]);
+    expect(loads()).toBe(1);
+    expect(logger.failures).toEqual([]);
+  });
+});
