@@ -10,7 +10,10 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   <uses-permission android:name="android.permission.WAKE_LOCK"/>
+  <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>
   <application android:name=".MainApplication" android:usesCleartextTraffic="true">
+    <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@mipmap/audio_icon"/>
   </application>
 </manifest>`;
 const VALUES = `<resources>
@@ -25,6 +28,18 @@ const LIBRARY = 'node_modules/react-native-track-player/android/src/main';
 const SERVICE = `<manifest><application>
   <service android:name="com.doublesymmetry.trackplayer.service.MusicService"
     android:foregroundServiceType="mediaPlayback"/>
+</application></manifest>`;
+const NOTIFICATIONS = 'node_modules/expo-notifications/android/src/main';
+const RECEIVER = `<manifest><application>
+  <receiver
+    android:name=".service.NotificationsService"
+    android:exported="false">
+    <intent-filter>
+      <action android:name="android.intent.action.BOOT_COMPLETED" />
+      <action android:name="android.intent.action.REBOOT" />
+      <action android:name="android.intent.action.MY_PACKAGE_REPLACED" />
+    </intent-filter>
+  </receiver>
 </application></manifest>`;
 const PATCH = `Why it is needed.
 
@@ -54,6 +69,7 @@ function project(files: Record<string, string | null> = {}): AndroidProject {
       ]),
     ),
     [`${LIBRARY}/AndroidManifest.xml`]: SERVICE,
+    [`${NOTIFICATIONS}/AndroidManifest.xml`]: RECEIVER,
     [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()\n',
     'patches/react-native-track-player+1.0.0.patch': PATCH,
     ...files,
@@ -105,6 +121,33 @@ test.each([
     'the default channel id',
     { [`${RES}/values/audio_notification.xml`]: VALUES.replace(/.*channel_id.*/, '') },
     /channel is com\.brindle/,
+  ],
+  [
+    'no exact alarms',
+    {
+      'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(/.*SCHEDULE_EXACT_ALARM.*/, ''),
+    },
+    /SCHEDULE_EXACT_ALARM/,
+  ],
+  [
+    'the alarm permission the store refuses',
+    {
+      'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(
+        '<application',
+        '<uses-permission android:name="android.permission.USE_EXACT_ALARM"/>\n  <application',
+      ),
+    },
+    /USE_EXACT_ALARM/,
+  ],
+  [
+    "the reminders' icon entry dropped",
+    { 'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(/.*<meta-data.*/, '') },
+    /reminders use mipmap/,
+  ],
+  [
+    'no re-creation after a reboot',
+    { [`${NOTIFICATIONS}/AndroidManifest.xml`]: RECEIVER.replace(/.*BOOT_COMPLETED.*/, '') },
+    /after a reboot/,
   ],
   [
     'a patch not applied',

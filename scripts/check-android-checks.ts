@@ -144,5 +144,53 @@ export const androidChecks: AndroidCheck[] = [
           : [`${folder}: default_notification_channel_name is ${String(name)}`];
       }),
   },
+  // The broadcast reminders: exact alarms while idle, kept across a restart of the phone.
+  usesPermission('SCHEDULE_EXACT_ALARM'),
+  usesPermission('RECEIVE_BOOT_COMPLETED'),
+  {
+    // Declared only by alarm and calendar apps; the store refuses it for a radio player.
+    name: 'the manifest does not ask for USE_EXACT_ALARM',
+    run: ({ manifest }) =>
+      elements(manifest, 'uses-permission').some(
+        (element) => attribute(element, 'android:name') === 'android.permission.USE_EXACT_ALARM',
+      )
+        ? ['<uses-permission android:name="android.permission.USE_EXACT_ALARM"/> is declared']
+        : [],
+  },
+  {
+    // The notifications library's own plugin drops this entry unless ours runs after it.
+    name: 'the reminders use mipmap/audio_icon as their small icon',
+    run: ({ manifest }) =>
+      elements(manifest, 'meta-data').some(
+        (element) =>
+          attribute(element, 'android:name') ===
+            'expo.modules.notifications.default_notification_icon' &&
+          attribute(element, 'android:resource') === '@mipmap/audio_icon',
+      )
+        ? []
+        : ['no default_notification_icon meta-data pointing at @mipmap/audio_icon'],
+  },
+  {
+    // Gradle merges the library's manifest into the app's: its receiver re-creates the alarms.
+    name: 'the reminders are re-created after a reboot',
+    run: ({ root }) => {
+      const file = path.join(
+        root,
+        'node_modules/expo-notifications/android/src/main/AndroidManifest.xml',
+      );
+      const manifest = fs.readFileSync(file, 'utf8');
+      const receiver = /<receiver\b[^>]*\.service\.NotificationsService"[\s\S]*?<\/receiver>/.exec(
+        manifest,
+      )?.[0];
+      if (!receiver) return ['the notifications library declares no NotificationsService receiver'];
+      return [
+        'android.intent.action.BOOT_COMPLETED',
+        'android.intent.action.REBOOT',
+        'android.intent.action.MY_PACKAGE_REPLACED',
+      ]
+        .filter((action) => !receiver.includes(`"${action}"`))
+        .map((action) => `the receiver does not listen for ${action}`);
+    },
+  },
   { name: 'the patches in patches/ are applied', run: patchesApplied },
 ];
