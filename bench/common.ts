@@ -14,6 +14,8 @@ export const TARGETS = {
   titleScreenAfterPlayerMs: 300,
   startJsKb: 250,
   cpuRatio: 1.5,
+  playlistRatio: 1.2,
+  flingLongTaskMs: 50,
 };
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -92,16 +92,24 @@ export async function openApp(browser: Browser, station: Station) {
  * The bare page is fulfilled on the simulator's origin; the route is dropped again at once so
  * that nothing the page loads later (the stream) goes through interception.
  */
-export async function openBare(browser: Browser, station: Station) {
+export async function openBare(
+  browser: Browser,
+  station: Station,
+  bare: { path: string; body: string; button: string } = {
+    path: BARE_PATH,
+    body: BARE_PAGE,
+    button: '#play',
+  },
+) {
   const opened = await newPage(browser);
   const { page } = opened;
-  const url = `${station.origin}${BARE_PATH}`;
+  const url = `${station.origin}${bare.path}`;
   await page.route(url, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_PAGE }),
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: bare.body }),
   );
   await page.goto(url, { timeout: 10_000 });
   await page.unrouteAll({ behavior: 'wait' });
-  await page.locator('#play').waitFor({ state: 'visible', timeout: 5_000 });
+  await page.locator(bare.button).waitFor({ state: 'visible', timeout: 5_000 });
   return opened;
 }
 

@@ -12,6 +12,7 @@ import {
 } from './common';
 import type { measureCpuRuns } from './cpu';
 import type { measurePlayAndBundle } from './playLatency';
+import { playlistFigures, playlistRows, type measurePlaylist } from './playlist';
 import { bundleFigures } from './startJs';
 import type { measureTitles } from './titleLatency';
 
@@ -19,6 +20,7 @@ export function figures(
   { play, loads }: Awaited<ReturnType<typeof measurePlayAndBundle>>,
   titles: Awaited<ReturnType<typeof measureTitles>>,
   cpu: Awaited<ReturnType<typeof measureCpuRuns>>,
+  playlist: Awaited<ReturnType<typeof measurePlaylist>>,
 ) {
   const playLatency = versus(play.app, play.bare);
   const screenMissing = titles.player.some(
@@ -61,6 +63,7 @@ export function figures(
       runningLineShown: cpu.running,
       runs: { app: cpu.app, bare: cpu.bare },
     },
+    playlist: playlistFigures(playlist),
   };
 }
 
@@ -157,6 +160,7 @@ export function render(
       'reference',
       '',
     ],
+    ...playlistRows(results.playlist),
   ];
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
@@ -196,5 +200,7 @@ export function complete(results: ReturnType<typeof figures>): boolean {
     results.startJs.gzipKb.n,
     results.rendererCpuPercent.app.n,
     results.rendererCpuPercent.bare.n,
+    results.playlist.tabDrawnMs.app.n,
+    results.playlist.tabDrawnMs.bare.n,
   ].every((n) => n > 0);
 }

@@ -1,6 +1,7 @@
 /**
  * Measures the web build against bare baselines on the same streams, side by side in one run:
- * play latency, title latency, the JavaScript loaded at start, and renderer CPU while playing.
+ * play latency, title latency, the JavaScript loaded at start, renderer CPU while playing, and
+ * the playlist tab's drawing time and scrolling.
  * Usage: npm run bench -- [--runs N] [--cpu-seconds S] [--build]
  */
 
@@ -16,6 +17,7 @@ import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';
 import { measureCpuRuns } from './cpu';
 import type { Context } from './pages';
 import { measurePlayAndBundle } from './playLatency';
+import { measurePlaylist } from './playlist';
 import { complete, figures, render } from './report';
 import { measureTitles } from './titleLatency';
 
@@ -100,8 +102,9 @@ async function main(): Promise<number> {
     const playAndBundle = await measurePlayAndBundle(ctx);
     const titles = await measureTitles(ctx);
     const cpu = await measureCpuRuns(ctx);
+    const playlist = await measurePlaylist(ctx);
 
-    const results = figures(playAndBundle, titles, cpu);
+    const results = figures(playAndBundle, titles, cpu, playlist);
     const buildLine =
       `Web build of ${build.builtAt.toISOString()}${build.built ? ' (built for this run)' : ''}` +
       `, Chromium ${browser.version()}`;

@@ -43,6 +43,44 @@ const ASPECT_LIMIT = 2.7;
 /** Enough of a title to fill two lines at any width; the rest is never laid out. */
 const TITLE_LIMIT = 300;
 
+/**
+ * The sizes that scale with the layout unit, made once per unit: the web renderer turns
+ * created styles into cached classes, where objects made on every render are resolved again
+ * for every element of every row.
+ */
+function makeUnitStyles(u: number) {
+  const text = font(11.89 * u, '700');
+  const large = font(11.89 * u * 1.2, '700');
+  return StyleSheet.create({
+    dayButton: { minWidth: 102 * u, minHeight: 30 * u, paddingHorizontal: 8 * u },
+    dayText: text,
+    selectorArea: { height: 44 * u },
+    badgeBox: { height: BADGE_BOX_HEIGHT * u, marginBottom: BADGE_GAP * u },
+    sectionBadge: { width: 130 * u * 1.1, height: 22 * u * 1.1 },
+    badgeText: font(11.89 * u * 1.1, '700'),
+    entryRow: { height: ROW_HEIGHT * u, paddingLeft: 15 * u },
+    entryText: large,
+    timeBadge: { width: 64 * u * 1.2, height: 32 * u * 1.2, margin: 3 * u },
+    itemGap: { paddingTop: ROW_GAP * u },
+    itemFirst: { paddingTop: 0 },
+    topSpace: { height: (4 + 10) * u },
+    selectorSpace: { height: (10 + 0.4) * u },
+  });
+}
+
+type UnitStyles = ReturnType<typeof makeUnitStyles>;
+const unitStyleCache = new Map<number, UnitStyles>();
+
+function unitStyles(u: number): UnitStyles {
+  let made = unitStyleCache.get(u);
+  if (made === undefined) {
+    // A few units at most in a session (a turn of the screen); a long-lived cache is no worry.
+    made = makeUnitStyles(u);
+    unitStyleCache.set(u, made);
+  }
+  return made;
+}
+
 /** A value of an entry as shown: nothing for a missing one, text as it stands, else its JSON. */
 function shownText(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value);
@@ -112,22 +150,18 @@ function DayButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const { unit: u } = useLayout();
+  const sized = unitStyles(useLayout().unit);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={onPress}
-      style={[
-        styles.dayButton,
-        { minWidth: 102 * u, minHeight: 30 * u, paddingHorizontal: 8 * u },
-        selected ? styles.daySelected : styles.dayPlain,
-      ]}
+      style={[styles.dayButton, sized.dayButton, selected ? styles.daySelected : styles.dayPlain]}
     >
       <AppText
         numberOfLines={1}
-        style={[font(11.89 * u, '700'), { color: selected ? palette.white : palette.nearBlack }]}
+        style={[sized.dayText, selected ? styles.whiteColour : styles.nearBlackColour]}
       >
         {label}
       </AppText>
@@ -161,7 +195,7 @@ export function DaySelector() {
     );
   }
   return (
-    <View style={[styles.selectorArea, { height: 44 * u }]} testID="day-selector">
+    <View style={[styles.selectorArea, unitStyles(u).selectorArea]} testID="day-selector">
       <ScrollView
         ref={scroll}
         horizontal
@@ -184,20 +218,16 @@ export function DaySelector() {
   );
 }
 
-function SectionBadge({ label }: { label: string }) {
-  const { unit: u } = useLayout();
+function SectionBadge({ label, sized }: { label: string; sized: UnitStyles }) {
   return (
-    <View
-      testID="badge-box"
-      style={[styles.badgeBox, { height: BADGE_BOX_HEIGHT * u, marginBottom: BADGE_GAP * u }]}
-    >
+    <View testID="badge-box" style={[styles.badgeBox, sized.badgeBox]}>
       <View
         accessible
         accessibilityRole="header"
         accessibilityLabel={label}
-        style={[styles.sectionBadge, { width: 130 * u * 1.1, height: 22 * u * 1.1 }]}
+        style={[styles.sectionBadge, sized.sectionBadge]}
       >
-        <AppText numberOfLines={1} style={[font(11.89 * u * 1.1, '700'), styles.whiteText]}>
+        <AppText numberOfLines={1} style={[sized.badgeText, styles.whiteText]}>
           {label}
         </AppText>
       </View>
@@ -205,8 +235,15 @@ function SectionBadge({ label }: { label: string }) {
   );
 }
 
-function EntryRow({ entry, upcoming }: { entry: unknown; upcoming: boolean }) {
-  const { unit: u } = useLayout();
+function EntryRow({
+  entry,
+  upcoming,
+  sized,
+}: {
+  entry: unknown;
+  upcoming: boolean;
+  sized: UnitStyles;
+}) {
   const { title, time } = entryTexts(entry);
   const faded = upcoming ? styles.faded : undefined;
   return (
@@ -214,24 +251,17 @@ function EntryRow({ entry, upcoming }: { entry: unknown; upcoming: boolean }) {
       accessible
       accessibilityLabel={`${time}, ${title}`}
       testID="entry-row"
-      style={[styles.entryRow, { height: ROW_HEIGHT * u, paddingLeft: 15 * u }]}
+      style={[styles.entryRow, sized.entryRow]}
     >
       <AppText
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[font(11.89 * u * 1.2, '700'), styles.entryTitle, faded]}
+        style={[sized.entryText, styles.entryTitle, faded]}
       >
         {title}
       </AppText>
-      <View
-        testID="time-badge"
-        style={[
-          styles.timeBadge,
-          { width: 64 * u * 1.2, height: 32 * u * 1.2, margin: 3 * u },
-          faded,
-        ]}
-      >
-        <AppText numberOfLines={1} style={[font(11.89 * u * 1.2, '700'), styles.whiteText]}>
+      <View testID="time-badge" style={[styles.timeBadge, sized.timeBadge, faded]}>
+        <AppText numberOfLines={1} style={[sized.entryText, styles.whiteText]}>
           {time}
         </AppText>
       </View>
@@ -256,10 +286,11 @@ const EntryItem = memo(function EntryItem({
   upcoming: boolean;
   u: number;
 }) {
+  const sized = unitStyles(u);
   return (
-    <View style={{ paddingTop: row > 0 ? ROW_GAP * u : 0 }} testID={`entry-item-${row}`}>
-      {badge === undefined ? null : <SectionBadge label={badge} />}
-      <EntryRow entry={entry} upcoming={upcoming} />
+    <View style={row > 0 ? sized.itemGap : sized.itemFirst} testID={`entry-item-${row}`}>
+      {badge === undefined ? null : <SectionBadge label={badge} sized={sized} />}
+      <EntryRow entry={entry} upcoming={upcoming} sized={sized} />
     </View>
   );
 });
@@ -339,9 +370,9 @@ export function SchedulePage() {
   const { unit: u } = useLayout();
   return (
     <View style={styles.page} testID="schedule-page">
-      <View style={{ height: (4 + 10) * u }} />
+      <View style={unitStyles(u).topSpace} />
       <DaySelector />
-      <View style={{ height: (10 + 0.4) * u }} />
+      <View style={unitStyles(u).selectorSpace} />
       <MaxAspectBox>
         <EntryList />
       </MaxAspectBox>
@@ -382,6 +413,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   whiteText: { color: palette.white, textAlign: 'center' },
+  whiteColour: { color: palette.white },
+  nearBlackColour: { color: palette.nearBlack },
   entryRow: {
     backgroundColor: palette.white,
     borderRadius: 36,

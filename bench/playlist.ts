@@ -1,0 +1,264 @@
+/**
+ * Figures 5 and 6, the playlist tab: the press of "ПЛЕЙЛИСТ" to the rows drawn, against a bare
+ * page that makes the same three fetches and draws the same rows; and the frames and long tasks
+ * while flinging a list of 2 000 rows.
+ */
+
+import type { Page } from 'playwright-core';
+
+import { appAndBaseline, showSummary, TARGETS, verdict, versus, type Summary } from './common';
+import { appPage, attempt, openBare, withPage, type Context } from './pages';
+import type { BenchWindow } from './probe';
+
+const TAB_LABEL = 'ПЛЕЙЛИСТ';
+const FLING_ROWS = 2000;
+const FLING_NOTCH_PX = 400;
+const BARE_PLAYLIST_PATH = '/bench-playlist-bare.html';
+
+// The same requests in the same order as the app's first showing: configuration, day file,
+// programme document; then the rows go into the page and a frame is drawn.
+const BARE_PLAYLIST_PAGE = `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><title>bare playlist</title></head>
+<body><button id="open">open</button><div id="rows"></div>
+<script>
+const read = (path) => fetch(path, { cache: 'no-store' }).then((r) => r.arrayBuffer());
+const text = (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+document.getElementById('open').addEventListener('click', async () => {
+  const pressed = performance.now();
+  const config = JSON.parse(text(await read('/app-config.php')));
+  const days = config.timeline.elements;
+  const url = days[days.length - 1].url;
+  const lines = text(await read('/timeline/zorvel/' + url)).split(/\\r\\n|\\r|\\n/).filter(Boolean);
+  const entries = lines.map((line) => JSON.parse(line));
+  JSON.parse(text(await read('/' + config.programs)));
+  const rows = document.getElementById('rows');
+  rows.innerHTML = entries.slice(-30).reverse()
+    .map((e) => '<div class="row">' + e.time.slice(0, 5) + ' ' + e.meta + '</div>').join('');
+  requestAnimationFrame(() => { window.drawnIn = performance.now() - pressed; });
+});
+</script></body></html>`;
+
+/** What the playlist figures read and leave in the page. */
+type PlaylistWindow = BenchWindow & {
+  radioController?: {
+    daySchedule: {
+      entries: unknown[];
+      upcomingCount: number;
+      notifyChanged(): void;
+    };
+  };
+  /** press to the first frame with rows, in the page's clock */
+  drawnIn?: number;
+  flingFrames?: number[];
+  flingLongTasks?: number[];
+  flingStop?: boolean;
+};
+
+const bareTabPage = (ctx: Context) =>
+  openBare(ctx.browser, ctx.station, {
+    path: BARE_PLAYLIST_PATH,
+    body: BARE_PLAYLIST_PAGE,
+    button: '#open',
+  });
+
+async function readDrawnIn(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => typeof (window as PlaylistWindow).drawnIn === 'number',
+    undefined,
+    { timeout: 20_000 },
+  );
+  return page.evaluate(() => (window as PlaylistWindow).drawnIn as number);
+}
+
+/** Press of the tab to the first frame with rows in it. */
+async function appTabTime(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: TAB_LABEL }).waitFor({ timeout: 10_000 });
+  await page.evaluate((label) => {
+    const win = window as PlaylistWindow;
+    win.drawnIn = undefined;
+    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+      (candidate) => candidate.textContent === label,
+    );
+    if (!tab) throw new Error(`No tab "${label}"`);
+    const pressed = performance.now();
+    const watch = () => {
+      if (document.querySelector('[data-testid="entry-row"]')) {
+        win.drawnIn = performance.now() - pressed;
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    tab.click();
+    requestAnimationFrame(watch);
+  }, TAB_LABEL);
+  return readDrawnIn(page);
+}
+
+async function bareTabTime(page: Page): Promise<number> {
+  await page.click('#open', { timeout: 5_000 });
+  return readDrawnIn(page);
+}
+
+export interface Fling {
+  rows: number;
+  seconds: number;
+  fps: number | null;
+  worstFrameMs: number | null;
+  longTasks: number;
+  longestTaskMs: number;
+  backAtTop: boolean;
+}
+
+/**
+ * Fills the open playlist with 2 000 rows and flings through them with the wheel, recording
+ * every frame and every long task meanwhile.
+ */
+async function fling(page: Page): Promise<Fling> {
+  await page.evaluate((count) => {
+    const schedule = (window as PlaylistWindow).radioController?.daySchedule;
+    if (!schedule) throw new Error('No day schedule on the controller');
+    schedule.entries = Array.from({ length: count }, (_, i) => ({
+      time: `${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      meta: `Исполнитель ${i} – Песня номер ${i} с длинным названием, которое занимает две строки`,
+    }));
+    schedule.upcomingCount = 0;
+    schedule.notifyChanged();
+  }, FLING_ROWS);
+  await page.waitForFunction(
+    (last) =>
+      document
+        .querySelector('[data-testid="entry-row"]')
+        ?.getAttribute('aria-label')
+        ?.includes(`Песня номер ${last} `) === true,
+    FLING_ROWS - 1,
+    { timeout: 10_000 },
+  );
+  // Let the list finish filling its window before the hand comes down.
+  await page.waitForTimeout(1000);
+  const list = page.getByTestId('entry-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => {
+    const win = window as PlaylistWindow;
+    const frames: number[] = [];
+    const longTasks: number[] = [];
+    win.flingFrames = frames;
+    win.flingLongTasks = longTasks;
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    const frame = (time: number) => {
+      frames.push(time);
+      if (!win.flingStop) requestAnimationFrame(frame);
+    };
+    win.flingStop = false;
+    requestAnimationFrame(frame);
+  });
+  // Down through the whole list and back up, a wheel notch at a time as a fast hand does.
+  const total = await list.evaluate((element) => element.scrollHeight);
+  const notches = Math.ceil(total / FLING_NOTCH_PX);
+  for (const direction of [1, -1]) {
+    for (let i = 0; i < notches; i += 1) {
+      await page.mouse.wheel(0, direction * FLING_NOTCH_PX);
+    }
+  }
+  const scrolledTo = await list.evaluate((element) => element.scrollTop);
+  const { frames, longTasks } = await page.evaluate(() => {
+    const win = window as PlaylistWindow;
+    win.flingStop = true;
+    return { frames: win.flingFrames ?? [], longTasks: win.flingLongTasks ?? [] };
+  });
+  const gaps = frames.slice(1).map((time, i) => time - Number(frames[i]));
+  const seconds = (Number(frames.at(-1)) - Number(frames[0])) / 1000;
+  return {
+    rows: FLING_ROWS,
+    seconds,
+    fps: seconds > 0 ? (frames.length - 1) / seconds : null,
+    worstFrameMs: gaps.length > 0 ? Math.max(...gaps) : null,
+    longTasks: longTasks.length,
+    longestTaskMs: longTasks.length > 0 ? Math.max(...longTasks) : 0,
+    backAtTop: scrolledTo === 0,
+  };
+}
+
+/** Each run opens a fresh app page and a fresh bare page; the last app page is also flung. */
+export async function measurePlaylist(ctx: Context) {
+  const { runs } = ctx.options;
+  const tab: { app: (number | null)[]; bare: (number | null)[] } = { app: [], bare: [] };
+  let flung: Fling | null = null;
+  for (let run = 0; run < runs; run += 1) {
+    process.stderr.write(`Playlist tab, run ${run + 1}/${runs}\n`);
+    const app = async () =>
+      attempt(ctx, `Playlist tab run ${run + 1} (app)`, () =>
+        withPage(ctx, appPage, async ({ page }) => {
+          tab.app[run] = await appTabTime(page);
+          if (run === runs - 1) {
+            await attempt(ctx, 'Fling', async () => {
+              flung = await fling(page);
+            });
+          }
+        }),
+      );
+    const bare = async () =>
+      attempt(ctx, `Playlist tab run ${run + 1} (bare)`, () =>
+        withPage(ctx, bareTabPage, async ({ page }) => {
+          tab.bare[run] = await bareTabTime(page);
+        }),
+      );
+    await appAndBaseline(run, app, bare);
+  }
+  return { tab, fling: flung as Fling | null };
+}
+
+export function playlistFigures({
+  tab,
+  fling: flung,
+}: Awaited<ReturnType<typeof measurePlaylist>>) {
+  const drawn = versus(tab.app, tab.bare);
+  return {
+    tabDrawnMs: {
+      ...drawn,
+      result: drawn.ratio === null ? 'n/a' : verdict(drawn.ratio, TARGETS.playlistRatio),
+      runs: tab,
+    },
+    fling:
+      flung === null
+        ? { measured: false as const, result: 'n/a' as const }
+        : {
+            measured: true as const,
+            ...flung,
+            result: verdict(flung.longestTaskMs, TARGETS.flingLongTaskMs),
+          },
+  };
+}
+
+/** The two table rows, in the columns of the bench's table. */
+export function playlistRows(figures: ReturnType<typeof playlistFigures>): string[][] {
+  const { tabDrawnMs: tab, fling: flung } = figures;
+  const ms = (summary: Summary) => showSummary(summary, 0, 'ms');
+  const flingText = !flung.measured
+    ? 'not measured'
+    : `${flung.fps === null ? 'n/a' : flung.fps.toFixed(1)} frames/s over ` +
+      `${flung.seconds.toFixed(1)} s, worst frame ${flung.worstFrameMs?.toFixed(0) ?? 'n/a'} ms, ` +
+      `${flung.longTasks} long tasks, longest ${flung.longestTaskMs.toFixed(0)} ms` +
+      (flung.backAtTop ? '' : ', not back at the top');
+  return [
+    [
+      `5. Playlist: press "${TAB_LABEL}" → rows drawn`,
+      ms(tab.app),
+      `bare fetches: ${ms(tab.bare)}`,
+      tab.ratio === null ? 'n/a' : `${tab.ratio.toFixed(2)}×`,
+      `≤ ${TARGETS.playlistRatio}× bare`,
+      tab.result,
+    ],
+    [
+      `6. Fling through ${FLING_ROWS} rows`,
+      flingText,
+      '',
+      '',
+      `no long task > ${TARGETS.flingLongTaskMs} ms`,
+      flung.result,
+    ],
+  ];
+}
