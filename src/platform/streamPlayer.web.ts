@@ -9,6 +9,7 @@ import {
   isRunning,
   phaseAfterStop,
   requesting,
+  streamAddressProblem,
   type SessionEvent,
   type SessionStep,
   type SessionState,
@@ -35,6 +36,8 @@ interface Source {
   readonly stream: IcecastMetadataPlayer;
   session: Session | null;
   waiter: Waiter | null;
+  /** the server has answered a request for the address since this source was created */
+  confirmed: boolean;
 }
 
 let library: Promise<Library> | undefined;
@@ -113,6 +116,21 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   }
 
   async load(url: string): Promise<void> {
+    const problem = streamAddressProblem(url);
+    if (problem) throw new Error(problem);
+    // Reloading the idle source of the same address would only ask the server again, just
+    // before the press of play opens the stream anyway.
+    const idle = this.source;
+    if (
+      !this.playing &&
+      !this.loadPending &&
+      idle?.url === url &&
+      idle.confirmed &&
+      !idle.session
+    ) {
+      this.update({ phase: 'ready' });
+      return;
+    }
     const generation = ++this.generation;
     this.probing?.abort();
     this.loadPending = true;
@@ -180,6 +198,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       url,
       session: null,
       waiter: null,
+      confirmed: false,
       stream: new Player(url, {
         audioElement: this.audio,
         metadataTypes: ['icy'],
@@ -196,7 +215,14 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
           const title = metadata.StreamTitle;
           this.metadata.emit({ info: typeof title === 'string' ? { title } : {} });
         },
-        onError: (message, cause) => this.onStreamError(source, toError(message, cause)),
+        onError: (message, cause) => {
+          const error = toError(message, cause);
+          // The library reports an error it is about to retry, then marks itself retrying.
+          queueMicrotask(() => {
+            if (source.stream.state === 'retrying') this.onStreamRetryError(source);
+            else this.onStreamError(source, error);
+          });
+        },
         onRetryTimeout: () =>
           this.onStreamError(source, new Error(`The stream ${url} could not be reconnected`)),
         onStop: () => this.onStreamStop(source),
@@ -219,6 +245,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     this.probing = controller;
     try {
       await probe(source.url, controller.signal);
+      source.confirmed = true;
     } finally {
       controller.abort();
       if (this.probing === controller) this.probing = null;
@@ -271,6 +298,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   private onStreamStart(source: Source): void {
     if (this.step(source, 'streamStart')?.state.kind !== 'answered') return;
+    source.confirmed = true;
     source.waiter?.resolve();
     source.waiter = null;
   }
@@ -289,6 +317,10 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       return;
     }
     this.errors.emit(error);
+  }
+
+  private onStreamRetryError(source: Source): void {
+    this.step(source, 'retryError');
   }
 
   private onStreamStop(source: Source): void {
@@ -327,7 +359,11 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   }
 
   private onElementWaiting(): void {
-    if (this.playing && this.source) this.step(this.source, 'elementWaiting');
+    const source = this.source;
+    if (!this.playing || !source) return;
+    if (this.step(source, 'elementWaiting')?.report) {
+      this.errors.emit(new Error(`The stream ${source.url} ran dry while reconnecting`));
+    }
   }
 
   private onElementPlaying(): void {
