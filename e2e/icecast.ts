@@ -101,7 +101,9 @@ function track(child: ChildProcess): ChildProcess {
 
 async function mountsListed(origin: string): Promise<string[]> {
   const response = await fetch(`${origin}/admin/listmounts`, {
-    headers: { authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}` },
+    headers: {
+      authorization: `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`,
+    },
   });
   const text = await response.text();
   return [...text.matchAll(/<source mount="([^"]+)"/g)].map((match) => match[1] ?? '');
@@ -139,9 +141,7 @@ export async function startIcecast(): Promise<IcecastStation> {
     port = await freePort();
     origin = `http://127.0.0.1:${port}`;
     fs.writeFileSync(path.join(dir, 'icecast.xml'), configXml(port, dir, asRoot));
-    server = track(
-      spawn('icecast2', ['-c', path.join(dir, 'icecast.xml')], { stdio: 'ignore' }),
-    );
+    server = track(spawn('icecast2', ['-c', path.join(dir, 'icecast.xml')], { stdio: 'ignore' }));
     const listening = waitFor('icecast2 listens', async () => {
       await fetch(`${origin}/`);
       return true;
@@ -149,7 +149,9 @@ export async function startIcecast(): Promise<IcecastStation> {
       () => 'up' as const,
       () => 'silent' as const,
     );
-    const exited = new Promise<'exited'>((resolve) => server?.once('exit', () => resolve('exited')));
+    const exited = new Promise<'exited'>((resolve) =>
+      server?.once('exit', () => resolve('exited')),
+    );
     const outcome = await Promise.race([listening, exited]);
     if (outcome === 'up') break;
     await stopProcess(server);
@@ -161,7 +163,8 @@ export async function startIcecast(): Promise<IcecastStation> {
   const auth = `Basic ${Buffer.from(`admin:${ADMIN_PASSWORD}`).toString('base64')}`;
   const webFile = (relativePath: string) => {
     const file = path.join(dir, 'web', relativePath);
-    if (!file.startsWith(path.join(dir, 'web') + path.sep)) throw new Error(`Outside: ${relativePath}`);
+    if (!file.startsWith(path.join(dir, 'web') + path.sep))
+      throw new Error(`Outside: ${relativePath}`);
     return file;
   };
 
@@ -235,7 +238,10 @@ export async function startIcecast(): Promise<IcecastStation> {
         child.kill('SIGKILL');
         await exited;
       }
-      await waitFor(`${mount} is gone`, async () => !(await mountsListed(origin)).includes(MOUNTS[mount]));
+      await waitFor(
+        `${mount} is gone`,
+        async () => !(await mountsListed(origin)).includes(MOUNTS[mount]),
+      );
     },
     log: () => readLog(dir),
     async close() {

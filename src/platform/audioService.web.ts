@@ -1,8 +1,9 @@
+import { shownTitle } from '../lib/shownText';
 import type { AudioService, MediaHandler, NowPlayingItem } from './audioService';
 
 function describe(item: NowPlayingItem): MediaMetadata {
   return new MediaMetadata({
-    title: item.title,
+    title: shownTitle(item.title),
     album: item.album ?? '',
     artwork: item.artUri ? [{ src: item.artUri }] : [],
   });

@@ -43,6 +43,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   private readonly assets: Assets;
   private readonly server: NowPlayingServer;
   private lastEventPhase: PlayerPhase | undefined = undefined;
+  /** a title that arrived before the first item was published */
+  private earlyTitle = '';
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -156,10 +158,14 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
   }
 
-  /** Puts the text in the published item's title; throws while no item is published. */
+  /** Puts the text in the published item's title; before the item exists, in the first one. */
   setNowPlayingText(text: string): void {
     const item = this.nowPlayingItem.value;
-    if (item === null) throw new Error(`No now-playing item to show "${text}" in yet`);
+    if (item === null) {
+      // The first poll answers before the cover file is ready; its title is not thrown away.
+      this.earlyTitle = text;
+      return;
+    }
     if (item.title === text) return;
     this.nowPlayingItem.set({ ...item, title: text });
     this.context().daySchedule?.nowPlayingChanged();
@@ -167,7 +173,9 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   async publishNowPlayingItem(): Promise<void> {
     const artUri = await this.prepareCoverFile();
-    this.nowPlayingItem.set({ id: '0', title: '', album: STATION_NAME, artUri, playable: true });
+    const title = this.nowPlayingItem.value?.title ?? this.earlyTitle;
+    this.nowPlayingItem.set({ id: '0', title, album: STATION_NAME, artUri, playable: true });
+    if (title !== '') this.context().daySchedule?.nowPlayingChanged();
   }
 
   /** The service loads artwork from a file, so the bundled cover is copied out once and kept. */

@@ -119,3 +119,15 @@ test('the running line moves by the title and one screen width per pass, at 50 p
   const [, config] = timing.mock.calls.at(-1) ?? [];
   expect(config).toMatchObject({ toValue: -1400, duration: 28_000 });
 });
+
+test('a 100 000-character title is drawn and measured cut short; the item keeps it whole', async () => {
+  setWindow(400, 900);
+  const long = 'Очень длинное название '.repeat(5000);
+  await showStrip(long);
+  const measured = screen.getByTestId('now-playing-measure', { includeHiddenElements: true });
+  const drawn = measured.props.children as string;
+  expect(drawn.length).toBeLessThan(400);
+  expect(drawn.endsWith('…')).toBe(true);
+  expect(long.startsWith(drawn.slice(0, -1))).toBe(true);
+  expect(fixture.handler.nowPlayingItem.value?.title).toBe(long);
+});

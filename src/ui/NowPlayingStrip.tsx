@@ -2,6 +2,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
+import { shownTitle } from '../lib/shownText';
 import { AppText } from './AppText';
 import { layout } from './layout';
 import { Marquee } from './marquee/Marquee';
@@ -22,7 +23,7 @@ export function NowPlayingStrip() {
   const items = controller.audioHandler.nowPlayingItem;
   const subscribe = useCallback((onChange: () => void) => items.subscribe(onChange), [items]);
   const item = useSyncExternalStore(subscribe, () => items.value);
-  const title = item?.title ?? '';
+  const title = shownTitle(item?.title ?? '');
 
   const { width, height } = useWindowDimensions();
   const u = layout.unit;
