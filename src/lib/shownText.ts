@@ -3,7 +3,7 @@
  * A station once sent a title of a megabyte; laying that out blocks the page for seconds. The
  * log keeps the whole text.
  */
-export const SHOWN_TITLE_LIMIT = 300;
+export const SHOWN_TITLE_LIMIT = 1000;
 
 /** The title cut to `SHOWN_TITLE_LIMIT` code points with an ellipsis; short titles unchanged. */
 export function shownTitle(text: string): string {

@@ -126,7 +126,7 @@ test('a 100 000-character title is drawn and measured cut short; the item keeps 
   await showStrip(long);
   const measured = screen.getByTestId('now-playing-measure', { includeHiddenElements: true });
   const drawn = measured.props.children as string;
-  expect(drawn.length).toBeLessThan(400);
+  expect([...drawn]).toHaveLength(1001);
   expect(drawn.endsWith('…')).toBe(true);
   expect(long.startsWith(drawn.slice(0, -1))).toBe(true);
   expect(fixture.handler.nowPlayingItem.value?.title).toBe(long);
