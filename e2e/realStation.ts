@@ -1,4 +1,6 @@
 // The app in Chromium against the real streaming server of e2e/icecast.ts, for one test file.
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumExecutable } from './browser';
@@ -154,3 +156,126 @@ export async function shownTitle(page: Page): Promise<{ strip: string; media: st
 }
 
 export const seconds = (ms: number) => (ms / 1000).toFixed(1);
+
+/**
+ * Resolves with the milliseconds it took until the stream's own audio is heard again: half a
+ * second of samples, 100 ms apart, each further on than the one before.
+ */
+export async function msUntilHeardAgain(page: Page, timeoutMs: number): Promise<number> {
+  return page.evaluate(
+    (limit) =>
+      new Promise<number>((resolve, reject) => {
+        const begin = performance.now();
+        let last = -1;
+        let advancing = 0;
+        const timer = setInterval(() => {
+          const audio = document.querySelector('audio');
+          const time =
+            audio && !audio.paused && !audio.currentSrc.startsWith('data:')
+              ? audio.currentTime
+              : -1;
+          advancing = time >= 0 && time > last ? advancing + 1 : 0;
+          last = time;
+          const elapsed = performance.now() - begin;
+          if (advancing >= 5) {
+            clearInterval(timer);
+            resolve(elapsed - 500);
+          } else if (elapsed > limit) {
+            clearInterval(timer);
+            reject(new Error(`The stream was not heard again within ${limit} ms`));
+          }
+        }, 100);
+      }),
+    timeoutMs,
+  );
+}
+
+/** Resolves once the element has stood still for a second: the outage is heard. */
+export async function untilSilent(page: Page, timeoutMs = 30_000): Promise<void> {
+  await page.evaluate(
+    (limit) =>
+      new Promise<void>((resolve, reject) => {
+        const begin = performance.now();
+        let last = -2;
+        let still = 0;
+        const timer = setInterval(() => {
+          const audio = document.querySelector('audio');
+          // The library loops a silent placeholder while it has no stream.
+          const time =
+            audio && !audio.paused && !audio.currentSrc.startsWith('data:')
+              ? audio.currentTime
+              : -1;
+          still = time === last ? still + 1 : 0;
+          last = time;
+          if (still >= 10) {
+            clearInterval(timer);
+            resolve();
+          } else if (performance.now() - begin > limit) {
+            clearInterval(timer);
+            reject(new Error(`The stream did not fall silent within ${limit} ms`));
+          }
+        }, 100);
+      }),
+    timeoutMs,
+  );
+}
+
+export interface ListenerView {
+  readonly isPlaying: boolean;
+  readonly isOffline: boolean;
+  readonly button: string | null;
+  readonly icon: string;
+  readonly tabBar: string;
+}
+
+/** What the listener sees of the button and the tab bar, and the flags behind them. */
+export function listenerView(page: Page): Promise<ListenerView> {
+  return page.evaluate(() => {
+    const controller = window.radioController;
+    const button = document
+      .querySelector('[data-testid="play-button-picture"]')
+      ?.closest('[role="button"]');
+    const picture = document.querySelector('[data-testid="play-button-picture"] img');
+    const tabBar = document.querySelector('[data-testid="tab-bar"]');
+    return {
+      isPlaying: controller?.audioHandler.isPlaying ?? false,
+      isOffline: controller?.isOffline ?? false,
+      button: button?.getAttribute('aria-label') ?? null,
+      icon: picture?.getAttribute('src')?.split('/').pop()?.replace(/\..*$/, '') ?? '(none)',
+      tabBar: tabBar ? getComputedStyle(tabBar).backgroundColor : '(none)',
+    };
+  });
+}
+
+/** One line of figures, for the run's output. */
+export function report(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+/**
+ * Plays, kills the source for `outage` seconds and starts it again; the stream must come back
+ * without a touch. Prints how long that took.
+ */
+export async function sourceLoss(station: RealStation, outage: number): Promise<void> {
+  const { page, log } = await station.open();
+  await pressPlay(page);
+  await untilStreamAdvances(page, 2);
+
+  await station.icecast.killSource('low');
+  const killedAt = Date.now();
+  try {
+    await untilSilent(page);
+    await sleep(Math.max(0, outage * 1000 - (Date.now() - killedAt)));
+  } finally {
+    await station.icecast.startSource('low');
+  }
+  const recovery = await msUntilHeardAgain(page, 90_000);
+
+  report(
+    `source lost ${outage} s: heard again ${seconds(recovery)} s after the restart, ` +
+      `${failures(log).length} failure records`,
+  );
+  const view = await listenerView(page);
+  expect(view).toMatchObject({ isPlaying: true, button: 'Пауза', icon: 'action_pause' });
+  expect(crashes(log)).toEqual([]);
+}
