@@ -44,11 +44,7 @@ export function realStationForThisFile(options: RealStationOptions = {}): RealSt
       );
     }
     for (const mount of options.mounts ?? []) await icecast.startSource(mount);
-    browser = await chromium.launch({
-      executablePath: chromiumExecutable(),
-      headless: true,
-      args: chromiumArgs,
-    });
+    browser = await launchChromium();
   });
   afterEach(async () => {
     for (const context of contexts.splice(0)) await context.close();
@@ -68,26 +64,58 @@ export function realStationForThisFile(options: RealStationOptions = {}): RealSt
     },
     async open({ prepare } = {}) {
       const { icecast: server, browser: chromiumBrowser } = started();
-      const context = await chromiumBrowser.newContext({ viewport: { width: 412, height: 915 } });
-      contexts.push(context);
-      const page = await context.newPage();
-      const log: string[] = [];
-      page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
-      page.on('pageerror', (error) => log.push(`[pageerror] ${error.stack ?? error.message}`));
-      await prepare?.(page);
-      await page.goto(`${server.origin}/index.html`);
-      await page.waitForFunction(() => window.radioController?.started === true, undefined, {
-        timeout: 20_000,
-      });
-      return { page, log };
+      const listener = await openListenerPage(
+        chromiumBrowser,
+        `${server.origin}/index.html`,
+        prepare,
+      );
+      contexts.push(listener.page.context());
+      return listener;
     },
   };
+}
+
+/** Launches the headless Chromium of the browser tests. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: chromiumArgs,
+  });
+}
+
+/**
+ * Opens the app at the address in a fresh phone-sized context and waits until it has started.
+ * The fallback configuration's own station is never reached from a test.
+ */
+export async function openListenerPage(
+  browser: Browser,
+  address: string,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<ListenerPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.route('http://127.0.0.1:8080/**', (route) => route.abort('connectionrefused'));
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => log.push(`[pageerror] ${error.stack ?? error.message}`));
+  await prepare?.(page);
+  await page.goto(address);
+  // The first frame is let through and "App is started" logged once the pictures are ready.
+  await page.waitForFunction(
+    () =>
+      window.radioController?.logger.history.some((record) => record.message === 'App is started'),
+    undefined,
+    { timeout: 30_000 },
+  );
+  return { page, log };
 }
 
 // What the tests read of the running app inside the page.
 interface PageController {
   readonly started: boolean;
   readonly isOffline: boolean;
+  readonly logger: { readonly history: readonly { readonly message: string }[] };
   highQuality: boolean;
   readonly config: { readonly lowUrl: string; readonly highUrl: string };
   readonly audioHandler: {
