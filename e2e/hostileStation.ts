@@ -17,7 +17,7 @@ export type Answer =
   /** the body one byte every 100 ms */
   | { readonly kind: 'drip'; readonly body: string }
   /** the headers and half the body, then the connection is reset */
-  | { readonly kind: 'reset'; readonly body: string }
+  | { readonly kind: 'reset'; readonly body: string; readonly type?: string }
   /** the body after a wait */
   | { readonly kind: 'late'; readonly body: string; readonly ms: number }
   /** accepts the request and never answers */
@@ -89,7 +89,7 @@ export async function startHostileStation(): Promise<HostileStation> {
       case 'reset': {
         const bytes = Buffer.from(answer.body);
         res.writeHead(200, {
-          'content-type': 'application/json',
+          'content-type': answer.type ?? 'application/json',
           'content-length': String(bytes.length),
         });
         res.write(bytes.subarray(0, bytes.length >> 1));

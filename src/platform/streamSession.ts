@@ -96,6 +96,10 @@ export function phaseAfterStop(state: SessionState): PlayerPhase | undefined {
   return state.kind === 'answered' && state.response === 'ended' ? 'completed' : 'idle';
 }
 
+function afterFailure(state: SessionState): SessionState {
+  return state.kind === 'answered' ? { ...state, response: afterError[state.response] } : state;
+}
+
 /** The next state of a run on one event, and what the player shows or reports because of it. */
 export function advance(state: SessionState, event: SessionEvent): SessionStep {
   // Errors count whatever the run is doing: the library reports them once it has given up.
@@ -106,9 +110,12 @@ export function advance(state: SessionState, event: SessionEvent): SessionStep {
   if (state.kind === 'halted') return { state };
   const audible = isAudible(state);
   if (event === 'retryError') {
-    // What was heard plays on from the buffer while the library reconnects.
-    if (state.kind !== 'answered') return { state, phase: 'buffering' };
-    return { state: { ...state, response: 'retrying' }, phase: audible ? undefined : 'buffering' };
+    // What was heard plays on from the buffer while the library reconnects; with nothing heard
+    // yet there is no buffer, and the library would retry unheard for good.
+    if (state.kind !== 'answered' || !state.audible) {
+      return { state: afterFailure(state), phase: 'buffering', report: true };
+    }
+    return { state: { ...state, response: 'retrying' } };
   }
   switch (event) {
     case 'halt':

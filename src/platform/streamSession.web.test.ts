@@ -73,17 +73,18 @@ describe('one event', () => {
       'retryError',
       { state: answered('retrying') },
     ],
+    // with nothing heard there is no buffer to play on: a failure at once
     [
       'a retried error before audio',
       silent,
       'retryError',
-      { state: answered('retrying', false), phase: 'buffering' },
+      { state: answered('failed', false), phase: 'buffering', report: true },
     ],
     [
       'a retried error before the answer',
       requesting,
       'retryError',
-      { state: requesting, phase: 'buffering' },
+      { state: requesting, phase: 'buffering', report: true },
     ],
     ['a retried error while halted', halted(true), 'retryError', { state: halted(true) }],
     [
