@@ -120,7 +120,10 @@ describe('the now-playing document', () => {
     ['404 with an HTML page', body(HTML_ERROR, 404, 'text/html')],
     ['an empty body', body('')],
     ['a redirect loop', { kind: 'redirectLoop' }],
-    ['a slow drip of one byte per 100 ms', { kind: 'drip', body: `{"meta":"Второй"}${' '.repeat(100)}` }],
+    [
+      'a slow drip of one byte per 100 ms',
+      { kind: 'drip', body: `{"meta":"Второй"}${' '.repeat(100)}` },
+    ],
     ['a reset mid-body', { kind: 'reset', body: '{"meta":"Второй эфир"}' }],
     ['an answer after 6 s', { kind: 'late', body: '{"meta":"Второй"}', ms: 6000 }],
     ['no answer at all', { kind: 'never' }],

@@ -6,6 +6,7 @@ import { shownTitle } from '../lib/shownText';
 import { AppText } from './AppText';
 import { layout } from './layout';
 import { Marquee } from './marquee/Marquee';
+import { useReducedMotion } from './reducedMotion';
 import { useComponent } from './registry';
 import { font, isTall, palette } from './theme';
 
@@ -35,7 +36,9 @@ export function NowPlayingStrip() {
   const measuring = `${fontSize}|${title}`;
   const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
   const textWidth = measured?.key === measuring ? measured.width : null;
-  const running = textWidth !== null && runsAsLine(textWidth, width);
+  // With reduced motion a title that would run stands still, cut with an ellipsis.
+  const reducedMotion = useReducedMotion();
+  const running = !reducedMotion && textWidth !== null && runsAsLine(textWidth, width);
 
   return (
     <View testID="now-playing" style={[styles.strip, { width, height: 86 * u * grow }]}>
