@@ -33,7 +33,8 @@ test.each([
     // Given the time a running line would need to start, it still stands.
     await page.waitForTimeout(500);
     expect(await page.getByTestId('marquee-row').count()).toBe(0);
-    const still = page.getByTestId('now-playing').getByText(title);
+    // The first is the text on screen; the second its hidden measurement.
+    const still = page.getByTestId('now-playing').getByText(title).first();
     const style = await still.evaluate((element) => {
       const css = getComputedStyle(element);
       return { overflow: css.textOverflow, wrap: css.whiteSpace };

@@ -219,8 +219,8 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
           const error = toError(message, cause);
           // The library reports an error it is about to retry, then marks itself retrying.
           queueMicrotask(() => {
-            if (source.stream.state === 'retrying') this.onStreamRetryError(source);
-            else this.onStreamError(source, error);
+            const retrying = source.stream.state === 'retrying';
+            this.onStreamError(source, error, retrying ? 'retryError' : 'error');
           });
         },
         onRetryTimeout: () =>
@@ -307,8 +307,12 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     this.step(source, 'streamPlay');
   }
 
-  private onStreamError(source: Source, error: Error): void {
-    const report = this.step(source, 'error')?.report ?? true;
+  private onStreamError(
+    source: Source,
+    error: Error,
+    event: 'error' | 'retryError' = 'error',
+  ): void {
+    const report = this.step(source, event)?.report ?? event === 'error';
     if (this.source !== source || !report) return;
     // A load still waiting for the response reports the failure itself.
     if (source.waiter) {
@@ -317,10 +321,6 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       return;
     }
     this.errors.emit(error);
-  }
-
-  private onStreamRetryError(source: Source): void {
-    this.step(source, 'retryError');
   }
 
   private onStreamStop(source: Source): void {
