@@ -17,6 +17,7 @@ const { chromium } = require('playwright-core');
 
 const { buildWebApp, chromiumArgs, chromiumExecutable, distDir } = require('../e2e/browser.js');
 const { startStation } = require('../station/server.js');
+const { measureLibraryBaseline, renderLibraryBaseline } = require('./libraryBaseline.js');
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
@@ -324,7 +325,8 @@ function armAudioProbe() {
     if (performance.now() - started > 60_000) clearInterval(timer);
     if (probe.pressAt === null) return;
     const audio = document.querySelector('audio');
-    if (!audio || audio.paused) return;
+    // The stream library plays a silent placeholder before the stream itself.
+    if (!audio || audio.paused || audio.currentSrc.startsWith('data:')) return;
     const time = audio.currentTime;
     if (probe.audibleAt === null) {
       if (time > 0) {
@@ -1091,12 +1093,21 @@ async function main() {
     const playAndBundle = await measurePlayAndBundle(ctx);
     const titles = await measureTitles(ctx);
     const cpu = await measureCpuRuns(ctx);
+    const libraryBaseline = await measureLibraryBaseline({
+      ...ctx,
+      runs: options.runs,
+      cpuSeconds: options.cpuSeconds,
+      streamPath: STREAM_PATH,
+      viewport: VIEWPORT,
+      appPlayLabel: PLAY_LABEL,
+    });
 
     const results = figures(playAndBundle, titles, cpu);
     const buildLine =
       `Web build of ${build.builtAt.toISOString()}${build.built ? ' (built for this run)' : ''}` +
       `, Chromium ${browser.version()}`;
     process.stdout.write(`${render(results, options, buildLine, ctx.notes)}\n`);
+    process.stdout.write(`\n${renderLibraryBaseline(libraryBaseline)}\n`);
 
     const date = new Date();
     fs.mkdirSync(resultsDir, { recursive: true });
@@ -1110,6 +1121,7 @@ async function main() {
       viewport: VIEWPORT,
       targets: TARGETS,
       ...results,
+      libraryBaseline,
       notes: [...ctx.notes],
     };
     // Sub-millisecond digits of the page clocks are noise.
