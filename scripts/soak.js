@@ -118,7 +118,8 @@ async function main() {
     const drops = [];
     const end = began + options.minutes * 60_000;
     let nextTab = Date.now() + TAB_EVERY_MS;
-    let nextDrop = Date.now() + DROP_EVERY_MS;
+    // The first drop halfway through a short soak, so that even CI's 2 minutes see one.
+    let nextDrop = Date.now() + Math.min(DROP_EVERY_MS, (options.minutes * 60_000) / 2);
     let nextSample = Date.now() + SAMPLE_EVERY_MS;
     let onPlaylist = false;
 
