@@ -27,6 +27,8 @@ module.exports = defineConfig([
       'plugins/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
+      'bench/**/*.js',
+      'scripts/**/*.js',
       '*.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

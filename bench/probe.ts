@@ -72,7 +72,8 @@ export function armAudioProbe() {
     if (performance.now() - started > 60_000) clearInterval(timer);
     if (probe.pressAt === null) return;
     const audio = document.querySelector('audio');
-    if (!audio || audio.paused) return;
+    // The stream library plays a silent placeholder before the stream itself.
+    if (!audio || audio.paused || audio.currentSrc.startsWith('data:')) return;
     const time = audio.currentTime;
     if (probe.audibleAt === null) {
       if (time > 0) {

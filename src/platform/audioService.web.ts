@@ -1,9 +1,10 @@
+import { shownTitle } from '../lib/shownText';
 import type { AudioService, MediaHandler, NowPlayingItem } from './audioService';
 import { detach } from '../lib/detached';
 
 function mediaMetadataOf(item: NowPlayingItem): MediaMetadata {
   return new MediaMetadata({
-    title: item.title,
+    title: shownTitle(item.title),
     album: item.album ?? '',
     artwork: item.artUri ? [{ src: item.artUri }] : [],
   });

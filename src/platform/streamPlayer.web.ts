@@ -9,6 +9,7 @@ import {
   isRunning,
   phaseAfterStop,
   requesting,
+  streamAddressProblem,
   type SessionEvent,
   type SessionStep,
   type SessionState,
@@ -35,6 +36,8 @@ interface Source {
   readonly stream: IcecastMetadataPlayer;
   session: Session | null;
   waiter: Waiter | null;
+  /** the server has answered a request for the address since this source was created */
+  confirmed: boolean;
 }
 
 let library: Promise<Library> | undefined;
@@ -113,6 +116,21 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   }
 
   async load(url: string): Promise<void> {
+    const problem = streamAddressProblem(url);
+    if (problem) throw new Error(problem);
+    // Reloading the idle source of the same address would only ask the server again, just
+    // before the press of play opens the stream anyway.
+    const idle = this.source;
+    if (
+      !this.playing &&
+      !this.loadPending &&
+      idle?.url === url &&
+      idle.confirmed &&
+      !idle.session
+    ) {
+      this.update({ phase: 'ready' });
+      return;
+    }
     const generation = ++this.generation;
     this.probing?.abort();
     this.loadPending = true;
@@ -180,6 +198,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       url,
       session: null,
       waiter: null,
+      confirmed: false,
       stream: new Player(url, {
         audioElement: this.audio,
         metadataTypes: ['icy'],
@@ -196,7 +215,14 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
           const title = metadata.StreamTitle;
           this.metadata.emit({ info: typeof title === 'string' ? { title } : {} });
         },
-        onError: (message, cause) => this.onStreamError(source, 'error', toError(message, cause)),
+        onError: (message, cause) => {
+          const error = toError(message, cause);
+          // The library reports an error it is about to retry, then marks itself retrying.
+          queueMicrotask(() => {
+            const retrying = source.stream.state === 'retrying';
+            this.onStreamError(source, retrying ? 'retryError' : 'error', error);
+          });
+        },
         onRetryTimeout: () =>
           this.onStreamError(
             source,
@@ -223,6 +249,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     this.probing = controller;
     try {
       await probe(source.url, controller.signal);
+      source.confirmed = true;
     } finally {
       controller.abort();
       if (this.probing === controller) this.probing = null;
@@ -275,6 +302,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   private onStreamStart(source: Source): void {
     if (this.step(source, 'streamStart')?.state.kind !== 'answered') return;
+    source.confirmed = true;
     source.waiter?.resolve();
     source.waiter = null;
   }
@@ -283,8 +311,12 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     this.step(source, 'streamPlay');
   }
 
-  private onStreamError(source: Source, event: 'error' | 'retryTimeout', error: Error): void {
-    const report = this.step(source, event)?.report ?? true;
+  private onStreamError(
+    source: Source,
+    event: 'error' | 'retryError' | 'retryTimeout',
+    error: Error,
+  ): void {
+    const report = this.step(source, event)?.report ?? event !== 'retryError';
     if (this.source !== source || !report) return;
     // A load still waiting for the response reports the failure itself.
     if (source.waiter) {
@@ -331,7 +363,11 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   }
 
   private onElementWaiting(): void {
-    if (this.playing && this.source) this.step(this.source, 'elementWaiting');
+    const source = this.source;
+    if (!this.playing || !source) return;
+    if (this.step(source, 'elementWaiting')?.report) {
+      this.errors.emit(new Error(`The stream ${source.url} ran dry while reconnecting`));
+    }
   }
 
   private onElementPlaying(): void {

@@ -3,9 +3,10 @@ import type { PlayerPhase } from './streamPlayer';
 /**
  * How the response of a stream that the server answered stands since it last began: still
  * flowing, closed by the server, broken by an error, or closed and broken both (the library
- * reports the end of a body that failed before it reports the failure).
+ * reports the end of a body that failed before it reports the failure); `retrying` is broken
+ * with the library reconnecting on its own while the element plays on from its buffer.
  */
-export type ResponseState = 'open' | 'ended' | 'failed' | 'broken';
+export type ResponseState = 'open' | 'ended' | 'failed' | 'broken' | 'retrying';
 
 /** One run of the stream library, from its start to its stop. */
 export type SessionState =
@@ -24,6 +25,8 @@ export type SessionEvent =
   | 'error'
   /** the library stopped retrying a lost stream */
   | 'retryTimeout'
+  /** an error the library answers with a reconnection of its own; not a failure yet */
+  | 'retryError'
   | 'retry'
   | 'halt'
   | 'elementWaiting'
@@ -44,6 +47,7 @@ const afterEnd: Record<ResponseState, ResponseState> = {
   ended: 'ended',
   failed: 'broken',
   broken: 'broken',
+  retrying: 'retrying',
 };
 
 const afterError: Record<ResponseState, ResponseState> = {
@@ -51,7 +55,27 @@ const afterError: Record<ResponseState, ResponseState> = {
   ended: 'broken',
   failed: 'failed',
   broken: 'broken',
+  retrying: 'failed',
 };
+
+/**
+ * Why an address cannot be handed to the stream library, or null when it can: the library
+ * loops for good looking for a stream behind an empty address, and nothing but http(s) is a
+ * stream the station serves.
+ */
+export function streamAddressProblem(url: string): string | null {
+  if (url.trim() === '') return 'The stream address is empty';
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return `The stream address is not an address: ${JSON.stringify(url)}`;
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') {
+    return `The stream address is not http(s): ${JSON.stringify(url)}`;
+  }
+  return null;
+}
 
 export function isAudible(state: SessionState | null): boolean {
   return state !== null && state.kind !== 'requesting' && state.audible;
@@ -74,15 +98,27 @@ export function phaseAfterStop(state: SessionState): PlayerPhase | undefined {
   return state.kind === 'answered' && state.response === 'ended' ? 'completed' : 'idle';
 }
 
+function afterFailure(state: SessionState): SessionState {
+  return state.kind === 'answered' ? { ...state, response: afterError[state.response] } : state;
+}
+
 /** The next state of a run on one event, and what the player shows or reports because of it. */
 export function advance(state: SessionState, event: SessionEvent): SessionStep {
-  // Every failure the library reports is passed on, also one it goes on to retry.
+  // Errors count whatever the run is doing: the library reports them once it has given up.
   if (event === 'error' || event === 'retryTimeout') {
     if (state.kind !== 'answered') return { state, report: true };
     return { state: { ...state, response: afterError[state.response] }, report: true };
   }
   if (state.kind === 'halted') return { state };
   const audible = isAudible(state);
+  if (event === 'retryError') {
+    // What was heard plays on from the buffer while the library reconnects; with nothing heard
+    // yet there is no buffer, and the library would retry unheard for good.
+    if (state.kind !== 'answered' || !state.audible) {
+      return { state: afterFailure(state), phase: 'buffering', report: true };
+    }
+    return { state: { ...state, response: 'retrying' } };
+  }
   switch (event) {
     case 'halt':
       return { state: { kind: 'halted', audible } };
@@ -105,8 +141,12 @@ export function advance(state: SessionState, event: SessionEvent): SessionStep {
       if (state.kind !== 'answered') return { state };
       return { state: { ...state, response: afterEnd[state.response] } };
     case 'retry':
-      return { state, phase: 'buffering' };
+      return { state, phase: audible ? undefined : 'buffering' };
     case 'elementWaiting': {
+      // The buffer ran dry while the library still reconnects: now the outage is heard.
+      if (state.kind === 'answered' && state.response === 'retrying' && audible) {
+        return { state: { ...state, response: 'failed' }, phase: 'buffering', report: true };
+      }
       const closed =
         state.kind === 'answered' && (state.response === 'ended' || state.response === 'broken');
       return { state, phase: audible && !closed ? 'buffering' : undefined };

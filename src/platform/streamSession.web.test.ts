@@ -4,13 +4,14 @@ import {
   isRunning,
   phaseAfterStop,
   requesting,
+  streamAddressProblem,
   type SessionEvent,
   type SessionState,
   type SessionStep,
 } from './streamSession';
 
 const answered = (
-  response: 'open' | 'ended' | 'failed' | 'broken',
+  response: 'open' | 'ended' | 'failed' | 'broken' | 'retrying',
   audible = true,
 ): SessionState => ({ kind: 'answered', audible, response });
 const silent = answered('open', false);
@@ -78,12 +79,46 @@ describe('one event', () => {
       'retryTimeout',
       { state: halted(true), report: true },
     ],
-    // the library retries: buffering, whatever was heard
+    // an error the library is retrying is no failure: what was heard plays on from the buffer
     [
-      'a retry of a run',
-      answered('failed'),
+      'a retried error while heard',
+      answered('open'),
+      'retryError',
+      { state: answered('retrying') },
+    ],
+    [
+      'a retried error after a clean end',
+      answered('ended'),
+      'retryError',
+      { state: answered('retrying') },
+    ],
+    // with nothing heard there is no buffer to play on: a failure at once
+    [
+      'a retried error before audio',
+      silent,
+      'retryError',
+      { state: answered('failed', false), phase: 'buffering', report: true },
+    ],
+    [
+      'a retried error before the answer',
+      requesting,
+      'retryError',
+      { state: requesting, phase: 'buffering', report: true },
+    ],
+    ['a retried error while halted', halted(true), 'retryError', { state: halted(true) }],
+    [
+      'the library giving up',
+      answered('retrying'),
+      'error',
+      { state: answered('failed'), report: true },
+    ],
+    // the library retries: buffering only while nothing was heard yet
+    ['a retry of a heard run', answered('retrying'), 'retry', { state: answered('retrying') }],
+    [
+      'a retry of a silent run',
+      answered('failed', false),
       'retry',
-      { state: answered('failed'), phase: 'buffering' },
+      { state: answered('failed', false), phase: 'buffering' },
     ],
     ['a retry before the answer', requesting, 'retry', { state: requesting, phase: 'buffering' }],
     ['a retry while halted', halted(true), 'retry', { state: halted(true) }],
@@ -112,6 +147,18 @@ describe('one event', () => {
       { state: answered('broken') },
     ],
     ['a stall before audio', silent, 'elementWaiting', { state: silent }],
+    [
+      'the buffer running dry while the library reconnects',
+      answered('retrying'),
+      'elementWaiting',
+      { state: answered('failed'), phase: 'buffering', report: true },
+    ],
+    [
+      'a stall while reconnecting before audio',
+      answered('retrying', false),
+      'elementWaiting',
+      { state: answered('retrying', false) },
+    ],
     ['a stall while halted', halted(true), 'elementWaiting', { state: halted(true) }],
     [
       'a resume of an ended run',
@@ -143,6 +190,11 @@ describe('how a run stops', () => {
       'idle',
     ],
     ['a run halted after it ended', ['streamStart', 'streamEnd', 'halt'], undefined],
+    [
+      'a library that stopped while reconnecting',
+      ['streamStart', 'streamPlay', 'retryError'],
+      'idle',
+    ],
     ['a run halted before its answer', ['halt', 'streamStart'], undefined],
   ])('%s', (_name, events, phase) => {
     expect(phaseAfterStop(run(...events).state)).toBe(phase);
@@ -167,5 +219,34 @@ describe('what the player reads of a run', () => {
 test('a run that was heard stays heard through a retry and its new answer', () => {
   expect(run('streamStart', 'streamPlay', 'error', 'retry', 'streamStart')).toEqual({
     state: answered('open'),
+  });
+});
+
+test('a short outage is not reported: the library reconnects before the buffer runs dry', () => {
+  const events: SessionEvent[] = ['streamStart', 'streamPlay', 'streamEnd', 'retryError', 'retry'];
+  let state: SessionState = requesting;
+  const reports = events.filter((event) => {
+    const step = advance(state, event);
+    state = step.state;
+    return step.report === true;
+  });
+  expect(reports).toEqual([]);
+  expect(advance(state, 'streamStart')).toEqual({ state: answered('open') });
+});
+
+describe('stream addresses the library may be given', () => {
+  test.each<[string, boolean]>([
+    ['http://127.0.0.1:8000/zorvel_low.mp3', true],
+    ['https://radio.example/zorvel_hi.mp3', true],
+    ['', false],
+    ['   ', false],
+    ['null', false],
+    ['javascript:alert(1)', false],
+    ['data:audio/mpeg;base64,AAAA', false],
+    ['intent://stream#Intent;end', false],
+    ['ftp://radio.example/stream.mp3', false],
+    ['/zorvel_low.mp3', false],
+  ])('%j', (url, usable) => {
+    expect(streamAddressProblem(url) === null).toBe(usable);
   });
 });

@@ -54,6 +54,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   /** automatic reloads since the stream last played well */
   private recoveries = 0;
   private goodPlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** a title that arrived before the first item was published */
+  private earlyTitle = '';
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -172,10 +174,14 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
   }
 
-  /** Puts the text in the published item's title; throws while no item is published. */
+  /** Puts the text in the published item's title; before the item exists, in the first one. */
   setNowPlayingText(text: string): void {
     const item = this.nowPlayingItem.value;
-    if (item === null) throw new Error(`No now-playing item to show "${text}" in yet`);
+    if (item === null) {
+      // The first poll answers before the cover file is ready; its title is not thrown away.
+      this.earlyTitle = text;
+      return;
+    }
     if (item.title === text) return;
     this.nowPlayingItem.set({ ...item, title: text });
     this.context().daySchedule?.nowPlayingChanged();
@@ -183,7 +189,9 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   async publishNowPlayingItem(): Promise<void> {
     const artUri = await this.prepareCoverFile();
-    this.nowPlayingItem.set({ id: '0', title: '', album: STATION_NAME, artUri, playable: true });
+    const title = this.nowPlayingItem.value?.title ?? this.earlyTitle;
+    this.nowPlayingItem.set({ id: '0', title, album: STATION_NAME, artUri, playable: true });
+    if (title !== '') this.context().daySchedule?.nowPlayingChanged();
   }
 
   /** The service loads artwork from a file, so the bundled cover is copied out once and kept. */

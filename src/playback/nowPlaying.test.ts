@@ -218,16 +218,16 @@ describe('the server poll', () => {
     expect(schedule.changes).toBe(1);
   });
 
-  test('a text that comes before the item is lost and logged; a later tick applies it', async () => {
-    const { logger, handler, titles, tick } = setup();
+  test('a text that comes before the item is shown as soon as the item exists', async () => {
+    const { logger, schedule, handler, titles } = setup();
     station.body = '{"meta": "Новости"}';
     await handler.startNowPlayingPolling();
     expect(handler.nowPlayingItem.value).toBeNull();
-    expect(logger.failures).toEqual([expect.stringContaining('No now-playing item')]);
 
     await handler.publishNowPlayingItem();
-    await tick();
-    expect(titles).toEqual(['', 'Новости']);
+    expect(titles).toEqual(['Новости']);
+    expect(schedule.changes).toBe(1);
+    expect(logger.history).toEqual([]);
   });
 
   test('a second start while the poll runs fetches once more but adds no timer', async () => {
@@ -270,13 +270,13 @@ describe('stream titles', () => {
     expect(titles).toEqual(['', 'Песня дня', 'Новости', 'Другая песня']);
   });
 
-  test('a title before the item exists is logged and not remembered', async () => {
+  test('a title before the item exists is kept for the item and remembered', async () => {
     const { player, logger, handler, titles } = setup();
     player.emitTitle('Песня дня');
-    expect(logger.failures).toHaveLength(1);
-    expect(handler.lastStreamTitle).toBe('');
+    expect(handler.lastStreamTitle).toBe('Песня дня');
     await handler.publishNowPlayingItem();
     player.emitTitle('Песня дня');
-    expect(titles).toEqual(['', 'Песня дня']);
+    expect(titles).toEqual(['Песня дня']);
+    expect(logger.history).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { layout } from './layout';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
@@ -118,4 +118,54 @@ test('the running line moves by the title and one screen width per pass, at 50 p
   measure(1000);
   const [, config] = timing.mock.calls.at(-1) ?? [];
   expect(config).toMatchObject({ toValue: -1400, duration: 28_000 });
+});
+
+test('a 100 000-character title is drawn and measured cut short; the item keeps it whole', async () => {
+  setWindow(400, 900);
+  const long = 'Очень длинное название '.repeat(5000);
+  await showStrip(long);
+  const measured = screen.getByTestId('now-playing-measure', { includeHiddenElements: true });
+  const drawn = measured.props.children as string;
+  expect([...drawn]).toHaveLength(1001);
+  expect(drawn.endsWith('…')).toBe(true);
+  expect(long.startsWith(drawn.slice(0, -1))).toBe(true);
+  expect(fixture.handler.nowPlayingItem.value?.title).toBe(long);
+});
+
+describe('with reduced motion', () => {
+  beforeEach(() => setWindow(400, 900));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a title too wide for the screen stands still on one line, cut with an ellipsis', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await showStrip(title);
+    await act(async () => {});
+    measure(900);
+    const still = screen.getByText(title);
+    expect(still.props.numberOfLines).toBe(1);
+    expect(still.props.ellipsizeMode ?? 'tail').toBe('tail');
+    expect(screen.queryByTestId('marquee-row', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('turning the setting on stops a running line, turning it off runs it again', async () => {
+    const listeners: ((reduced: boolean) => void)[] = [];
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    const addListener = jest.spyOn(
+      AccessibilityInfo,
+      'addEventListener',
+    ) as unknown as jest.SpyInstance<{ remove(): void }, [string, (reduced: boolean) => void]>;
+    addListener.mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    await showStrip(title);
+    await act(async () => {});
+    measure(900);
+    expect(screen.getByTestId('marquee-row', { includeHiddenElements: true })).toBeTruthy();
+    act(() => listeners.forEach((listener) => listener(true)));
+    expect(screen.queryByTestId('marquee-row', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    act(() => listeners.forEach((listener) => listener(false)));
+    expect(screen.getByTestId('marquee-row', { includeHiddenElements: true })).toBeTruthy();
+  });
 });

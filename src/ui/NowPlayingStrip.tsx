@@ -3,9 +3,11 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
+import { shownTitle } from '../lib/shownText';
 import { AppText } from './AppText';
 import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';
+import { useReducedMotion } from './reducedMotion';
 import { useComponent } from './registry';
 import { font, isTall, palette } from './theme';
 
@@ -21,7 +23,7 @@ export function runsAsLine(textWidth: number, screenWidth: number): boolean {
 export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const controller = useComponent(RadioController);
   const item = useStore(controller.audioHandler.nowPlayingItem);
-  const title = item?.title ?? '';
+  const title = shownTitle(item?.title ?? '');
 
   const { width, height } = useWindowDimensions();
   const { unit: u } = useLayout();
@@ -33,7 +35,9 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const measuring = `${fontSize}|${title}`;
   const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
   const textWidth = measured?.key === measuring ? measured.width : null;
-  const running = textWidth !== null && runsAsLine(textWidth, width);
+  // With reduced motion a title that would run stands still, cut with an ellipsis.
+  const reducedMotion = useReducedMotion();
+  const running = !reducedMotion && textWidth !== null && runsAsLine(textWidth, width);
 
   return (
     <View testID="now-playing" style={[styles.strip, { width, height: 86 * u * grow }]}>

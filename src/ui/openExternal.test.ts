@@ -1,5 +1,6 @@
 import vm from 'node:vm';
 
+import type { UrlLauncher } from '../platform/urlLauncher';
 import { openExternal } from './openExternal';
 
 /** React Native's own URL class, which the framework installs as the global on its own. */
@@ -72,4 +73,34 @@ describe.each([
 
 test("React Native's own URL accepts what is no address, which is why it is not used", () => {
   expect(() => new ReactNativeUrl('zorvel.example')).not.toThrow();
+});
+
+// Links come from the station: only the web, phone, mail and the three messengers open.
+test.each<[string, boolean]>([
+  ['https://t.me/radio_zorvel', true],
+  ['http://zorvel.example/', true],
+  ['tel:+70000000000', true],
+  ['mailto:studio@zorvel.example', true],
+  ['viber://pa?chatURI=radiozorvel', true],
+  ['tg://resolve?domain=radio_zorvel', true],
+  ['whatsapp://send?phone=70000000000', true],
+  ['javascript:alert(document.cookie)', false],
+  ['JavaScript:alert(1)', false],
+  ['data:text/html,<script>alert(1)</script>', false],
+  ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+  ['file:///etc/passwd', false],
+  ['blob:https://zorvel.example/0000', false],
+  ['нет адреса', false],
+])('%s is opened: %s', async (address, opened) => {
+  const asked: string[] = [];
+  const launcher: UrlLauncher = {
+    open: async (url) => {
+      asked.push(url);
+      return true;
+    },
+  };
+  const result = openExternal(launcher, address);
+  if (opened) await expect(result).resolves.toBeUndefined();
+  else await expect(result).rejects.toThrow();
+  expect(asked).toEqual(opened ? [address] : []);
 });

@@ -13,11 +13,27 @@ import { detach } from '../lib/detached';
  * the global error hook like any other.
  */
 export async function openExternal(launcher: UrlLauncher, address: string): Promise<void> {
-  // Parsed only to refuse what is no address; the text itself goes on, as the platform's own URL
-  // class on Android rewrites some addresses.
-  new URL(address);
+  // Parsed only to refuse what is no address or could run script or reach into the device; the
+  // text itself goes on, as the platform's own URL class on Android rewrites some addresses.
+  const { protocol } = new URL(address);
+  if (!OPENABLE_SCHEMES.has(protocol)) {
+    throw new Error(
+      `Not opened, not a web, phone, mail or messenger link: ${address.slice(0, 200)}`,
+    );
+  }
   await launcher.open(address);
 }
+
+/** The web, phone and mail, and the station's three messengers; links come from the station. */
+export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'tel:',
+  'mailto:',
+  'tg:',
+  'viber:',
+  'whatsapp:',
+]);
 
 /** `openExternal` bound to the app's URL launcher, for views. */
 export function useOpenExternal(): (address: string) => void {

@@ -1,0 +1,254 @@
+// The now-playing document, the stream addresses and the links of a station that answers wrong.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  startHostileStation,
+  HTML_ERROR,
+  type Answer,
+  type HostileStation,
+} from './hostileStation';
+import { crashes, failures, launchChromium, openListenerPage, report } from './realStation';
+
+jest.setTimeout(90_000);
+
+const NOW_PLAYING = 'timeline/zorvel-current/current.json';
+
+let station: HostileStation;
+let browser: Browser;
+
+beforeAll(async () => {
+  station = await startHostileStation();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+function configWith(change: Record<string, unknown>, social: Record<string, string> = {}): Answer {
+  const doc = {
+    root_path: `${station.origin}/`,
+    sub_path: 'timeline/',
+    url_hi: `${station.origin}/stream_hi.mp3`,
+    url_low: `${station.origin}/stream_low.mp3`,
+    meta: NOW_PLAYING,
+    programs: 'timeline/zorvel-programs.json',
+    social: {
+      Telegram: 'https://t.me/radio_zorvel',
+      Viber: 'viber://pa?chatURI=radiozorvel',
+      Whatsapp: 'https://wa.me/70000000000',
+      ...social,
+    },
+    timeline: { path: 'timeline/zorvel/', elements: [] },
+    send: '',
+    ...change,
+  };
+  return { kind: 'body', body: JSON.stringify(doc) };
+}
+
+const itemTitle = (page: Page) =>
+  page.evaluate(() => window.radioController?.audioHandler.nowPlayingItem.value?.title);
+
+/** Waits until more failure records that match than there were. */
+async function untilMoreFailures(
+  log: string[],
+  than: number,
+  matching: (line: string) => boolean = () => true,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (failures(log).filter(matching).length <= than) {
+    if (Date.now() > deadline) throw new Error(`No failure was logged:\n${log.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const aboutNowPlaying = (line: string) => line.includes('current.json');
+
+describe('the now-playing document', () => {
+  const FIRST = 'Первый эфир';
+  let page: Page;
+  let log: string[];
+
+  beforeAll(async () => {
+    station.answers.clear();
+    station.answers.set('app-config.php', configWith({}));
+    station.answers.set(NOW_PLAYING, { kind: 'body', body: JSON.stringify({ meta: FIRST }) });
+    ({ page, log } = await openListenerPage(browser, `${station.origin}/`));
+    await page.waitForFunction(
+      (title) => window.radioController?.audioHandler.nowPlayingItem.value?.title === title,
+      FIRST,
+    );
+  });
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  const body = (value: string | Uint8Array, status = 200, type?: string): Answer => ({
+    kind: 'body',
+    body: value,
+    status,
+    type,
+  });
+  const doc = (value: unknown) => body(JSON.stringify(value));
+
+  test.each<[string, Answer]>([
+    ['truncated JSON', body('{"meta": "Втор')],
+    ['an array at the top', doc([{ meta: 'Второй' }])],
+    ['a number at the top', doc(7)],
+    ['"meta" missing', doc({ title: 'Второй' })],
+    ['"meta" null', doc({ meta: null })],
+    ['"meta" a number', doc({ meta: -1e308 })],
+    ['"meta" an object', doc({ meta: { text: 'Второй' } })],
+    [
+      'invalid UTF-8',
+      body(Buffer.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
+    ],
+    [
+      'overlong UTF-8',
+      body(Buffer.concat([Buffer.from('{"meta":"'), Buffer.from([0xc0, 0xaf]), Buffer.from('"}')])),
+    ],
+    [
+      'a byte-order mark',
+      body(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"meta":"Второй"}')])),
+    ],
+    [
+      'UTF-16',
+      body(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('{"meta":"Второй"}', 'utf16le')])),
+    ],
+    ['an HTML page with status 200', body(HTML_ERROR, 200, 'text/html')],
+    ['404 with an HTML page', body(HTML_ERROR, 404, 'text/html')],
+    ['an empty body', body('')],
+    ['a redirect loop', { kind: 'redirectLoop' }],
+    [
+      'a slow drip of one byte per 100 ms',
+      { kind: 'drip', body: `{"meta":"Второй"}${' '.repeat(100)}` },
+    ],
+    ['a reset mid-body', { kind: 'reset', body: '{"meta":"Второй эфир"}' }],
+    ['an answer after 6 s', { kind: 'late', body: '{"meta":"Второй"}', ms: 6000 }],
+    ['no answer at all', { kind: 'never' }],
+  ])('%s: the title stays, each failed poll leaves a record', async (_name, answer) => {
+    const before = failures(log).filter(aboutNowPlaying).length;
+    station.answers.set(NOW_PLAYING, answer);
+    await untilMoreFailures(log, before, aboutNowPlaying);
+    expect(await itemTitle(page)).toBe(FIRST);
+    expect(crashes(log)).toEqual([]);
+  });
+
+  test.each<[string, string]>([
+    ['a 100 KB title', 'Песня '.repeat(17_000)],
+    ['a 1 MB title', 'Долгая песня '.repeat(81_000)],
+    ['control and right-to-left characters', 'a\u0007b\u202eлетом\u200f\u2066x'],
+  ])('%s is taken whole and drawn cut short', async (_name, title) => {
+    station.answers.set(NOW_PLAYING, { kind: 'body', body: JSON.stringify({ meta: title }) });
+    await page.waitForFunction(
+      (length) =>
+        window.radioController?.audioHandler.nowPlayingItem.value?.title.length === length,
+      title.length,
+      { timeout: 15_000 },
+    );
+    const shownAt = Date.now();
+    const strip = await page.evaluate(
+      () => document.querySelector('[data-testid="now-playing-measure"]')?.textContent ?? '',
+    );
+    report(
+      `${title.length} characters of title: the page answered ${Date.now() - shownAt} ms later`,
+    );
+    expect([...strip].length).toBeLessThanOrEqual(1001);
+    expect(title.startsWith(strip.replace(/…$/, ''))).toBe(true);
+    expect(crashes(log)).toEqual([]);
+    station.answers.set(NOW_PLAYING, { kind: 'body', body: JSON.stringify({ meta: FIRST }) });
+  });
+});
+
+describe('stream addresses', () => {
+  afterEach(() => station.answers.clear());
+
+  test.each<[string, string | ((origin: string) => string), Answer | null]>([
+    ['empty', '', null],
+    ['"javascript:"', 'javascript:alert(1)', null],
+    ['"data:"', 'data:audio/mpeg;base64,AAAA', null],
+    ['"intent:"', 'intent://stream#Intent;scheme=http;end', null],
+    [
+      'answering HTML',
+      (origin) => `${origin}/stream.html`,
+      { kind: 'body', body: HTML_ERROR, type: 'text/html' },
+    ],
+    [
+      'reset after its headers',
+      (origin) => `${origin}/stream_reset.mp3`,
+      { kind: 'reset', body: 'x'.repeat(4096), type: 'audio/mpeg' },
+    ],
+  ])(
+    'a stream address %s: a logged failure, the button still answers',
+    async (_name, address, answer) => {
+      const url = typeof address === 'string' ? address : address(station.origin);
+      station.answers.set('app-config.php', configWith({ url_low: url, url_hi: url }));
+      if (answer) station.answers.set(new URL(url).pathname.slice(1), answer);
+      const { page, log } = await openListenerPage(browser, `${station.origin}/`);
+      try {
+        let streamRequests = 0;
+        page.on('request', (request) => {
+          if (request.url().startsWith(url) && url !== '') streamRequests += 1;
+        });
+        const before = failures(log).length;
+        await page.getByRole('button', { name: 'Слушать' }).click();
+        await untilMoreFailures(log, before);
+        // The page is not frozen: it answers, and the button takes the next press.
+        await page.getByRole('button', { name: 'Пауза' }).click();
+        await page.getByRole('button', { name: 'Слушать' }).waitFor({ timeout: 5000 });
+        if (answer) report(`stream ${_name}: ${streamRequests} requests for it while playing`);
+        expect(crashes(log)).toEqual([]);
+        expect(log.some((line) => line.includes('mimeType is not defined'))).toBe(false);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+});
+
+describe('links from the station', () => {
+  test.each<[string, string]>([
+    ['"javascript:"', 'javascript:window.opener&&(document.title="ran")'],
+    ['"data:"', 'data:text/html,<script>document.title="ran"</script>'],
+    ['"intent:"', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+  ])('a %s messenger link opens nothing and is logged', async (_name, link) => {
+    station.answers.clear();
+    station.answers.set(
+      'app-config.php',
+      configWith({}, { Telegram: link, Viber: link, Whatsapp: link }),
+    );
+    const { page, log } = await openListenerPage(browser, `${station.origin}/`, (p) =>
+      p.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { opened: string[] }).opened = opened;
+        const open = window.open.bind(window);
+        window.open = (url, ...rest) => {
+          opened.push(String(url));
+          return open(url, ...rest);
+        };
+      }),
+    );
+    try {
+      const popups: string[] = [];
+      page.context().on('page', (other) => popups.push(other.url()));
+      const before = log.length;
+      for (const name of ['Telegram', 'Viber', 'WhatsApp']) {
+        await page.getByRole('link', { name: `Написать в ${name}` }).click();
+      }
+      const deadline = Date.now() + 10_000;
+      while (log.slice(before).filter((line) => line.includes('Not opened')).length < 3) {
+        if (Date.now() > deadline) throw new Error(`Not logged:\n${log.slice(before).join('\n')}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(
+        [],
+      );
+      expect(popups).toEqual([]);
+      expect(await page.title()).not.toBe('ran');
+      expect(crashes(log)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
