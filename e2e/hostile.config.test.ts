@@ -166,7 +166,10 @@ test.each(variants)('%s', async (_name, answer, outcome) => {
   const { page, log } = await openListenerPage(browser, `${station.origin}/`);
   try {
     const lowUrl = await page.evaluate(() => window.radioController?.config.lowUrl);
-    expect(lowUrl).toBe(outcome === 'accepted' ? good['url_low'] : fallback.url_low);
+    // The bundled configuration names a path on the host that served the app.
+    expect(lowUrl).toBe(
+      outcome === 'accepted' ? good['url_low'] : `${station.origin}/${fallback.url_low}`,
+    );
 
     const configRecords = failures(log).filter(
       (line) => line.includes('app-config.php') || line.includes('Station configuration'),

@@ -9,7 +9,8 @@ jest.setTimeout(90_000);
 
 const station = realStationForThisFile({ documents: false });
 
-const fallbackLowUrl = (
+// A path on the station host: the app resolves it against the host that served it.
+const fallbackLowPath = (
   JSON.parse(
     fs.readFileSync(path.join(__dirname, '..', 'assets', 'data', 'fallback_config.json'), 'utf8'),
   ) as { url_low: string }
@@ -17,7 +18,10 @@ const fallbackLowUrl = (
 
 test('the station down at start: the fallback, one failure record, then "App is started"', async () => {
   const { page, log } = await station.open();
-  expect(await page.evaluate(() => window.radioController?.config.lowUrl)).toBe(fallbackLowUrl);
+  const origin = new URL(page.url()).origin;
+  expect(await page.evaluate(() => window.radioController?.config.lowUrl)).toBe(
+    `${origin}/${fallbackLowPath}`,
+  );
   const configRecords = failures(log).filter(
     (line) => line.includes('app-config.php') || line.includes('Station configuration'),
   );
