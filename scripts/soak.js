@@ -25,6 +25,8 @@ const DROP_EVERY_MS = 120_000;
 const DROP_MS = 5_000;
 /** Records up to this long after the network returns belong to the drop. */
 const DROP_GRACE_MS = 10_000;
+/** Records the web build writes on purpose, whatever the soak does. */
+const EXPECTED_RECORDS = [/Scheduled local notifications do not exist in the browser/];
 const SAMPLE_EVERY_MS = 10_000;
 const TARGETS = { heapGrowthMb: 2, domNodeGrowth: 0 };
 
@@ -171,7 +173,11 @@ async function main() {
 
     const injected = (/** @type {number} */ at) =>
       drops.some(([from, to]) => at >= from && at <= to + DROP_GRACE_MS);
-    const unexpected = records.filter((record) => !injected(record.at));
+    // The browser has no scheduled local notifications: the reminders' set-up at start fails
+    // there by design, with this one record.
+    const expected = (/** @type {{ at: number, text: string }} */ record) =>
+      injected(record.at) || EXPECTED_RECORDS.some((pattern) => pattern.test(record.text));
+    const unexpected = records.filter((record) => !expected(record));
     const heaps = samples.map((sample) => sample.heap);
     const nodes = samples.map((sample) => sample.nodes);
     const cpus = samples.map((sample) => sample.cpu);
