@@ -1,23 +1,21 @@
-// @ts-check
-'use strict';
-
 /**
  * Plays the web build against the station simulator for a while, as a listener who leaves it on:
  * a new title every 5 s, a tab switch every 20 s, the network gone for 5 s every 2 minutes.
  * Samples the JavaScript heap (after a collection), the DOM node count and the renderer's CPU,
  * and prints them with a progress line.
- * Usage: node scripts/soak.js [--minutes N] [--build]
+ * Usage: npm run soak -- [--minutes N] [--build]
  * Exits non-zero when the page crashed, stopped playing, or logged errors other than those of
  * the network drops it made; the heap and DOM figures are printed against their targets.
  */
 
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs as nodeParseArgs } from 'node:util';
 
-const { chromium } = require('playwright-core');
+import { chromium, type CDPSession } from 'playwright-core';
 
-const { buildWebApp, chromiumArgs, chromiumExecutable, distDir } = require('../e2e/browser');
-const { startStation } = require('../station/server');
+import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
+import { startStation } from '../station/server';
 
 const TITLE_SECONDS = 5;
 const TAB_EVERY_MS = 20_000;
@@ -27,49 +25,71 @@ const DROP_MS = 5_000;
 const DROP_GRACE_MS = 10_000;
 const SAMPLE_EVERY_MS = 10_000;
 const TARGETS = { heapGrowthMb: 2, domNodeGrowth: 0 };
+const HOME = 'ГЛАВНАЯ';
+const PLAYLIST = 'ПЛЕЙЛИСТ';
 
-/** @param {number} ms */
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The parts of the running app the soak reads. */
+type SoakWindow = Window & {
+  radioController?: {
+    audioHandler: { isPlaying: boolean; nowPlayingItem: { value: { title: string } | null } };
+  };
+};
 
-/** @param {string[]} args */
-function parseArgs(args) {
-  const options = { minutes: 2, build: false };
-  for (let i = 0; i < args.length; i++) {
-    const flag = args[i];
-    if (flag === '--build') {
-      options.build = true;
-    } else if (flag === '--minutes') {
-      const value = Number(args[++i]);
-      if (!(value > 0 && value <= 24 * 60))
-        throw new Error(`--minutes must be 0 … 1440: ${args[i]}`);
-      options.minutes = value;
-    } else {
-      throw new Error(`Unknown option ${flag}; usage: soak [--minutes N] [--build]`);
-    }
-  }
-  return options;
+interface Sample {
+  /** ms since the start */
+  at: number;
+  heap: number;
+  nodes: number;
+  cpu: number;
+  audio: number;
+  tab: string;
 }
 
-/** @param {number} ms */
-function clock(ms) {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function parseArgs(args: string[]): { minutes: number; build: boolean } {
+  const { values } = nodeParseArgs({
+    args,
+    options: {
+      minutes: { type: 'string', default: '2' },
+      build: { type: 'boolean', default: false },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+  const minutes = Number(values.minutes);
+  if (!(minutes > 0 && minutes <= 24 * 60)) {
+    throw new Error(`--minutes must be more than 0 and at most 1440: ${values.minutes}`);
+  }
+  return { minutes, build: values.build };
+}
+
+function clock(ms: number) {
   const seconds = Math.floor(ms / 1000);
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** @param {number} bytes */
-const mb = (bytes) => (bytes / (1 << 20)).toFixed(2);
+const mb = (bytes: number) => (bytes / (1 << 20)).toFixed(2);
+const signed = (value: number, text: string) => `${value >= 0 ? '+' : ''}${text}`;
 
-/**
- * @param {import('playwright-core').CDPSession} session
- * @returns {Promise<Record<string, number>>}
- */
-async function metrics(session) {
+async function metrics(session: CDPSession): Promise<Record<string, number>> {
   await session.send('HeapProfiler.collectGarbage');
   const { metrics: list } = await session.send('Performance.getMetrics');
-  /** @type {Record<string, number>} */
-  const byName = {};
+  const byName: Record<string, number> = {};
   for (const metric of list) byName[metric.name] = metric.value;
   return byName;
+}
+
+const metric = (values: Record<string, number>, name: string) => values[name] ?? 0;
+
+/** Last minus first of each tab's own samples: each tab draws its own page. */
+function growthByTab(samples: readonly Sample[]): Map<string, number> {
+  const byTab = new Map<string, number[]>();
+  for (const sample of samples)
+    byTab.set(sample.tab, [...(byTab.get(sample.tab) ?? []), sample.nodes]);
+  return new Map(
+    [...byTab].map(([tab, list]) => [tab, (list[list.length - 1] ?? 0) - (list[0] ?? 0)]),
+  );
 }
 
 async function main() {
@@ -86,8 +106,7 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    /** @type {{ at: number, text: string }[]} */
-    const records = [];
+    const records: { at: number; text: string }[] = [];
     const began = Date.now();
     page.on('console', (message) => {
       const text = message.text();
@@ -103,19 +122,15 @@ async function main() {
     await page.waitForFunction(
       () => (document.querySelector('audio')?.currentTime ?? 0) > 1,
       undefined,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
 
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
-    /** @type {{ at: number, heap: number, nodes: number, cpu: number, audio: number, tab: string }[]} */
-    const samples = [];
+    const samples: Sample[] = [];
     let last = await metrics(session);
-    const titles = new Set();
-    /** @type {[number, number][]} */
-    const drops = [];
+    const titles = new Set<string>();
+    const drops: [number, number][] = [];
     const end = began + options.minutes * 60_000;
     let nextTab = Date.now() + TAB_EVERY_MS;
     // The first drop halfway through a short soak, so that even CI's 2 minutes see one.
@@ -125,13 +140,14 @@ async function main() {
 
     while (Date.now() < end) {
       const title = await page.evaluate(
-        () => window.radioController?.audioHandler.nowPlayingItem.value?.title ?? '',
+        () =>
+          (window as SoakWindow).radioController?.audioHandler.nowPlayingItem.value?.title ?? '',
       );
       titles.add(title);
       const now = Date.now();
       if (now >= nextTab) {
         onPlaylist = !onPlaylist;
-        await page.getByRole('tab', { name: onPlaylist ? 'ПЛЕЙЛИСТ' : 'ГЛАВНАЯ' }).click();
+        await page.getByRole('tab', { name: onPlaylist ? PLAYLIST : HOME }).click();
         nextTab += TAB_EVERY_MS;
       }
       if (now >= nextDrop && now + DROP_MS < end) {
@@ -143,71 +159,70 @@ async function main() {
       }
       if (Date.now() >= nextSample) {
         const current = await metrics(session);
-        const wall = current['Timestamp'] - last['Timestamp'];
-        const cpu = wall > 0 ? (100 * (current['ProcessTime'] - last['ProcessTime'])) / wall : 0;
+        const wall = metric(current, 'Timestamp') - metric(last, 'Timestamp');
+        const cpu =
+          wall > 0
+            ? (100 * (metric(current, 'ProcessTime') - metric(last, 'ProcessTime'))) / wall
+            : 0;
         const audio = await page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
-        samples.push({
+        const sample: Sample = {
           at: Date.now() - began,
-          heap: current['JSHeapUsedSize'],
-          nodes: current['Nodes'],
+          heap: metric(current, 'JSHeapUsedSize'),
+          nodes: metric(current, 'Nodes'),
           cpu,
           audio,
-          tab: onPlaylist ? 'ПЛЕЙЛИСТ' : 'ГЛАВНАЯ',
-        });
+          tab: onPlaylist ? PLAYLIST : HOME,
+        };
+        samples.push(sample);
         last = current;
-        const first = samples[0];
-        const sample = samples[samples.length - 1];
+        const first = samples[0] ?? sample;
         process.stdout.write(
           `[${clock(sample.at)} / ${clock(options.minutes * 60_000)}] heap ${mb(sample.heap)} MB ` +
-            `(${sample.heap >= first.heap ? '+' : ''}${mb(sample.heap - first.heap)}), ` +
-            `DOM nodes ${sample.nodes} (${sample.nodes - first.nodes >= 0 ? '+' : ''}${sample.nodes - first.nodes}), ` +
-            `renderer CPU ${cpu.toFixed(1)} %, audio ${sample.audio.toFixed(0)} s, titles ${titles.size}, ` +
-            `records ${records.length}\n`,
+            `(${signed(sample.heap - first.heap, mb(sample.heap - first.heap))}), ` +
+            `DOM nodes ${sample.nodes} on ${sample.tab} ` +
+            `(${signed(sample.nodes - first.nodes, String(sample.nodes - first.nodes))}), ` +
+            `renderer CPU ${cpu.toFixed(1)} %, audio ${sample.audio.toFixed(0)} s, ` +
+            `titles ${titles.size}, records ${records.length}\n`,
         );
         nextSample += SAMPLE_EVERY_MS;
       }
       await sleep(250);
     }
 
-    const injected = (/** @type {number} */ at) =>
+    const injected = (at: number) =>
       drops.some(([from, to]) => at >= from && at <= to + DROP_GRACE_MS);
     const unexpected = records.filter((record) => !injected(record.at));
     const heaps = samples.map((sample) => sample.heap);
     const nodes = samples.map((sample) => sample.nodes);
     const cpus = samples.map((sample) => sample.cpu);
-    const growth = heaps.length > 1 ? heaps[heaps.length - 1] - heaps[0] : 0;
-    // Each tab draws its own page, so the DOM is compared between samples taken on the same tab.
-    /** @type {Map<string, number[]>} */
-    const nodesByTab = new Map();
-    for (const sample of samples)
-      nodesByTab.set(sample.tab, [...(nodesByTab.get(sample.tab) ?? []), sample.nodes]);
-    const growthByTab = [...nodesByTab].map(
-      ([tab, list]) => `${tab} ${list[list.length - 1] - list[0]}`,
-    );
-    const nodeGrowth = Math.max(
-      0,
-      ...[...nodesByTab.values()].map((list) => list[list.length - 1] - list[0]),
-    );
+    const firstHeap = heaps[0] ?? 0;
+    const lastHeap = heaps[heaps.length - 1] ?? 0;
+    const growth = lastHeap - firstHeap;
+    const nodeGrowth = growthByTab(samples);
+    const worstNodeGrowth = Math.max(0, ...nodeGrowth.values());
     const playing = await page.evaluate(() => {
       const audio = document.querySelector('audio');
       return (
-        audio !== null && !audio.paused && window.radioController?.audioHandler.isPlaying === true
+        audio !== null &&
+        !audio.paused &&
+        (window as SoakWindow).radioController?.audioHandler.isPlaying === true
       );
     });
 
     console.log('');
     console.log(
-      `Soak of ${options.minutes} min: ${samples.length} samples, ${titles.size} titles, ${drops.length} network drops`,
+      `Soak of ${options.minutes} min: ${samples.length} samples, ${titles.size} titles, ` +
+        `${drops.length} network drops`,
     );
     console.log(
-      `JS heap after collection: first ${mb(heaps[0] ?? 0)} MB, last ${mb(heaps[heaps.length - 1] ?? 0)} MB, ` +
+      `JS heap after collection: first ${mb(firstHeap)} MB, last ${mb(lastHeap)} MB, ` +
         `growth ${mb(growth)} MB (target under ${TARGETS.heapGrowthMb} MB over 10 min: ` +
         `${growth < TARGETS.heapGrowthMb * (1 << 20) ? 'met' : 'MISSED'})`,
     );
     console.log(
       `DOM nodes: min ${Math.min(...nodes)}, max ${Math.max(...nodes)}, growth on the same tab ` +
-        `${growthByTab.join(', ')} ` +
-        `(target flat: ${nodeGrowth <= TARGETS.domNodeGrowth ? 'met' : 'MISSED'})`,
+        `${[...nodeGrowth].map(([tab, value]) => `${tab} ${value}`).join(', ')} ` +
+        `(target flat: ${worstNodeGrowth <= TARGETS.domNodeGrowth ? 'met' : 'MISSED'})`,
     );
     console.log(
       `Renderer CPU: mean ${(cpus.reduce((a, b) => a + b, 0) / Math.max(1, cpus.length)).toFixed(1)} %, ` +
@@ -227,7 +242,7 @@ async function main() {
   process.exitCode = failed ? 1 : 0;
 }
 
-main().catch((error) => {
+main().catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });
