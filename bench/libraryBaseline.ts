@@ -23,7 +23,8 @@ const TITLE =
 
 /** The library's own browser build, served to the baseline page as a plain script. */
 function libraryScript(): string {
-  const dir = path.dirname(require.resolve('icecast-metadata-player/package.json'));
+  // The package's exports do not name its package.json or its build folder.
+  const dir = path.join(__dirname, '..', 'node_modules', 'icecast-metadata-player');
   const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
     version: string;
   };

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { createStaticHandler } from '../station/static.js';
+import { createStaticHandler } from '../station/static';
 import { distDir } from './browser';
 
 export type Answer =
