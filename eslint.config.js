@@ -27,8 +27,6 @@ module.exports = defineConfig([
       'plugins/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
-      'bench/**/*.js',
-      'scripts/**/*.js',
       '*.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

@@ -88,18 +88,22 @@ export async function openApp(browser: Browser, station: Station) {
   return opened;
 }
 
+export interface BarePage {
+  path: string;
+  body: string;
+  button: string;
+  /** scripts the page loads from the same origin, by path */
+  scripts?: Record<string, string>;
+}
+
 /**
- * The bare page is fulfilled on the simulator's origin; the route is dropped again at once so
- * that nothing the page loads later (the stream) goes through interception.
+ * The bare page is fulfilled on the simulator's origin; the routes are dropped again once it has
+ * loaded so that nothing the page loads later (the stream) goes through interception.
  */
 export async function openBare(
   browser: Browser,
   station: Station,
-  bare: { path: string; body: string; button: string } = {
-    path: BARE_PATH,
-    body: BARE_PAGE,
-    button: '#play',
-  },
+  bare: BarePage = { path: BARE_PATH, body: BARE_PAGE, button: '#play' },
 ) {
   const opened = await newPage(browser);
   const { page } = opened;
@@ -107,6 +111,11 @@ export async function openBare(
   await page.route(url, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: bare.body }),
   );
+  for (const [scriptPath, body] of Object.entries(bare.scripts ?? {})) {
+    await page.route(`${station.origin}${scriptPath}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body }),
+    );
+  }
   await page.goto(url, { timeout: 10_000 });
   await page.unrouteAll({ behavior: 'wait' });
   await page.locator(bare.button).waitFor({ state: 'visible', timeout: 5_000 });

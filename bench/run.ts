@@ -1,7 +1,8 @@
 /**
  * Measures the web build against bare baselines on the same streams, side by side in one run:
  * play latency, title latency, the JavaScript loaded at start, renderer CPU while playing, and
- * the playlist tab's drawing time and scrolling.
+ * the playlist tab's drawing time and scrolling; then play latency and CPU against the stream
+ * library alone.
  * Usage: npm run bench -- [--runs N] [--cpu-seconds S] [--build]
  */
 
@@ -15,6 +16,7 @@ import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/b
 import { startStation } from '../station/server';
 import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';
 import { measureCpuRuns } from './cpu';
+import { measureLibraryBaseline, renderLibraryBaseline } from './libraryBaseline';
 import type { Context } from './pages';
 import { measurePlayAndBundle } from './playLatency';
 import { measurePlaylist } from './playlist';
@@ -85,7 +87,7 @@ async function main(): Promise<number> {
   process.once('SIGINT', interrupt);
   process.once('SIGTERM', interrupt);
   // Every wait is bounded on its own; this only guards against a hang nobody foresaw.
-  const limitMs = 10 * 60_000 + options.runs * (2 * options.cpuSeconds + 90) * 1000;
+  const limitMs = 10 * 60_000 + options.runs * (4 * options.cpuSeconds + 150) * 1000;
   const watchdog = setTimeout(() => {
     process.stderr.write(`The measurement did not finish within ${limitMs / 60_000} min\n`);
     void closeAll().finally(() => process.exit(1));
@@ -102,6 +104,7 @@ async function main(): Promise<number> {
     const playAndBundle = await measurePlayAndBundle(ctx);
     const titles = await measureTitles(ctx);
     const cpu = await measureCpuRuns(ctx);
+    const libraryBaseline = await measureLibraryBaseline(ctx);
     const playlist = await measurePlaylist(ctx);
 
     const results = figures(playAndBundle, titles, cpu, playlist);
@@ -109,6 +112,7 @@ async function main(): Promise<number> {
       `Web build of ${build.builtAt.toISOString()}${build.built ? ' (built for this run)' : ''}` +
       `, Chromium ${browser.version()}`;
     process.stdout.write(`${render(results, options, buildLine, ctx.notes)}\n`);
+    process.stdout.write(`\n${renderLibraryBaseline(libraryBaseline)}\n`);
 
     const date = new Date();
     fs.mkdirSync(resultsDir, { recursive: true });
@@ -122,6 +126,7 @@ async function main(): Promise<number> {
       viewport: VIEWPORT,
       targets: TARGETS,
       ...results,
+      libraryBaseline,
       notes: [...ctx.notes],
     };
     // Sub-millisecond digits of the page clocks are noise.
@@ -132,7 +137,13 @@ async function main(): Promise<number> {
     fs.writeFileSync(file, `${JSON.stringify(record, rounded, 2)}\n`);
     process.stdout.write(`\nFigures written to ${path.relative(root, file)}\n`);
 
-    if (!complete(results)) {
+    const libraryMeasured = [
+      libraryBaseline.playMs.app,
+      libraryBaseline.playMs.library,
+      libraryBaseline.cpuPercent.app,
+      libraryBaseline.cpuPercent.library,
+    ].every((summary) => summary.n > 0);
+    if (!complete(results) || !libraryMeasured) {
       process.stderr.write('Some figures could not be measured at all\n');
       return 1;
     }

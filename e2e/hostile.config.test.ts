@@ -16,7 +16,7 @@ jest.setTimeout(60_000);
 
 const fallback = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'assets', 'data', 'fallback_config.json'), 'utf8'),
-) as { url_low: string };
+) as { root_path: string; url_low: string };
 
 let station: HostileStation;
 let browser: Browser;
@@ -166,10 +166,9 @@ test.each(variants)('%s', async (_name, answer, outcome) => {
   const { page, log } = await openListenerPage(browser, `${station.origin}/`);
   try {
     const lowUrl = await page.evaluate(() => window.radioController?.config.lowUrl);
-    // The bundled configuration names a path on the host that served the app.
-    expect(lowUrl).toBe(
-      outcome === 'accepted' ? good['url_low'] : `${station.origin}/${fallback.url_low}`,
-    );
+    // The fallback's addresses are relative: on the web they lead to the page's own origin.
+    const fallbackLow = new URL(fallback.url_low, new URL(fallback.root_path, station.origin)).href;
+    expect(lowUrl).toBe(outcome === 'accepted' ? good['url_low'] : fallbackLow);
 
     const configRecords = failures(log).filter(
       (line) => line.includes('app-config.php') || line.includes('Station configuration'),

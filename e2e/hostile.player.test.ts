@@ -25,7 +25,7 @@ afterAll(async () => {
   await station?.close();
 });
 
-function configWith(change: Record<string, unknown>, social: Record<string, string> = {}): Answer {
+function configText(change: Record<string, unknown>, social: Record<string, string> = {}): string {
   const doc = {
     root_path: `${station.origin}/`,
     sub_path: 'timeline/',
@@ -43,7 +43,11 @@ function configWith(change: Record<string, unknown>, social: Record<string, stri
     send: '',
     ...change,
   };
-  return { kind: 'body', body: JSON.stringify(doc) };
+  return JSON.stringify(doc);
+}
+
+function configWith(change: Record<string, unknown>, social: Record<string, string> = {}): Answer {
+  return { kind: 'body', body: configText(change, social) };
 }
 
 const itemTitle = (page: Page) =>
@@ -249,6 +253,70 @@ describe('links from the station', () => {
       expect(crashes(log)).toEqual([]);
     } finally {
       await page.context().close();
+    }
+  });
+});
+
+describe('a stream that fails as soon as it is opened', () => {
+  // At the storm's rate (about ten reloads a second) this window would hold well over a hundred
+  // requests; with pauses of 1, 2, 4, 8 s after an immediate first reload it holds about six.
+  const WINDOW_MS = 15_000;
+  const MOST_REQUESTS = 10;
+
+  const cases: [string, string, Answer][] = [
+    ['answering HTML', 'storm_html.mp3', { kind: 'body', body: HTML_ERROR, type: 'text/html' }],
+    [
+      'reset after its headers',
+      'storm_reset.mp3',
+      { kind: 'reset', body: 'x'.repeat(4096), type: 'audio/mpeg' },
+    ],
+  ];
+
+  /** Presses play on a page whose stream is the path, and notes when the stream is asked for. */
+  async function countReloads(streamPath: string) {
+    const url = `${station.origin}/${streamPath}`;
+    const config = configText({ url_low: url, url_hi: url });
+    // Each page gets its own configuration, so the two can run side by side.
+    const { page, log } = await openListenerPage(browser, `${station.origin}/`, (p) =>
+      p.route(`${station.origin}/app-config.php`, (route) =>
+        route.fulfill({ contentType: 'application/json', body: config }),
+      ),
+    );
+    try {
+      const requestedAt: number[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(url)) requestedAt.push(Date.now());
+      });
+      await page.getByRole('button', { name: 'Слушать' }).click();
+      await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+      const count = requestedAt.length;
+      const streamFailures = failures(log).length;
+      // Still usable after the window: the press is taken.
+      await page.getByRole('button', { name: 'Пауза' }).click();
+      await page.getByRole('button', { name: 'Слушать' }).waitFor({ timeout: 5000 });
+      return { count, requestedAt, streamFailures, crashes: crashes(log) };
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  test('is reloaded with growing pauses, not in a storm', async () => {
+    station.answers.clear();
+    for (const [, streamPath, answer] of cases) station.answers.set(streamPath, answer);
+    // The two pages are independent; they share the window.
+    const results = await Promise.all(cases.map(([, streamPath]) => countReloads(streamPath)));
+    results.forEach((result, i) => {
+      const gaps = result.requestedAt.slice(1).map((at, j) => at - (result.requestedAt[j] ?? at));
+      report(
+        `stream ${cases[i]?.[0]}: ${result.count} requests in ${WINDOW_MS / 1000} s, ` +
+          `${result.streamFailures} failure records; gaps ${gaps.join(', ')} ms`,
+      );
+    });
+    for (const result of results) {
+      // It does try again, and it does not hammer the station.
+      expect(result.count).toBeGreaterThanOrEqual(2);
+      expect(result.count).toBeLessThanOrEqual(MOST_REQUESTS);
+      expect(result.crashes).toEqual([]);
     }
   });
 });

@@ -9,19 +9,15 @@ jest.setTimeout(90_000);
 
 const station = realStationForThisFile({ documents: false });
 
-// A path on the station host: the app resolves it against the host that served it.
-const fallbackLowPath = (
-  JSON.parse(
-    fs.readFileSync(path.join(__dirname, '..', 'assets', 'data', 'fallback_config.json'), 'utf8'),
-  ) as { url_low: string }
-).url_low;
+const fallback = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'data', 'fallback_config.json'), 'utf8'),
+) as { root_path: string; url_low: string };
 
 test('the station down at start: the fallback, one failure record, then "App is started"', async () => {
   const { page, log } = await station.open();
-  const origin = new URL(page.url()).origin;
-  expect(await page.evaluate(() => window.radioController?.config.lowUrl)).toBe(
-    `${origin}/${fallbackLowPath}`,
-  );
+  // The fallback's addresses are relative: on the web they lead to the page's own origin.
+  const fallbackLowUrl = new URL(fallback.url_low, new URL(fallback.root_path, page.url())).href;
+  expect(await page.evaluate(() => window.radioController?.config.lowUrl)).toBe(fallbackLowUrl);
   const configRecords = failures(log).filter(
     (line) => line.includes('app-config.php') || line.includes('Station configuration'),
   );

@@ -318,6 +318,10 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   ): void {
     const report = this.step(source, event)?.report ?? event !== 'retryError';
     if (this.source !== source || !report) return;
+    // With nothing heard there is no buffer to bridge: the library's own reconnections would
+    // hammer a station that fails at once (about one a second, for good) beside the reloads
+    // the handler spaces out. Its run ends here; the handler's reload makes the next attempt.
+    if (event === 'retryError') source.stream.stop().catch(() => undefined);
     // A load still waiting for the response reports the failure itself.
     if (source.waiter) {
       source.waiter.reject(error);

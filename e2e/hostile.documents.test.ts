@@ -1,0 +1,258 @@
+// The day file, the programme document and the server clock answered wrong: the playlist tab
+// keeps what it had (or shows the empty list on a first load), the clock leaves no reminder,
+// each failure is one record, and the page stays usable.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  configDocument,
+  dayFile,
+  DAY_FILES_PATH,
+  NOW_PLAYING_PATH,
+  PROGRAMMES_PATH,
+  programmesDocument,
+  serverTimeDocument,
+} from '../station/documents';
+import {
+  startHostileStation,
+  HTML_ERROR,
+  type Answer,
+  type HostileStation,
+} from './hostileStation';
+import { crashes, failures, launchChromium, openListenerPage, report } from './realStation';
+
+jest.setTimeout(60_000);
+
+const FIRST = 'Первый эфир';
+const SERVER_TIME = 'server-time.php';
+
+let station: HostileStation;
+let browser: Browser;
+let dayPath: string;
+
+const json = (doc: unknown): Answer => ({ kind: 'body', body: JSON.stringify(doc) });
+const body = (value: string | Uint8Array, status = 200, type?: string): Answer => ({
+  kind: 'body',
+  body: value,
+  status,
+  type,
+});
+
+/** Every document as the simulator would serve it now, on the hostile station's address. */
+function serveGoodDocuments() {
+  const now = Date.now();
+  const config = configDocument({ authority: new URL(station.origin).host, now });
+  const newest = config.timeline.elements[config.timeline.elements.length - 1];
+  if (!newest) throw new Error('The configuration lists no days');
+  dayPath = `${DAY_FILES_PATH}${newest.url}`;
+  station.answers.clear();
+  station.answers.set('app-config.php', json(config));
+  station.answers.set(NOW_PLAYING_PATH, json({ meta: FIRST }));
+  station.answers.set(dayPath, body(dayFile({ fileName: newest.url, now, aired: [] }) ?? ''));
+  station.answers.set(PROGRAMMES_PATH, json(programmesDocument(now)));
+  station.answers.set(SERVER_TIME, json(serverTimeDocument(now)));
+}
+
+beforeAll(async () => {
+  station = await startHostileStation();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await station?.close();
+});
+
+/** Malformed answers any of the three documents can get; `good` is its valid text. */
+function commonVariants(good: () => string): [string, () => Answer][] {
+  return [
+    ['truncated JSON', () => body(good().slice(0, Math.max(1, good().length >> 1)))],
+    ['a number at the top', () => json(7)],
+    ['an HTML error page with status 200', () => body(HTML_ERROR, 200, 'text/html')],
+    ['404 with an HTML page', () => body(HTML_ERROR, 404, 'text/html')],
+    ['500 with an HTML page', () => body(HTML_ERROR, 500, 'text/html')],
+    ['an empty body', () => body('')],
+    [
+      'invalid UTF-8',
+      () =>
+        body(Buffer.concat([Buffer.from(good().slice(0, -2)), Buffer.from([0xc3, 0x28, 0x7d])])),
+    ],
+    [
+      'a byte-order mark',
+      () => body(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(good())])),
+    ],
+    [
+      'UTF-16',
+      () => body(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(good(), 'utf16le')])),
+    ],
+    ['a redirect loop', () => ({ kind: 'redirectLoop' })],
+    ['a reset mid-body', () => ({ kind: 'reset', body: good() })],
+    ['a slow drip of one byte per 100 ms', () => ({ kind: 'drip', body: good() + ' '.repeat(80) })],
+    ['an answer after 6 s', () => ({ kind: 'late', body: good(), ms: 6000 })],
+    ['no answer at all', () => ({ kind: 'never' })],
+  ];
+}
+
+const goodText = (path: string) => () => {
+  const answer = station.answers.get(path);
+  return answer?.kind === 'body' ? Buffer.from(answer.body).toString('utf8') : '';
+};
+
+const rows = (page: Page) => page.getByTestId('entry-row');
+
+/** The entries behind the playlist tab; its rows are drawn a batch at a time. */
+const entries = (page: Page) =>
+  page.evaluate(() =>
+    JSON.stringify(
+      (window as unknown as { radioController: { daySchedule: { entries: unknown[] } } })
+        .radioController.daySchedule.entries,
+    ),
+  );
+
+/** Records other than those about the stream, which this station does not serve. */
+const documentFailures = (log: readonly string[]) =>
+  failures(log).filter((line) => !/\.mp3\b/.test(line));
+
+async function untilFailures(log: string[], count: number, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (documentFailures(log).length < count) {
+    if (Date.now() > deadline) throw new Error(`No failure was logged:\n${log.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens the app on the good documents and waits for its title, so no title change reloads. */
+async function openWithTitle() {
+  const opened = await openListenerPage(browser, `${station.origin}/`);
+  await opened.page.waitForFunction(
+    (title) => window.radioController?.audioHandler.nowPlayingItem.value?.title === title,
+    FIRST,
+  );
+  return opened;
+}
+
+async function expectUsable(page: Page, log: string[]) {
+  await page.getByRole('tab', { name: 'ГЛАВНАЯ' }).click();
+  await page.getByRole('button', { name: 'Слушать' }).click();
+  await page.getByRole('button', { name: 'Пауза' }).click();
+  await page.getByRole('button', { name: 'Слушать' }).waitFor();
+  expect(crashes(log)).toEqual([]);
+}
+
+const playlistDocuments = [
+  {
+    name: 'the day file',
+    path: () => dayPath,
+    own: [
+      ['a line that is no JSON', () => body(`${goodText(dayPath)()}\nnot json\n`)],
+      ['a last line that is no object', () => body(`${goodText(dayPath)()}\n[1, 2]`)],
+      ['an empty line within', () => body(goodText(dayPath)().replace('\n', '\n\n'))],
+    ] as [string, () => Answer][],
+  },
+  {
+    name: 'the programme document',
+    path: () => PROGRAMMES_PATH,
+    own: [
+      ['an array at the top', () => body(`[${goodText(PROGRAMMES_PATH)()}]`)],
+      ['a text at the top', () => json('programmes')],
+    ] as [string, () => Answer][],
+  },
+];
+
+describe.each(playlistDocuments)('$name', ({ path, own }) => {
+  const variants = (): [string, () => Answer][] => [
+    ...commonVariants(() => goodText(path())()),
+    ...own,
+  ];
+  // The table is built from the documents the station serves, which exist only once it runs.
+  const names = [...commonVariants(() => ''), ...own].map(([name]) => name);
+
+  test.each(names)('%s on a first showing: the empty list, one record', async (name) => {
+    serveGoodDocuments();
+    const variant = variants().find(([candidate]) => candidate === name);
+    if (!variant) throw new Error(`No variant ${name}`);
+    station.answers.set(path(), variant[1]());
+    const { page, log } = await openWithTitle();
+    try {
+      const before = documentFailures(log).length;
+      await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
+      await untilFailures(log, before + 1);
+      expect(documentFailures(log).slice(before)).toHaveLength(1);
+      expect(await entries(page)).toBe('[]');
+      expect(await rows(page).count()).toBe(0);
+      await expectUsable(page, log);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('on a later load every malformed answer keeps the entries shown, one record each', async () => {
+    serveGoodDocuments();
+    const { page, log } = await openWithTitle();
+    try {
+      await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
+      await rows(page).first().waitFor();
+      const shown = await entries(page);
+      expect(shown).not.toBe('[]');
+      const good = variants();
+      // A few of the kinds: a bad body, a bad status, a broken connection, no answer in time.
+      for (const name of ['truncated JSON', '500 with an HTML page', 'a reset mid-body']) {
+        const variant = good.find(([candidate]) => candidate === name);
+        if (!variant) throw new Error(`No variant ${name}`);
+        const before = documentFailures(log).length;
+        station.answers.set(path(), variant[1]());
+        // A new title makes the shown newest day load again.
+        station.answers.set(NOW_PLAYING_PATH, json({ meta: `${FIRST}: ${name}` }));
+        await untilFailures(log, before + 1);
+        expect(documentFailures(log).slice(before)).toHaveLength(1);
+        expect(await entries(page)).toBe(shown);
+        expect(await rows(page).count()).toBeGreaterThan(0);
+      }
+      await expectUsable(page, log);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('the server clock', () => {
+  const timestamp = (value: unknown) => () => json({ timestamp: value });
+  const names = [
+    ...commonVariants(() => '').map(([name]) => name),
+    '"timestamp" missing',
+    '"timestamp" a text',
+    '"timestamp" a fraction',
+    '"timestamp" negative',
+    '"timestamp" huge',
+  ];
+  const variants = (): [string, () => Answer][] => [
+    ...commonVariants(goodText(SERVER_TIME)),
+    ['"timestamp" missing', () => json({ time: 1 })],
+    ['"timestamp" a text', timestamp('1766000000')],
+    ['"timestamp" a fraction', timestamp(1766000000.5)],
+    ['"timestamp" negative', timestamp(-1)],
+    ['"timestamp" huge', timestamp(1e300)],
+  ];
+
+  test.each(names)('%s: no reminder, one record, start-up goes on', async (name) => {
+    serveGoodDocuments();
+    const variant = variants().find(([candidate]) => candidate === name);
+    if (!variant) throw new Error(`No variant ${name}`);
+    station.answers.set(SERVER_TIME, variant[1]());
+    const began = Date.now();
+    const { page, log } = await openListenerPage(browser, `${station.origin}/`);
+    try {
+      report(`server clock ${name}: started ${Date.now() - began} ms after the page was opened`);
+      const started = log.findIndex((line) => line.includes('App is started'));
+      expect(started).toBeGreaterThanOrEqual(0);
+      // Start-up waits for the reminder run, which ends in one failure for the clock.
+      const records = documentFailures(log.slice(0, started));
+      expect(records).toEqual([expect.stringMatching(/server-time\.php|server time/)]);
+      // The clock failed first, so the browser's refusal to schedule was never reached.
+      expect(log.some((line) => line.includes('Scheduled local notifications'))).toBe(false);
+      expect(log.some((line) => line.includes('Notification scheduled'))).toBe(false);
+      await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
+      await expectUsable(page, log);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
