@@ -2,15 +2,9 @@
 // fallback (or takes a document that is still valid), logs one record, and stays usable.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 
-import {
-  startHostileStation,
-  HTML_ERROR,
-  type Answer,
-  type HostileStation,
-} from './hostileStation';
-import { crashes, failures, launchChromium, openListenerPage } from './realStation';
+import { hostileStationForThisFile, HTML_ERROR, jsonAnswer, type Answer } from './hostileStation';
+import { crashes, failures, openListenerPage } from './realStation';
 
 jest.setTimeout(60_000);
 
@@ -18,26 +12,16 @@ const fallback = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'assets', 'data', 'fallback_config.json'), 'utf8'),
 ) as { root_path: string; url_low: string };
 
-let station: HostileStation;
-let browser: Browser;
-
-beforeAll(async () => {
-  station = await startHostileStation();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
+const hostile = hostileStationForThisFile();
 
 type Doc = Record<string, unknown>;
 
 function goodDocument(): Doc {
   return {
-    root_path: `${station.origin}/`,
+    root_path: `${hostile.station.origin}/`,
     sub_path: 'timeline/',
-    url_hi: `${station.origin}/hostile_hi.mp3`,
-    url_low: `${station.origin}/hostile_low.mp3`,
+    url_hi: `${hostile.station.origin}/hostile_hi.mp3`,
+    url_low: `${hostile.station.origin}/hostile_low.mp3`,
     meta: 'timeline/zorvel-current/current.json',
     programs: 'timeline/zorvel-programs.json',
     social: {
@@ -50,7 +34,7 @@ function goodDocument(): Doc {
   };
 }
 
-const json = (doc: unknown): Answer => ({ kind: 'body', body: JSON.stringify(doc) });
+const json = jsonAnswer;
 
 /** The document with one key, possibly nested ("social.Telegram"), removed or replaced. */
 function changed(key: string, value?: unknown): () => Answer {
@@ -160,14 +144,17 @@ const variants: [string, () => Answer, Outcome][] = [
 ];
 
 test.each(variants)('%s', async (_name, answer, outcome) => {
-  station.answers.clear();
-  station.answers.set('app-config.php', answer());
+  hostile.station.answers.clear();
+  hostile.station.answers.set('app-config.php', answer());
   const good = goodDocument();
-  const { page, log } = await openListenerPage(browser, `${station.origin}/`);
+  const { page, log } = await openListenerPage(hostile.browser, `${hostile.station.origin}/`);
   try {
     const lowUrl = await page.evaluate(() => window.radioController?.config.lowUrl);
     // The fallback's addresses are relative: on the web they lead to the page's own origin.
-    const fallbackLow = new URL(fallback.url_low, new URL(fallback.root_path, station.origin)).href;
+    const fallbackLow = new URL(
+      fallback.url_low,
+      new URL(fallback.root_path, hostile.station.origin),
+    ).href;
     expect(lowUrl).toBe(outcome === 'accepted' ? good['url_low'] : fallbackLow);
 
     const configRecords = failures(log).filter(

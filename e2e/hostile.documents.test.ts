@@ -1,7 +1,7 @@
 // The day file, the programme document and the server clock answered wrong: the playlist tab
 // keeps what it had (or shows the empty list on a first load), the clock leaves no reminder,
 // each failure is one record, and the page stays usable.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   configDocument,
@@ -13,53 +13,42 @@ import {
   serverTimeDocument,
 } from '../station/documents';
 import {
-  startHostileStation,
+  bodyAnswer,
+  hostileStationForThisFile,
   HTML_ERROR,
+  jsonAnswer,
   type Answer,
-  type HostileStation,
 } from './hostileStation';
-import { crashes, failures, launchChromium, openListenerPage, report } from './realStation';
+import { crashes, failures, openListenerPage, report } from './realStation';
 
 jest.setTimeout(60_000);
 
 const FIRST = 'Первый эфир';
 const SERVER_TIME = 'server-time.php';
 
-let station: HostileStation;
-let browser: Browser;
+const hostile = hostileStationForThisFile();
 let dayPath: string;
 
-const json = (doc: unknown): Answer => ({ kind: 'body', body: JSON.stringify(doc) });
-const body = (value: string | Uint8Array, status = 200, type?: string): Answer => ({
-  kind: 'body',
-  body: value,
-  status,
-  type,
-});
+const json = jsonAnswer;
+const body = bodyAnswer;
 
 /** Every document as the simulator would serve it now, on the hostile station's address. */
 function serveGoodDocuments() {
   const now = Date.now();
-  const config = configDocument({ authority: new URL(station.origin).host, now });
+  const config = configDocument({ authority: new URL(hostile.station.origin).host, now });
   const newest = config.timeline.elements[config.timeline.elements.length - 1];
   if (!newest) throw new Error('The configuration lists no days');
   dayPath = `${DAY_FILES_PATH}${newest.url}`;
-  station.answers.clear();
-  station.answers.set('app-config.php', json(config));
-  station.answers.set(NOW_PLAYING_PATH, json({ meta: FIRST }));
-  station.answers.set(dayPath, body(dayFile({ fileName: newest.url, now, aired: [] }) ?? ''));
-  station.answers.set(PROGRAMMES_PATH, json(programmesDocument(now)));
-  station.answers.set(SERVER_TIME, json(serverTimeDocument(now)));
+  hostile.station.answers.clear();
+  hostile.station.answers.set('app-config.php', json(config));
+  hostile.station.answers.set(NOW_PLAYING_PATH, json({ meta: FIRST }));
+  hostile.station.answers.set(
+    dayPath,
+    body(dayFile({ fileName: newest.url, now, aired: [] }) ?? ''),
+  );
+  hostile.station.answers.set(PROGRAMMES_PATH, json(programmesDocument(now)));
+  hostile.station.answers.set(SERVER_TIME, json(serverTimeDocument(now)));
 }
-
-beforeAll(async () => {
-  station = await startHostileStation();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
 
 /** Malformed answers any of the three documents can get; `good` is its valid text. */
 function commonVariants(good: () => string): [string, () => Answer][] {
@@ -92,7 +81,7 @@ function commonVariants(good: () => string): [string, () => Answer][] {
 }
 
 const goodText = (path: string) => () => {
-  const answer = station.answers.get(path);
+  const answer = hostile.station.answers.get(path);
   return answer?.kind === 'body' ? Buffer.from(answer.body).toString('utf8') : '';
 };
 
@@ -121,7 +110,7 @@ async function untilFailures(log: string[], count: number, timeoutMs = 15_000): 
 
 /** Opens the app on the good documents and waits for its title, so no title change reloads. */
 async function openWithTitle() {
-  const opened = await openListenerPage(browser, `${station.origin}/`);
+  const opened = await openListenerPage(hostile.browser, `${hostile.station.origin}/`);
   await opened.page.waitForFunction(
     (title) => window.radioController?.audioHandler.nowPlayingItem.value?.title === title,
     FIRST,
@@ -169,7 +158,7 @@ describe.each(playlistDocuments)('$name', ({ path, own }) => {
     serveGoodDocuments();
     const variant = variants().find(([candidate]) => candidate === name);
     if (!variant) throw new Error(`No variant ${name}`);
-    station.answers.set(path(), variant[1]());
+    hostile.station.answers.set(path(), variant[1]());
     const { page, log } = await openWithTitle();
     try {
       const before = documentFailures(log).length;
@@ -198,9 +187,9 @@ describe.each(playlistDocuments)('$name', ({ path, own }) => {
         const variant = good.find(([candidate]) => candidate === name);
         if (!variant) throw new Error(`No variant ${name}`);
         const before = documentFailures(log).length;
-        station.answers.set(path(), variant[1]());
+        hostile.station.answers.set(path(), variant[1]());
         // A new title makes the shown newest day load again.
-        station.answers.set(NOW_PLAYING_PATH, json({ meta: `${FIRST}: ${name}` }));
+        hostile.station.answers.set(NOW_PLAYING_PATH, json({ meta: `${FIRST}: ${name}` }));
         await untilFailures(log, before + 1);
         expect(documentFailures(log).slice(before)).toHaveLength(1);
         expect(await entries(page)).toBe(shown);
@@ -236,9 +225,9 @@ describe('the server clock', () => {
     serveGoodDocuments();
     const variant = variants().find(([candidate]) => candidate === name);
     if (!variant) throw new Error(`No variant ${name}`);
-    station.answers.set(SERVER_TIME, variant[1]());
+    hostile.station.answers.set(SERVER_TIME, variant[1]());
     const began = Date.now();
-    const { page, log } = await openListenerPage(browser, `${station.origin}/`);
+    const { page, log } = await openListenerPage(hostile.browser, `${hostile.station.origin}/`);
     try {
       report(`server clock ${name}: started ${Date.now() - began} ms after the page was opened`);
       const started = log.findIndex((line) => line.includes('App is started'));

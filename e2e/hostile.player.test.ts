@@ -1,36 +1,27 @@
 // The now-playing document, the stream addresses and the links of a station that answers wrong.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  startHostileStation,
+  bodyAnswer,
+  hostileStationForThisFile,
   HTML_ERROR,
+  jsonAnswer,
   type Answer,
-  type HostileStation,
 } from './hostileStation';
-import { crashes, failures, launchChromium, openListenerPage, report } from './realStation';
+import { crashes, failures, openListenerPage, report } from './realStation';
 
 jest.setTimeout(90_000);
 
 const NOW_PLAYING = 'timeline/zorvel-current/current.json';
 
-let station: HostileStation;
-let browser: Browser;
-
-beforeAll(async () => {
-  station = await startHostileStation();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
+const hostile = hostileStationForThisFile();
 
 function configText(change: Record<string, unknown>, social: Record<string, string> = {}): string {
   const doc = {
-    root_path: `${station.origin}/`,
+    root_path: `${hostile.station.origin}/`,
     sub_path: 'timeline/',
-    url_hi: `${station.origin}/stream_hi.mp3`,
-    url_low: `${station.origin}/stream_low.mp3`,
+    url_hi: `${hostile.station.origin}/stream_hi.mp3`,
+    url_low: `${hostile.station.origin}/stream_low.mp3`,
     meta: NOW_PLAYING,
     programs: 'timeline/zorvel-programs.json',
     social: {
@@ -75,10 +66,13 @@ describe('the now-playing document', () => {
   let log: string[];
 
   beforeAll(async () => {
-    station.answers.clear();
-    station.answers.set('app-config.php', configWith({}));
-    station.answers.set(NOW_PLAYING, { kind: 'body', body: JSON.stringify({ meta: FIRST }) });
-    ({ page, log } = await openListenerPage(browser, `${station.origin}/`));
+    hostile.station.answers.clear();
+    hostile.station.answers.set('app-config.php', configWith({}));
+    hostile.station.answers.set(NOW_PLAYING, {
+      kind: 'body',
+      body: JSON.stringify({ meta: FIRST }),
+    });
+    ({ page, log } = await openListenerPage(hostile.browser, `${hostile.station.origin}/`));
     await page.waitForFunction(
       (title) => window.radioController?.audioHandler.nowPlayingItem.value?.title === title,
       FIRST,
@@ -88,13 +82,8 @@ describe('the now-playing document', () => {
     await page?.context().close();
   });
 
-  const body = (value: string | Uint8Array, status = 200, type?: string): Answer => ({
-    kind: 'body',
-    body: value,
-    status,
-    type,
-  });
-  const doc = (value: unknown) => body(JSON.stringify(value));
+  const body = bodyAnswer;
+  const doc = jsonAnswer;
 
   test.each<[string, Answer]>([
     ['truncated JSON', body('{"meta": "Втор')],
@@ -133,7 +122,7 @@ describe('the now-playing document', () => {
     ['no answer at all', { kind: 'never' }],
   ])('%s: the title stays, each failed poll leaves a record', async (_name, answer) => {
     const before = failures(log).filter(aboutNowPlaying).length;
-    station.answers.set(NOW_PLAYING, answer);
+    hostile.station.answers.set(NOW_PLAYING, answer);
     await untilMoreFailures(log, before, aboutNowPlaying);
     expect(await itemTitle(page)).toBe(FIRST);
     expect(crashes(log)).toEqual([]);
@@ -144,7 +133,10 @@ describe('the now-playing document', () => {
     ['a 1 MB title', 'Долгая песня '.repeat(81_000)],
     ['control and right-to-left characters', 'a\u0007b\u202eлетом\u200f\u2066x'],
   ])('%s is taken whole and drawn cut short', async (_name, title) => {
-    station.answers.set(NOW_PLAYING, { kind: 'body', body: JSON.stringify({ meta: title }) });
+    hostile.station.answers.set(NOW_PLAYING, {
+      kind: 'body',
+      body: JSON.stringify({ meta: title }),
+    });
     await page.waitForFunction(
       (length) =>
         window.radioController?.audioHandler.nowPlayingItem.value?.title.length === length,
@@ -161,12 +153,15 @@ describe('the now-playing document', () => {
     expect([...strip].length).toBeLessThanOrEqual(1001);
     expect(title.startsWith(strip.replace(/…$/, ''))).toBe(true);
     expect(crashes(log)).toEqual([]);
-    station.answers.set(NOW_PLAYING, { kind: 'body', body: JSON.stringify({ meta: FIRST }) });
+    hostile.station.answers.set(NOW_PLAYING, {
+      kind: 'body',
+      body: JSON.stringify({ meta: FIRST }),
+    });
   });
 });
 
 describe('stream addresses', () => {
-  afterEach(() => station.answers.clear());
+  afterEach(() => hostile.station.answers.clear());
 
   test.each<[string, string | ((origin: string) => string), Answer | null]>([
     ['empty', '', null],
@@ -186,10 +181,10 @@ describe('stream addresses', () => {
   ])(
     'a stream address %s: a logged failure, the button still answers',
     async (_name, address, answer) => {
-      const url = typeof address === 'string' ? address : address(station.origin);
-      station.answers.set('app-config.php', configWith({ url_low: url, url_hi: url }));
-      if (answer) station.answers.set(new URL(url).pathname.slice(1), answer);
-      const { page, log } = await openListenerPage(browser, `${station.origin}/`);
+      const url = typeof address === 'string' ? address : address(hostile.station.origin);
+      hostile.station.answers.set('app-config.php', configWith({ url_low: url, url_hi: url }));
+      if (answer) hostile.station.answers.set(new URL(url).pathname.slice(1), answer);
+      const { page, log } = await openListenerPage(hostile.browser, `${hostile.station.origin}/`);
       try {
         let streamRequests = 0;
         page.on('request', (request) => {
@@ -217,21 +212,24 @@ describe('links from the station', () => {
     ['"data:"', 'data:text/html,<script>document.title="ran"</script>'],
     ['"intent:"', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
   ])('a %s messenger link opens nothing and is logged', async (_name, link) => {
-    station.answers.clear();
-    station.answers.set(
+    hostile.station.answers.clear();
+    hostile.station.answers.set(
       'app-config.php',
       configWith({}, { Telegram: link, Viber: link, Whatsapp: link }),
     );
-    const { page, log } = await openListenerPage(browser, `${station.origin}/`, (p) =>
-      p.addInitScript(() => {
-        const opened: string[] = [];
-        (window as unknown as { opened: string[] }).opened = opened;
-        const open = window.open.bind(window);
-        window.open = (url, ...rest) => {
-          opened.push(String(url));
-          return open(url, ...rest);
-        };
-      }),
+    const { page, log } = await openListenerPage(
+      hostile.browser,
+      `${hostile.station.origin}/`,
+      (p) =>
+        p.addInitScript(() => {
+          const opened: string[] = [];
+          (window as unknown as { opened: string[] }).opened = opened;
+          const open = window.open.bind(window);
+          window.open = (url, ...rest) => {
+            opened.push(String(url));
+            return open(url, ...rest);
+          };
+        }),
     );
     try {
       const popups: string[] = [];
@@ -274,13 +272,16 @@ describe('a stream that fails as soon as it is opened', () => {
 
   /** Presses play on a page whose stream is the path, and notes when the stream is asked for. */
   async function countReloads(streamPath: string) {
-    const url = `${station.origin}/${streamPath}`;
+    const url = `${hostile.station.origin}/${streamPath}`;
     const config = configText({ url_low: url, url_hi: url });
     // Each page gets its own configuration, so the two can run side by side.
-    const { page, log } = await openListenerPage(browser, `${station.origin}/`, (p) =>
-      p.route(`${station.origin}/app-config.php`, (route) =>
-        route.fulfill({ contentType: 'application/json', body: config }),
-      ),
+    const { page, log } = await openListenerPage(
+      hostile.browser,
+      `${hostile.station.origin}/`,
+      (p) =>
+        p.route(`${hostile.station.origin}/app-config.php`, (route) =>
+          route.fulfill({ contentType: 'application/json', body: config }),
+        ),
     );
     try {
       const requestedAt: number[] = [];
@@ -301,8 +302,8 @@ describe('a stream that fails as soon as it is opened', () => {
   }
 
   test('is reloaded with growing pauses, not in a storm', async () => {
-    station.answers.clear();
-    for (const [, streamPath, answer] of cases) station.answers.set(streamPath, answer);
+    hostile.station.answers.clear();
+    for (const [, streamPath, answer] of cases) hostile.station.answers.set(streamPath, answer);
     // The two pages are independent; they share the window.
     const results = await Promise.all(cases.map(([, streamPath]) => countReloads(streamPath)));
     results.forEach((result, i) => {

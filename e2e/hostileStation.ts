@@ -3,8 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import type { Browser } from 'playwright-core';
+
 import { createStaticHandler } from '../station/static';
 import { distDir } from './browser';
+import { launchChromium } from './realStation';
 
 export type Answer =
   /** the body as it stands, with a status and a content type */
@@ -129,3 +132,44 @@ export async function startHostileStation(): Promise<HostileStation> {
 }
 
 export { HTML_ERROR };
+
+/** A body as it stands, with a status and a content type. */
+export const bodyAnswer = (body: string | Uint8Array, status = 200, type?: string): Answer => ({
+  kind: 'body',
+  body,
+  status,
+  type,
+});
+
+export const jsonAnswer = (doc: unknown): Answer => bodyAnswer(JSON.stringify(doc));
+
+export interface HostileSuite {
+  readonly station: HostileStation;
+  readonly browser: Browser;
+}
+
+/** One hostile station and one Chromium for the tests of a file, both stopped after them. */
+export function hostileStationForThisFile(): HostileSuite {
+  let station: HostileStation | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    station = await startHostileStation();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await station?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The hostile station is not started yet');
+    return value;
+  };
+  return {
+    get station() {
+      return started(station);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}

@@ -4,6 +4,7 @@ import { createLogger } from '../lib/logger';
 import { loadNotificationsAdapter } from '../platform/testing/expoNotificationsNative';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
+import { fakeDeviceClock } from '../testing/clock';
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -11,18 +12,7 @@ let station: Station;
 
 beforeEach(async () => {
   // Friday 16:00:00 station time on both clocks; only the device clock is faked.
-  jest.useFakeTimers({
-    now: Date.parse('2026-12-18T13:00:00Z'),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'queueMicrotask',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-    ],
-  });
+  fakeDeviceClock('2026-12-18T13:00:00Z');
   station = await startStation({ port: 0, serverClock: { fixedTime: '2026-12-18T13:00:00Z' } });
 });
 

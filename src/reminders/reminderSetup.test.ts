@@ -8,6 +8,7 @@ import type { Assets } from '../platform/assets';
 import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
+import { fakeDeviceClock } from '../testing/clock';
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -25,18 +26,7 @@ let service: FakeLocalNotifications;
 
 beforeEach(async () => {
   // Only the device clock is fixed; the simulator and the requests run on real timers.
-  jest.useFakeTimers({
-    now: Date.parse('2026-12-16T07:20:30Z'),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'queueMicrotask',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-    ],
-  });
+  fakeDeviceClock('2026-12-16T07:20:30Z');
   station = await startStation({ port: 0, serverClock: { fixedTime: '2026-12-16T07:20:30Z' } });
   service = new FakeLocalNotifications();
 });
