@@ -119,11 +119,8 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
 }
 
-/**
- * The server's answer at `uri` as a JSON value: at most 5 s, strict UTF-8 whatever charset the
- * headers name, and the status code ignored, so an error page fails only at decoding.
- */
-export async function readJson(uri: string): Promise<unknown> {
+/** The body of the server's answer at `uri`, within the 5 s limit; the status code is ignored. */
+export async function readBody(uri: string): Promise<Uint8Array> {
   const request = fetchServer(uri).catch((error: unknown) => {
     throw new Error(`Request to ${uri} failed: ${errorMessage(error)}`, { cause: error });
   });
@@ -133,9 +130,18 @@ export async function readJson(uri: string): Promise<unknown> {
     ANSWER_TIME_LIMIT_MS,
     `No answer from ${uri} within ${ANSWER_TIME_LIMIT_MS / 1000} s`,
   );
+  return response.body;
+}
+
+/**
+ * The server's answer at `uri` as a JSON value: at most 5 s, strict UTF-8 whatever charset the
+ * headers name, and the status code ignored, so an error page fails only at decoding.
+ */
+export async function readJson(uri: string): Promise<unknown> {
+  const body = await readBody(uri);
   let text: string;
   try {
-    text = decodeUtf8Strict(response.body);
+    text = decodeUtf8Strict(body);
   } catch (error) {
     throw new Error(`The answer from ${uri} is not UTF-8: ${errorMessage(error)}`, {
       cause: error,

@@ -1,7 +1,5 @@
-import { ANSWER_TIME_LIMIT_MS, decodeUtf8Strict, fetchServer, serverUri } from '../config/server';
+import { readBody, readJson, serverUri } from '../config/server';
 import type { StationConfig, TimelineDay } from '../config/types';
-import { withTimeout } from '../lib/async';
-import { errorMessage } from '../lib/errorText';
 import type { Logger } from '../lib/logger';
 import { StateComponent } from '../lib/stateComponent';
 import { upcomingScrollOffset } from './entryGeometry';
@@ -44,15 +42,6 @@ export interface DayScheduleDeps {
 
 const lastDate = (days: readonly TimelineDay[] | undefined): string | undefined =>
   days?.[days.length - 1]?.date;
-
-/** A GET within the answer limit, strict UTF-8; the status code is not examined. */
-async function fetchBody(uri: string): Promise<Uint8Array> {
-  const request = fetchServer(uri).catch((error: unknown) => {
-    throw new Error(`Request to ${uri} failed: ${errorMessage(error)}`, { cause: error });
-  });
-  const limit = `No answer from ${uri} within ${ANSWER_TIME_LIMIT_MS / 1000} s`;
-  return (await withTimeout(request, ANSWER_TIME_LIMIT_MS, limit)).body;
-}
 
 /**
  * The state behind the playlist tab: one day's played items from its day file and, for the newest
@@ -131,14 +120,14 @@ export class DaySchedule extends StateComponent<ScheduleState> {
     }
     try {
       const values = parseDayFile(
-        await fetchBody(serverUri(this.deps.stationHost, DAY_FILES_PATH + url)),
+        await readBody(serverUri(this.deps.stationHost, DAY_FILES_PATH + url)),
       );
       const loaded: unknown[] = values;
       const reference = referenceEntry(values);
       let upcomingCount = 0;
       if (this.isNewestSelected) {
         const programmesUri = serverUri(this.deps.stationHost, this.host.config.programsPath);
-        const document: unknown = JSON.parse(decodeUtf8Strict(await fetchBody(programmesUri)));
+        const document = await readJson(programmesUri);
         const upcoming = upcomingEntries(reference, parseProgrammes(document, dayKey(url)));
         loaded.push(...upcoming);
         upcomingCount = upcoming.length;
