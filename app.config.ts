@@ -58,7 +58,10 @@ export function checkBuildSettings(
   const problems: string[] = [];
   if (stationHost === '') {
     if (target === 'native') {
-      problems.push('STATION_HOST is not set: name the station server, e.g. radio.example.org');
+      problems.push(
+        'STATION_HOST is not set: name the station server, e.g. radio.example.org' +
+          ' (a web build states BUILD_TARGET=web and needs none)',
+      );
     }
   } else {
     const problem = hostProblem(stationHost);
@@ -75,25 +78,28 @@ export function checkBuildSettings(
   return { stationHost, webSiteAddress: webSite };
 }
 
-/** Whether the CLI evaluating the configuration builds the web app. */
-export function buildTargetOf(argv: readonly string[]): BuildTarget {
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--web' || arg === '--platform=web') return 'web';
-    if ((arg === '--platform' || arg === '-p') && argv[i + 1] === 'web') return 'web';
-  }
-  return 'native';
+/**
+ * Which app a build makes, as the build states it in `BUILD_TARGET`. Every process that
+ * evaluates this file inherits the environment (the CLI, Metro's transform workers, Gradle),
+ * while each has arguments of its own, so the target is never read from the command line.
+ * Unset means a native build, so one that forgets to say so is still checked in full.
+ */
+export function buildTargetOf(env: BuildEnvironment): BuildTarget {
+  const target = (env.BUILD_TARGET ?? '').trim();
+  if (target === 'web') return 'web';
+  if (target === '' || target === 'android') return 'native';
+  throw new BuildSettingsError([`BUILD_TARGET "${target}" is not "web" or "android"`]);
 }
 
 // The station server's host (plain HTTP) and the station's web site are set when the app is
 // built:
 //   STATION_HOST=radio.example.org STATION_WEB_SITE=https://example.org/ npx expo run:android
-// The web build, left without a host, talks to the host that served it. Gradle evaluates this
-// file again, so the same settings must be in its environment.
+// The web build (BUILD_TARGET=web), left without a host, talks to the host that served it.
+// Gradle evaluates this file again, so the same settings must be in its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const { stationHost, webSiteAddress } = checkBuildSettings(
     process.env,
-    buildTargetOf(process.argv),
+    buildTargetOf(process.env),
   );
   return appConfig(config, stationHost, webSiteAddress);
 };
@@ -158,5 +164,11 @@ const appConfig = (
     './plugins/withReminderIcon',
     'expo-notifications',
   ],
-  extra: { stationHost, webSiteAddress },
+  extra: {
+    stationHost,
+    webSiteAddress,
+    // The app has no file-based router, but the CLI takes a `src/app` folder for one and says so
+    // at every start unless the folder is named here.
+    router: { root: 'src/app' },
+  },
 });

@@ -7,6 +7,10 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-track-player|codec-parser|icecast-metadata-js))',
 ];
 const webTests = '\\.web\\.test\\.[jt]sx?$';
+// Tests here start real servers and child processes on 127.0.0.1 and run beside each other on a
+// shared machine; Jest's 5 s default is a measure of the machine, not of the test. A test that
+// truly hangs still fails.
+const testTimeout = 30_000;
 
 const nodeProject = {
   testEnvironment: 'node',
@@ -16,6 +20,7 @@ const nodeProject = {
 };
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

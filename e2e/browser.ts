@@ -1,6 +1,7 @@
 // What the browser tests and the benchmarks share: the web build and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
@@ -19,13 +20,11 @@ export const chromiumArgs = [
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
 ];
 
-/** `CHROME_PATH`, else the first `chromium` on PATH. */
-export function chromiumExecutable() {
-  const configured = process.env.CHROME_PATH;
-  if (configured) return configured;
+/** The first executable `name` on PATH, if any. */
+function onPath(name: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
+    const candidate = path.join(dir, name);
     try {
       fs.accessSync(candidate, fs.constants.X_OK);
       return candidate;
@@ -33,22 +32,64 @@ export function chromiumExecutable() {
       // not in this directory
     }
   }
+  return undefined;
+}
+
+/** `CHROME_PATH`, else the first `chromium` on PATH. */
+export function chromiumExecutable() {
+  const found = process.env.CHROME_PATH || onPath('chromium');
+  if (found) return found;
   throw new Error('No "chromium" on PATH: install it, or set CHROME_PATH to a Chromium binary');
 }
 
-/** Exports the web app into dist/; throws with the exporter's output when it fails. */
+/** What the browser tests run besides Node, and what of it this machine lacks. */
+export function missingPrograms(): string[] {
+  const missing: string[] = [];
+  if (!process.env.CHROME_PATH && !onPath('chromium'))
+    missing.push('chromium (or set CHROME_PATH)');
+  for (const program of ['icecast2', 'ffmpeg']) if (!onPath(program)) missing.push(program);
+  return missing;
+}
+
+/**
+ * The environment of one build from nothing, as on a new machine: its own temporary and cache
+ * directories (Metro, Babel and Expo keep their caches there), so no earlier build can hide a
+ * configuration that fails in a transform worker. The build states its target, which every
+ * process that evaluates the app configuration inherits.
+ */
+export function coldBuildEnvironment(target: 'web' | 'android') {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-build-'));
+  const tmp = path.join(dir, 'tmp');
+  const cache = path.join(dir, 'cache');
+  fs.mkdirSync(tmp);
+  fs.mkdirSync(cache);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BUILD_TARGET: target,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: tmp,
+    XDG_CACHE_HOME: cache,
+  };
+  return { env, dispose: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Exports the web app into dist/ from a cold cache; throws with the exporter's output when it fails. */
 export function buildWebApp() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-    timeout: 10 * 60_000,
-  });
-  if (result.status !== 0) {
-    throw new Error(
-      `The web build failed (${result.error?.message ?? `exit ${result.status}`}):\n` +
-        `${result.stdout}\n${result.stderr}`,
+  const { env, dispose } = coldBuildEnvironment('web');
+  try {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 10 * 60_000 },
     );
+    if (result.status !== 0) {
+      throw new Error(
+        `The web build failed (${result.error?.message ?? `exit ${result.status}`}):\n` +
+          `${result.stdout}\n${result.stderr}`,
+      );
+    }
+  } finally {
+    dispose();
   }
 }

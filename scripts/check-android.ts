@@ -32,6 +32,7 @@ function prebuild(copy: string): void {
       ...process.env,
       CI: '1',
       EXPO_OFFLINE: '1',
+      BUILD_TARGET: 'android',
       // Settings of a real station, so the build-setting checks pass as in a release build.
       STATION_HOST: process.env.STATION_HOST ?? 'radio.zorvel.example',
       STATION_WEB_SITE: process.env.STATION_WEB_SITE ?? 'https://zorvel.example/',

@@ -35,24 +35,33 @@ describe('checking the build settings', () => {
   });
 
   test.each([
-    [['node', 'expo', 'export', '--platform', 'web'], 'web'],
-    [['node', 'expo', 'export', '-p', 'web'], 'web'],
-    [['node', 'expo', 'export', '--platform=web'], 'web'],
-    [['node', 'expo', 'start', '--web'], 'web'],
-    [['node', 'expo', 'export', '--platform', 'android'], 'native'],
-    [['node', 'expo', 'prebuild'], 'native'],
-    // What Gradle runs when it builds the APK.
-    [['node', 'expo-constants/scripts/getAppConfig.js', '/app', '/app/build'], 'native'],
-  ])('%j builds for %s', (argv, target) => {
-    expect(buildTargetOf(argv)).toBe(target);
+    [{ BUILD_TARGET: 'web' }, 'web'],
+    [{ BUILD_TARGET: ' web ' }, 'web'],
+    [{ BUILD_TARGET: 'android' }, 'native'],
+    // What Gradle and a bare prebuild see: nothing stated, so the full check.
+    [{}, 'native'],
+    [{ BUILD_TARGET: '' }, 'native'],
+  ])('%j builds for %s', (env, target) => {
+    expect(buildTargetOf(env)).toBe(target);
+  });
+
+  test.each(['Web', 'ios', 'native'])('an unknown target %j stops the build', (target) => {
+    expect(() => buildTargetOf({ BUILD_TARGET: target })).toThrow(/BUILD_TARGET ".*" is not/);
   });
 });
 
-describe('evaluating the app configuration as Gradle does', () => {
+describe('evaluating the app configuration in a process of its own', () => {
   const saved = { env: process.env, argv: process.argv };
-  const evaluate = (env: Record<string, string>) => {
-    process.env = { ...saved.env, STATION_HOST: '', STATION_WEB_SITE: '', ...env };
-    process.argv = ['node', 'getAppConfig.js', '/app', '/app/build'];
+  // Gradle's evaluation, and a Metro transform worker's: neither has the CLI's arguments.
+  const evaluate = (env: Record<string, string>, argv = ['node', 'getAppConfig.js', '/app']) => {
+    process.env = {
+      ...saved.env,
+      STATION_HOST: '',
+      STATION_WEB_SITE: '',
+      BUILD_TARGET: '',
+      ...env,
+    };
+    process.argv = argv;
     return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
   };
   afterEach(() => {
@@ -62,6 +71,17 @@ describe('evaluating the app configuration as Gradle does', () => {
 
   test('without STATION_HOST the build fails, instead of an app that fails on launch', () => {
     expect(() => evaluate({})).toThrow(/STATION_HOST is not set/);
+  });
+
+  test('a web build evaluated in a transform worker needs no station host', () => {
+    const worker = ['node', 'node_modules/jest-worker/build/workers/processChild.js'];
+    const config = evaluate({ BUILD_TARGET: 'web' }, worker);
+    expect(config.extra).toMatchObject({ stationHost: '', webSiteAddress: '' });
+  });
+
+  test("a native export with the web build's arguments is still checked in full", () => {
+    const cli = ['node', 'expo', 'export', '--platform', 'web'];
+    expect(() => evaluate({}, cli)).toThrow(/STATION_HOST is not set/);
   });
 
   test('a simulator build without a web site links to the placeholder', () => {
