@@ -119,6 +119,8 @@ const appConfig = (
   backgroundColor: '#FDC070',
   android: {
     package: 'com.brindle.zorvel',
+    // Android installs an update only over a lower code: one more for every APK that ships.
+    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#FDC070',
