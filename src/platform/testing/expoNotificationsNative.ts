@@ -367,22 +367,16 @@ export interface NativeEmitter {
   emit(event: string, payload: unknown): void;
 }
 
-/**
- * A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles.
- * `handlerModule` is the native module as the library holds it, to send its events.
- */
-export function loadNotificationsAdapter(): {
-  native: NotificationsNative;
-  localNotifications: LocalNotifications;
-  handlerModule: NativeEmitter;
-} {
-  let loaded:
-    | {
-        native: NotificationsNative;
-        localNotifications: LocalNotifications;
-        handlerModule: NativeEmitter;
-      }
-    | undefined;
+export interface LoadedAdapter {
+  readonly native: NotificationsNative;
+  readonly localNotifications: LocalNotifications;
+  /** the native module as the library holds it, to send its events */
+  readonly handlerModule: NativeEmitter;
+}
+
+/** A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles. */
+export function loadNotificationsAdapter(): LoadedAdapter {
+  let loaded: LoadedAdapter | undefined;
   jest.isolateModules(() => {
     // Of the expo package the library and the adapter use three names, all but one from
     // expo-modules-core. Loading the whole package in every fresh registry costs a test seconds
@@ -411,4 +405,18 @@ export function loadNotificationsAdapter(): {
   });
   if (!loaded) throw new Error('The modules did not load');
   return loaded;
+}
+
+/**
+ * Fresh copies of the adapter, one per call of the returned function, each as in a process of
+ * its own. The first is loaded at once, so call this while the test file is collected: with a
+ * cold transform cache the library's modules are compiled then, outside every test's time limit.
+ */
+export function adapterCopies(): () => LoadedAdapter {
+  let first: LoadedAdapter | undefined = loadNotificationsAdapter();
+  return () => {
+    const copy = first ?? loadNotificationsAdapter();
+    first = undefined;
+    return copy;
+  };
 }

@@ -6,7 +6,7 @@
 import { fakeDeviceClock } from '../../testing/clock';
 import type { LocalNotifications, ReminderRequest } from '../localNotifications';
 import {
-  loadNotificationsAdapter,
+  adapterCopies,
   monthlyNextTriggerDate,
   type NativeEmitter,
   type NotificationsNative,
@@ -27,11 +27,12 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   let native: NotificationsNative;
   let service: LocalNotifications;
   let handlerModule: NativeEmitter;
+  const freshAdapter = adapterCopies();
 
   afterEach(() => jest.useRealTimers());
 
   beforeEach(() => {
-    ({ native, localNotifications: service, handlerModule } = loadNotificationsAdapter());
+    ({ native, localNotifications: service, handlerModule } = freshAdapter());
     // The run is made at 10:20:30 station time on that Wednesday, on an Android 14 phone whose
     // listener allowed exact alarms (the tests of the grant change that).
     fakeDeviceClock('2026-12-16T07:20:30Z');
