@@ -363,6 +363,11 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
 
       test.each<[string, number, string, RegExp]>([
         ['HTML', 404, '<html><body>Not Found</body></html>', /is not JSON/],
+        ['HTML with status 200', 200, '<html><body>Ошибка</body></html>', /is not JSON/],
+        ['an empty body', 200, '', /is not JSON/],
+        ['truncated JSON', 200, '{"timestamp":17660', /is not JSON/],
+        ['a byte-order mark', 200, '\uFEFF{"timestamp":1766000000}', /is not JSON/],
+        ['a number at the top', 200, '7', /is not a JSON object/],
         ['an array', 200, '[1766000000]', /is not a JSON object/],
         ['"timestamp" as text', 200, '{"timestamp":"1766000000"}', /not a number/],
         ['a fraction', 200, '{"timestamp":1766000000.25}', /whole number/],
