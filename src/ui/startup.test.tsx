@@ -10,7 +10,7 @@ import {
   testControllerDeps,
 } from '../testing/createTestApp';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { RecordingLogger } from '../testing/fakes';
+import { MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
@@ -21,7 +21,6 @@ import { radioController } from '../app/RadioController';
 import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
 import type { LocalNotifications } from '../platform/localNotifications';
 import { ReminderPermissions } from '../reminders/ReminderPermissions';
-import { MemoryFiles } from '../testing/fakes';
 
 /** A station server that answers app-config.php (and anything else) with a valid document. */
 function startStationServer(): Promise<TestServer> {
