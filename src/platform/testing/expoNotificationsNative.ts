@@ -5,9 +5,9 @@
  * AndroidXNotificationsChannelManager.java, NotificationPermissionsModule.kt with this
  * project's patch, ExpoSchedulingDelegate.kt) and refusing what they would refuse. Scheduling
  * needs no notification permission; without the exact-alarm grant the alarm is inexact, and
- * Android (AlarmManagerService.maxTriggerTime, Android 12 and later) may deliver it up to 75 % of
- * the time until it is due later, at most an hour. `loadNotificationsAdapter()` loads the Android adapter and the
- * library's own JavaScript, unchanged, on top of it.
+ * Android (AlarmManagerService.maxTriggerTime, Android 12 and later) may deliver it later by up
+ * to 75 % of the time it was set ahead, at most an hour. `loadNotificationsAdapter()` loads the
+ * Android adapter and the library's own JavaScript, unchanged, on top of it.
  */
 
 import type { LocalNotifications } from '../localNotifications';
