@@ -12,17 +12,28 @@ import { connectivity } from './src/platform/connectivity';
 import { files } from './src/platform/files';
 import { installGlobalErrorHandler } from './src/platform/globalErrors';
 import { imageCache } from './src/platform/imageCache';
+import { confirmDialog } from './src/platform/confirmDialog';
 import { localNotifications } from './src/platform/localNotifications';
-import { splashGate } from './src/platform/splashGate';
+import { splashGate as launchScreen } from './src/platform/splashGate';
 import { createStreamPlayer } from './src/platform/streamPlayer';
 import { urlLauncher } from './src/platform/urlLauncher';
 import { PlaybackHandler } from './src/playback/PlaybackHandler';
+import { ReminderPermissions } from './src/reminders/ReminderPermissions';
 import { ReminderScheduler } from './src/reminders/ReminderScheduler';
 import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detached';
 
 const { stationHost, webSiteAddress } = buildSettings;
+
+const reminderPermissions = new ReminderPermissions({
+  notifications: localNotifications,
+  dialog: confirmDialog,
+  files,
+  logger: () => radioController.logger,
+});
+// The reminders' questions wait until the launch screen has given way to the home screen.
+const splashGate = reminderPermissions.watch(launchScreen);
 
 registerPlaybackService();
 registerRootComponent(
@@ -55,6 +66,7 @@ detach(
           config,
           logger,
           server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
+          onScheduled: () => reminderPermissions.onRemindersScheduled(),
         }),
     },
     installErrorHook: (controller) => {

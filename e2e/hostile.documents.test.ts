@@ -1,6 +1,6 @@
-// The day file, the programme document and the server clock answered wrong: the playlist tab
-// keeps what it had (or shows the empty list on a first load), the clock leaves no reminder,
-// each failed load is one record, and the page stays usable.
+// The day file and the programme document answered wrong: the playlist tab keeps what it had (or
+// shows the empty list on a first load), each failed load is one record, and the page stays
+// usable; the server clock, which the browser build does not read, cannot hold it up.
 import type { Page } from 'playwright-core';
 
 import {
@@ -19,7 +19,7 @@ import {
   jsonAnswer,
   type Answer,
 } from './hostileStation';
-import { crashes, failures, openListenerPage, report } from './realStation';
+import { crashes, failures, openListenerPage } from './realStation';
 
 jest.setTimeout(60_000);
 
@@ -217,41 +217,18 @@ describe.each(playlistDocuments)('$name', ({ path, own }) => {
 });
 
 describe('the server clock', () => {
-  const timestamp = (value: unknown) => () => json({ timestamp: value });
-  const names = [
-    ...commonVariants(() => '').map(([name]) => name),
-    '"timestamp" missing',
-    '"timestamp" a text',
-    '"timestamp" a fraction',
-    '"timestamp" negative',
-    '"timestamp" huge',
-  ];
-  const variants = (): [string, () => Answer][] => [
-    ...commonVariants(goodText(SERVER_TIME)),
-    ['"timestamp" missing', () => json({ time: 1 })],
-    ['"timestamp" a text', timestamp('1766000000')],
-    ['"timestamp" a fraction', timestamp(1766000000.5)],
-    ['"timestamp" negative', timestamp(-1)],
-    ['"timestamp" huge', timestamp(1e300)],
-  ];
-
-  test.each(names)('%s: no reminder, one record, start-up goes on', async (name) => {
+  // The browser build has no reminders and never asks the clock, so the hostile answers the clock
+  // can give are read by the Android build only (the reminder tests under Jest cover them there).
+  // Here the worst of them, no answer at all, must neither hold start-up nor leave a record.
+  test('no answer at all: not asked, no record, start-up goes on', async () => {
     serveGoodDocuments();
-    const variant = variants().find(([candidate]) => candidate === name);
-    if (!variant) throw new Error(`No variant ${name}`);
-    hostile.station.answers.set(SERVER_TIME, variant[1]());
-    const began = Date.now();
+    hostile.station.answers.set(SERVER_TIME, { kind: 'never' });
     const { page, log } = await openListenerPage(hostile.browser, `${hostile.station.origin}/`);
     try {
-      report(`server clock ${name}: started ${Date.now() - began} ms after the page was opened`);
       const started = log.findIndex((line) => line.includes('App is started'));
       expect(started).toBeGreaterThanOrEqual(0);
-      // Start-up waits for the reminder run, which ends in one failure for the clock.
-      const records = documentFailures(log.slice(0, started));
-      expect(records).toEqual([expect.stringMatching(/server-time\.php|server time/)]);
-      // The clock failed first, so the browser's refusal to schedule was never reached.
-      expect(log.some((line) => line.includes('Scheduled local notifications'))).toBe(false);
-      expect(log.some((line) => line.includes('Notification scheduled'))).toBe(false);
+      expect(documentFailures(log)).toEqual([]);
+      expect(hostile.station.requests).not.toContain(SERVER_TIME);
       await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
       await expectUsable(page, log);
     } finally {

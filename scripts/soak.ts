@@ -18,13 +18,14 @@ import { chromium, type CDPSession } from 'playwright-core';
 import { censusGrowth, takeHeapCensus, type HeapCensus } from './heapCensus';
 import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
 import { startStation } from '../station/server';
+import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
 
 const TITLE_SECONDS = 5;
 const TAB_EVERY_MS = 20_000;
 const DROP_EVERY_MS = 120_000;
 const DROP_MS = 5_000;
-/** What the browser build logs on every start: it cannot schedule local notifications. */
-const BROWSER_ONLY_RECORDS = [/Scheduled local notifications do not exist in the browser/];
+/** What the browser build says once at every start: it has no reminders. */
+const NO_REMINDERS_LINE = `[INFO] ${NO_REMINDERS_HERE}`;
 /** Records up to this long after the network returns belong to the drop. */
 const DROP_GRACE_MS = 10_000;
 const SAMPLE_EVERY_MS = 10_000;
@@ -130,10 +131,12 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const records: { at: number; text: string }[] = [];
+    let noReminderLines = 0;
     const began = Date.now();
     page.on('console', (message) => {
       const text = message.text();
       if (/^\[(ERROR|FAILURE)\]/.test(text)) records.push({ at: Date.now(), text });
+      if (text === NO_REMINDERS_LINE) noReminderLines++;
     });
     page.on('pageerror', (error) =>
       records.push({ at: Date.now(), text: `[pageerror] ${error.message}` }),
@@ -242,12 +245,7 @@ async function main() {
 
     const injected = (at: number) =>
       drops.some(([from, to]) => at >= from && at <= to + DROP_GRACE_MS);
-    const browserOnly = records.filter((record) =>
-      BROWSER_ONLY_RECORDS.some((pattern) => pattern.test(record.text)),
-    );
-    const unexpected = records.filter(
-      (record) => !injected(record.at) && !browserOnly.includes(record),
-    );
+    const unexpected = records.filter((record) => !injected(record.at));
     const heaps = samples.map((sample) => sample.heap);
     const nodes = samples.map((sample) => sample.nodes);
     const cpus = samples.map((sample) => sample.cpu);
@@ -315,14 +313,14 @@ async function main() {
         `max ${Math.max(...cpus).toFixed(1)} %`,
     );
     console.log(
-      `Error records: ${records.length}, of them the browser build's own ${browserOnly.length}, ` +
-        `outside the network drops otherwise: ${unexpected.length}`,
+      `Error records: ${records.length}, outside the network drops: ${unexpected.length}; ` +
+        `"no reminders" lines: ${noReminderLines} (one expected)`,
     );
     for (const record of unexpected)
       console.log(`  ${clock(record.at - began)} ${record.text.split('\n')[0]}`);
     console.log(`Still playing at the end: ${playing ? 'yes' : 'NO'}`);
     for (const line of censusLines) console.log(line);
-    failed = unexpected.length > 0 || !playing;
+    failed = unexpected.length > 0 || !playing || noReminderLines !== 1;
   } finally {
     await browser.close();
     await station.close();

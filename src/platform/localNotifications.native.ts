@@ -1,3 +1,4 @@
+import { requireNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
 
 import type { LocalNotifications, ReminderRequest } from './localNotifications';
@@ -18,23 +19,37 @@ const REMINDER_CHANNEL: Notifications.NotificationChannelInput = {
 /** Reminders carry the identifiers "0" … "6"; a shown one is dismissed by the same. */
 const REMINDER_IDS = ['0', '1', '2', '3', '4', '5', '6'];
 
-let permissionAsked = false;
 let channelReady: Promise<unknown> | undefined;
 
+/** Added to the library's permissions module by this project's patch of expo-notifications. */
+interface ExactAlarmModule {
+  canScheduleExactAlarmsAsync(): Promise<boolean>;
+  openExactAlarmSettingsAsync(): Promise<void>;
+}
+
+const exactAlarmModule = () =>
+  requireNativeModule<ExactAlarmModule>('ExpoNotificationPermissionsModule');
+
+const MINUTE_MS = 60_000;
 /**
- * Android 13 and later ask the listener; the question is put once per process, at the first
- * reminder. Without the permission a reminder would be scheduled and never seen, so a refusal
- * fails the scheduling instead.
+ * Without the exact-alarm grant the library sets an inexact alarm, which Android delivers within
+ * a window after its time: 75 % of the time until it is due, at most one hour (the limit of
+ * AlarmManager from Android 12, the first version where alarms can be inexact for lack of the
+ * grant). Set this much earlier, a reminder still arrives by its own time.
  */
-async function ensureAllowed(): Promise<void> {
-  let permission = await Notifications.getPermissionsAsync();
-  if (!permission.granted && permission.canAskAgain && !permissionAsked) {
-    permissionAsked = true;
-    permission = await Notifications.requestPermissionsAsync();
-  }
-  if (!permission.granted) {
-    throw new Error(`Notifications are not allowed (${permission.status}); no reminder scheduled`);
-  }
+export const INEXACT_LEAD_MS = 60 * MINUTE_MS;
+
+/**
+ * The moment to set the alarm for. The library's trigger keeps the minute only and moves a moment
+ * already past to the next month, so an inexact alarm whose early moment has passed takes the
+ * coming minute while that is still before the reminder.
+ */
+export function alarmMoment(at: Date, exact: boolean, nowMs: number): Date {
+  if (exact) return at;
+  const early = Math.floor((at.getTime() - INEXACT_LEAD_MS) / MINUTE_MS) * MINUTE_MS;
+  if (early > nowMs) return new Date(early);
+  const comingMinute = Math.floor(nowMs / MINUTE_MS) * MINUTE_MS + MINUTE_MS;
+  return new Date(comingMinute <= at.getTime() ? comingMinute : at.getTime());
 }
 
 function ensureChannel(): Promise<unknown> {
@@ -64,8 +79,8 @@ export function monthlyTrigger(at: Date): Notifications.MonthlyTriggerInput {
 }
 
 async function schedule(reminder: ReminderRequest): Promise<void> {
-  await ensureAllowed();
   await ensureChannel();
+  const exact = await exactAlarmModule().canScheduleExactAlarmsAsync();
   await Notifications.scheduleNotificationAsync({
     identifier: String(reminder.id),
     content: {
@@ -77,11 +92,12 @@ async function schedule(reminder: ReminderRequest): Promise<void> {
       autoDismiss: true,
       sticky: false,
     },
-    trigger: monthlyTrigger(reminder.at),
+    trigger: monthlyTrigger(alarmMoment(reminder.at, exact, Date.now())),
   });
 }
 
 export const localNotifications = {
+  available: true,
   // The small icon is the manifest's default one (set by the build), and a tap opens the app
   // by itself, so there is nothing to register for either.
   async initialize() {
@@ -104,4 +120,13 @@ export const localNotifications = {
     return (await Notifications.getAllScheduledNotificationsAsync()).length;
   },
   schedule,
+  async requestPermission() {
+    let permission = await Notifications.getPermissionsAsync();
+    if (!permission.granted && permission.canAskAgain) {
+      permission = await Notifications.requestPermissionsAsync();
+    }
+    return { allowed: permission.granted, status: permission.status };
+  },
+  exactAlarmsAllowed: () => exactAlarmModule().canScheduleExactAlarmsAsync(),
+  openExactAlarmSettings: () => exactAlarmModule().openExactAlarmSettingsAsync(),
 } satisfies LocalNotifications;

@@ -10,16 +10,34 @@ export interface ReminderRequest {
   readonly payload: string;
 }
 
+/** What the listener said to notifications, as the system reports it. */
+export interface NotificationPermission {
+  readonly allowed: boolean;
+  /** the system's own word: "granted", "denied" or "undetermined" */
+  readonly status: string;
+}
+
 /** The device's scheduled local notifications; they outlive the app's process. */
 export interface LocalNotifications {
+  /** false where the platform has none (the browser): then nothing else here is called */
+  readonly available: boolean;
   /** Gets the service ready: the default icon and the tap that only brings the app up. */
   initialize(): Promise<void>;
   /** Removes every notification of the app, scheduled or shown. */
   cancelAll(): Promise<void>;
   /** How many scheduled notifications are waiting to fire. */
   pendingCount(): Promise<number>;
-  /** Resolves once the service has accepted the reminder; rejects when it cannot be scheduled. */
+  /**
+   * Resolves once the service has accepted the reminder; rejects when it cannot be scheduled.
+   * Needs no permission: a reminder that fires while notifications are not allowed is not shown.
+   */
   schedule(reminder: ReminderRequest): Promise<void>;
+  /** Asks the listener where the system asks (Android 13 and later), else only reads the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Whether alarms fire on the minute (Android 12 and later need the listener's grant). */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system page where the listener allows exact alarms for this app. */
+  openExactAlarmSettings(): Promise<void>;
 }
 
 export declare const localNotifications: LocalNotifications;

@@ -1,14 +1,16 @@
 import type { LocalNotifications } from './localNotifications';
 
-// Browsers have no scheduled local notifications: nothing to set up or cancel, and scheduling
-// fails, so the reminder run logs it like any refusal of the service.
+// Browsers have no scheduled local notifications: the app has no reminders there, and the
+// reminder run stops before anything below is called.
+const absent = () => Promise.reject(new Error('The browser has no scheduled local notifications'));
+
 export const localNotifications = {
-  async initialize() {},
-  async cancelAll() {},
-  async pendingCount() {
-    return 0;
-  },
-  async schedule() {
-    throw new Error('Scheduled local notifications do not exist in the browser');
-  },
+  available: false,
+  initialize: absent,
+  cancelAll: absent,
+  pendingCount: absent,
+  schedule: absent,
+  requestPermission: absent,
+  exactAlarmsAllowed: absent,
+  openExactAlarmSettings: absent,
 } satisfies LocalNotifications;

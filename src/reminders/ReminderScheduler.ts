@@ -12,6 +12,7 @@ import {
 
 export const SERVER_TIME_PATH = 'server-time.php';
 export const REMINDER_TITLE = 'Уведомление от радио';
+export const NO_REMINDERS_HERE = 'No reminders: this platform has no scheduled local notifications';
 
 /** The station server as the reminders use it. */
 export interface ServerClockSource {
@@ -25,6 +26,8 @@ export interface ReminderDeps {
   readonly config: StationConfig;
   readonly logger: Logger;
   readonly server: ServerClockSource;
+  /** told once a run has handed at least one reminder to the service */
+  readonly onScheduled?: () => void;
 }
 
 /**
@@ -35,21 +38,27 @@ export interface ReminderDeps {
 export class ReminderScheduler implements ReminderSetup {
   constructor(private readonly deps: ReminderDeps) {}
 
-  initialize(): Promise<void> {
-    return this.deps.notifications.initialize();
+  async initialize(): Promise<void> {
+    if (this.deps.notifications.available) await this.deps.notifications.initialize();
   }
 
   /**
    * Failures before the server is asked (cancelling, listing) reach the caller, which tries the
    * whole run again later; from the request on they are logged and end the run, leaving what
-   * was already scheduled in place.
+   * was already scheduled in place. Where there are no local notifications (the browser) the run
+   * says so and asks nothing of the server.
    */
   async scheduleReminders(): Promise<void> {
     const { notifications, config, logger, server } = this.deps;
+    if (!notifications.available) {
+      logger.info(NO_REMINDERS_HERE);
+      return;
+    }
     await notifications.cancelAll();
     if (config.reminderText === '') return;
     // A service that still holds a full run after cancelling is not to be added to.
     if ((await notifications.pendingCount()) >= REMINDER_COUNT) return;
+    let scheduled = 0;
     try {
       const document = await server.readJsonObject(server.uri(SERVER_TIME_PATH));
       const delay = delayToReminderMs(serverTimeMs(document));
@@ -57,11 +66,13 @@ export class ReminderScheduler implements ReminderSetup {
       const instants = reminderInstants(Date.now(), delay);
       for (const [id, at] of instants.entries()) {
         await this.scheduleReminder(id, at);
+        scheduled++;
         logger.info(`Notification scheduled ${localDateTimeText(at)}`);
       }
     } catch (error) {
       logger.failure(error);
     }
+    if (scheduled > 0) this.deps.onScheduled?.();
   }
 
   scheduleReminder(id: number, at: Date): Promise<void> {

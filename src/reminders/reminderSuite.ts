@@ -9,8 +9,15 @@ import { readJsonObject, serverUri } from '../config/server';
 import type { StationConfig } from '../config/types';
 import type { Logger, LogRecord } from '../lib/logger';
 import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
-import { REMINDER_TITLE, ReminderScheduler } from './ReminderScheduler';
-import { delayToReminderMs, localDateTimeText, reminderInstants } from './reminderTime';
+import { NO_REMINDERS_HERE, REMINDER_TITLE, ReminderScheduler } from './ReminderScheduler';
+import {
+  LAST_DATE_MS,
+  STATION_UTC_OFFSET_MS,
+  delayToReminderMs,
+  localDateTimeText,
+  reminderInstants,
+  serverTimeMs,
+} from './reminderTime';
 
 export interface ZoneExpectations {
   /** the device's local time of 12:59:59 UTC on 16 December 2026 */
@@ -138,6 +145,41 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       expect(delayToReminderMs(station(at))).toBe(delay);
     });
 
+    // The server sends seconds; a date holds ±8.64e15 ms, and the station's clock is 3 h on.
+    const LAST_SECOND = LAST_DATE_MS / 1000;
+    const STATION_SHIFT_S = STATION_UTC_OFFSET_MS / 1000;
+    test.each<[string, boolean, number]>([
+      ['0, the epoch', true, 0],
+      ['-1', false, -1],
+      ['-8.64e12, the first date', false, -LAST_SECOND],
+      ['the last second whose station time a date holds', true, LAST_SECOND - STATION_SHIFT_S],
+      ['one second later', false, LAST_SECOND - STATION_SHIFT_S + 1],
+      ['an hour before the last date', false, LAST_SECOND - 3600],
+      ['8.64e12, the last date', false, LAST_SECOND],
+      ['8.64e12 + 1', false, LAST_SECOND + 1],
+      [
+        'the largest whole number of milliseconds',
+        false,
+        Math.floor(Number.MAX_SAFE_INTEGER / 1000),
+      ],
+      ['8.64e15, milliseconds sent as seconds', false, LAST_DATE_MS],
+    ])('server time %s: usable %s', (_name, usable, timestamp) => {
+      const read = () => serverTimeMs({ timestamp });
+      if (!usable) {
+        expect(read).toThrow(/out of range|whole number/);
+        return;
+      }
+      const delay = delayToReminderMs(read());
+      expect(delay).toBeGreaterThanOrEqual(0);
+      expect(delay).toBeLessThan(24 * HOUR);
+      const texts = reminderInstants(Date.parse('2026-12-16T07:20:30Z'), delay).map(
+        localDateTimeText,
+      );
+      expect(texts.every((text) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/.test(text))).toBe(
+        true,
+      );
+    });
+
     test('whole days across a daylight-saving change keep the station time', () => {
       const first = Date.parse('2026-03-04T12:59:59Z');
       const instants = reminderInstants(first, 0);
@@ -165,6 +207,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       clock = await startClockServer();
       service = new FakeLocalNotifications();
       logger = recordingLogger();
+      scheduledRuns = 0;
     });
 
     afterEach(async () => {
@@ -172,12 +215,14 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       await clock.close();
     });
 
+    let scheduledRuns: number;
     function scheduler(text = 'Скоро в эфире «Вечерний разговор»') {
       return new ReminderScheduler({
         notifications: service,
         config: config(text),
         logger,
         server: { uri: (path) => serverUri(clock.host, path), readJsonObject },
+        onScheduled: () => scheduledRuns++,
       });
     }
 
@@ -212,6 +257,21 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       expect(service.instants()).toEqual(run);
       expect(failures()).toEqual([]);
       expect(clock.requests).toEqual(['/server-time.php']);
+      expect(scheduledRuns).toBe(1);
+    });
+
+    test('without local notifications (the browser): one information record, nothing asked', async () => {
+      service.available = false;
+      setClocks(station('2026-12-16T10:20:30'));
+      const run = scheduler();
+      await run.initialize();
+      await run.scheduleReminders();
+      expect(logger.history.map((record) => `${record.level} ${record.message}`)).toEqual([
+        `info ${NO_REMINDERS_HERE}`,
+      ]);
+      expect(clock.requests).toEqual([]);
+      expect(service.calls).toEqual([]);
+      expect(scheduledRuns).toBe(0);
     });
 
     test('each reminder is handed over with its text and logged after it', async () => {
@@ -254,6 +314,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
       expect(service.pending.size).toBe(0);
       expect(service.calls.slice(-1)).toEqual(['cancelAll']);
       expect(clock.requests).toHaveLength(1);
+      expect(scheduledRuns).toBe(1);
     });
 
     test.each([
@@ -287,6 +348,8 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         'The service refused reminder 3',
       ]);
       expect(logger.history.filter((record) => record.level === 'info')).toHaveLength(3);
+      // Three are set: their questions are still to be asked.
+      expect(scheduledRuns).toBe(1);
     });
 
     describe('a bad server clock: nothing scheduled, one failure, earlier reminders gone', () => {
@@ -300,6 +363,11 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
 
       test.each<[string, number, string, RegExp]>([
         ['HTML', 404, '<html><body>Not Found</body></html>', /is not JSON/],
+        ['HTML with status 200', 200, '<html><body>Ошибка</body></html>', /is not JSON/],
+        ['an empty body', 200, '', /is not JSON/],
+        ['truncated JSON', 200, '{"timestamp":17660', /is not JSON/],
+        ['a byte-order mark', 200, '\uFEFF{"timestamp":1766000000}', /is not JSON/],
+        ['a number at the top', 200, '7', /is not a JSON object/],
         ['an array', 200, '[1766000000]', /is not a JSON object/],
         ['"timestamp" as text', 200, '{"timestamp":"1766000000"}', /not a number/],
         ['a fraction', 200, '{"timestamp":1766000000.25}', /whole number/],
@@ -307,6 +375,9 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         ['NaN', 200, '{"timestamp":NaN}', /is not JSON/],
         ['"NaN"', 200, '{"timestamp":"NaN"}', /not a number/],
         ['1e300', 200, '{"timestamp":1e300}', /whole number/],
+        // An invalid station date once gave seven dates "0NaN-NaN-NaN …" to the service.
+        ['8.64e12, the last date', 200, '{"timestamp":8640000000000}', /out of range/],
+        ['8.64e12 − 3599', 200, '{"timestamp":8639999996401}', /out of range/],
         ['null', 200, '{"timestamp":null}', /not a number/],
       ])('%s', async (_name, status, body, message) => {
         await runWithEarlierReminders({ status, body });
@@ -317,6 +388,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         expect(failures()[0]?.message).toMatch(message);
         expect(failures()[0]?.error).toBeInstanceOf(Error);
         expect(logger.history).toHaveLength(1);
+        expect(scheduledRuns).toBe(1);
       });
 
       test.each([

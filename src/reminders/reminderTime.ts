@@ -11,11 +11,15 @@ const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
+/** The last instant a JavaScript date can hold, in milliseconds since the epoch. */
+export const LAST_DATE_MS = 8.64e15;
+
 /**
  * The server clock in milliseconds since the epoch from the "server-time.php" document:
  * "timestamp" must be a whole number of seconds (its product with 1000 then is a whole number of
- * milliseconds), not before 1970, and within what a date can hold. Text, fractions, NaN-like
- * values and huge numbers all fail here, so nothing is placed on a broken clock.
+ * milliseconds), not before 1970, and with the station's wall clock, three hours on, still within
+ * what a date can hold. Text, fractions, NaN-like values and huge numbers all fail here, so
+ * nothing is placed on a broken clock.
  */
 export function serverTimeMs(document: unknown): number {
   if (!isJsonObject(document)) throw new Error('The server time is not a JSON object');
@@ -27,7 +31,7 @@ export function serverTimeMs(document: unknown): number {
   if (!Number.isInteger(timestamp) || !Number.isSafeInteger(ms)) {
     throw new Error(`The server time "timestamp" is not a whole number of seconds: ${timestamp}`);
   }
-  if (ms < 0 || Number.isNaN(new Date(ms).getTime())) {
+  if (ms < 0 || ms + STATION_UTC_OFFSET_MS > LAST_DATE_MS) {
     throw new Error(`The server time "timestamp" is out of range: ${timestamp}`);
   }
   return ms;

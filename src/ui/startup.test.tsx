@@ -10,7 +10,7 @@ import {
   testControllerDeps,
 } from '../testing/createTestApp';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { RecordingLogger } from '../testing/fakes';
+import { MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
@@ -19,6 +19,8 @@ import { homeHooks } from '../app/homeHooks';
 import { rootView } from '../lib/rootView';
 import { radioController } from '../app/RadioController';
 import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
+import type { LocalNotifications } from '../platform/localNotifications';
+import { ReminderPermissions } from '../reminders/ReminderPermissions';
 
 /** A station server that answers app-config.php (and anything else) with a valid document. */
 function startStationServer(): Promise<TestServer> {
@@ -34,6 +36,8 @@ function start(options: {
   host: string;
   steps: string[];
   audioStart?: AudioService['start'];
+  /** the reminders' questions, told as the app tells them */
+  permissions?: ReminderPermissions;
 }) {
   const logger = new RecordingLogger();
   const player = new FakeStreamPlayer();
@@ -46,11 +50,12 @@ function start(options: {
         return factory();
       }),
   };
+  const launchScreen = {
+    hold: () => options.steps.push('hold'),
+    release: () => options.steps.push('release'),
+  };
   const services = {
-    splashGate: {
-      hold: () => options.steps.push('hold'),
-      release: () => options.steps.push('release'),
-    },
+    splashGate: options.permissions?.watch(launchScreen) ?? launchScreen,
     imageCache: {
       preload: async (source: unknown) => {
         options.steps.push(`preload ${String(source)}`);
@@ -79,6 +84,7 @@ function start(options: {
         },
         scheduleReminders: async () => {
           options.steps.push('reminders scheduled');
+          options.permissions?.onRemindersScheduled();
         },
       }),
     }),
@@ -154,6 +160,53 @@ describe('start-up', () => {
       (record) => record.level !== 'info' && !record.message.includes('now-playing'),
     );
     expect(configFailures).toEqual([]);
+  });
+
+  test('the reminders are set behind the launch screen, their questions asked on the home screen', async () => {
+    const steps: string[] = [];
+    const refused = async () => {
+      throw new Error('not asked in this test');
+    };
+    const notifications: LocalNotifications = {
+      available: true,
+      initialize: refused,
+      cancelAll: refused,
+      pendingCount: refused,
+      schedule: refused,
+      requestPermission: async () => {
+        steps.push('notification permission asked');
+        return { allowed: true, status: 'granted' };
+      },
+      exactAlarmsAllowed: async () => false,
+      openExactAlarmSettings: async () => void steps.push('exact-alarm setting opened'),
+    };
+    const permissions = new ReminderPermissions({
+      notifications,
+      files: new MemoryFiles(),
+      dialog: {
+        ask: async (question) => {
+          steps.push(`asked "${question.title}"`);
+          return true;
+        },
+      },
+      logger: () => radioController.logger,
+    });
+    const { started } = start({ offline: false, host: station.host, steps, permissions });
+    const controller = await started;
+    await act(() => controller.initialized);
+    await waitFor(() => expect(steps).toContain('release'));
+    await act(() => permissions.questions);
+
+    expect(steps.slice(steps.indexOf('reminders scheduled'))).toEqual([
+      'reminders scheduled',
+      'error hook',
+      'root view',
+      ...['preload 5', 'preload 1', 'preload 2', 'preload 3', 'preload 4'],
+      'release',
+      'notification permission asked',
+      'asked "Напоминания о передаче"',
+      'exact-alarm setting opened',
+    ]);
   });
 
   test('"App is started" is written once however often the pictures are preloaded again', async () => {

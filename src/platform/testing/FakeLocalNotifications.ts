@@ -1,6 +1,17 @@
-import type { LocalNotifications, ReminderRequest } from '../localNotifications';
+import type {
+  LocalNotifications,
+  NotificationPermission,
+  ReminderRequest,
+} from '../localNotifications';
 
-export type ServiceStep = 'initialize' | 'cancelAll' | 'pendingCount' | 'schedule';
+export type ServiceStep =
+  | 'initialize'
+  | 'cancelAll'
+  | 'pendingCount'
+  | 'schedule'
+  | 'requestPermission'
+  | 'exactAlarmsAllowed'
+  | 'openExactAlarmSettings';
 
 /**
  * The device's notification service as the scheduler sees it: requests kept by identifier (a
@@ -8,7 +19,11 @@ export type ServiceStep = 'initialize' | 'cancelAll' | 'pendingCount' | 'schedul
  * may make one step fail or leave requests that cancelling does not reach.
  */
 export class FakeLocalNotifications implements LocalNotifications {
+  /** false plays the browser, where no method may be called */
+  available = true;
   readonly calls: string[] = [];
+  permission: NotificationPermission = { allowed: true, status: 'granted' };
+  exactAlarms = true;
   readonly pending = new Map<number, ReminderRequest>();
   /** scheduled by something else; `cancelAll` leaves them and `pendingCount` counts them */
   uncancellable = 0;
@@ -18,6 +33,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   private scheduleCalls = 0;
 
   private step(name: ServiceStep, detail = ''): void {
+    if (!this.available) throw new Error(`${name} called where there are no notifications`);
     this.calls.push(detail ? `${name} ${detail}` : name);
     if (this.failing === name) throw new Error(`The service refused ${name}`);
   }
@@ -42,6 +58,20 @@ export class FakeLocalNotifications implements LocalNotifications {
       throw new Error(`The service refused reminder ${reminder.id}`);
     }
     this.pending.set(reminder.id, reminder);
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    this.step('requestPermission');
+    return this.permission;
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    this.step('exactAlarmsAllowed');
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    this.step('openExactAlarmSettings');
   }
 
   /** The instants of the pending reminders in identifier order, as ISO texts. */

@@ -2,9 +2,12 @@
  * The Android side of expo-notifications 56 for Jest: the native modules its JavaScript calls,
  * reading their arguments as the library's Kotlin and Java do (NotificationScheduler.kt
  * `triggerFromParams`, ArgumentsNotificationContentBuilder.java, NotificationTriggers.kt,
- * AndroidXNotificationsChannelManager.java, NotificationPermissionsModule.kt) and refusing
- * what they would refuse. `loadNotificationsAdapter()` loads the Android adapter and the
- * library's own JavaScript, unchanged, on top of it.
+ * AndroidXNotificationsChannelManager.java, NotificationPermissionsModule.kt with this
+ * project's patch, ExpoSchedulingDelegate.kt) and refusing what they would refuse. Scheduling
+ * needs no notification permission; without the exact-alarm grant the alarm is inexact, and
+ * Android (AlarmManagerService.maxTriggerTime, Android 12 and later) may deliver it later by up
+ * to 75 % of the time it was set ahead, at most an hour. `loadNotificationsAdapter()` loads the
+ * Android adapter and the library's own JavaScript, unchanged, on top of it.
  */
 
 import type { LocalNotifications } from '../localNotifications';
@@ -27,6 +30,10 @@ export interface ScheduledRequest {
   };
   /** the moment the alarm is set for, as `MonthlyTrigger.nextTriggerDate` works it out */
   readonly alarmAt: Date;
+  /** `setExactAndAllowWhileIdle` rather than `setAndAllowWhileIdle` */
+  readonly exact: boolean;
+  /** the latest moment Android may deliver the alarm */
+  readonly latestArrival: Date;
 }
 
 export interface CreatedChannel {
@@ -78,6 +85,18 @@ function addMonth(date: Date): Date {
   const lastDay = new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate();
   next.setDate(Math.min(day, lastDay));
   return next;
+}
+
+const HOUR_MS = 3600_000;
+/** AlarmManagerService: below this an alarm is not deferred at all. */
+const MIN_FUZZABLE_MS = 10_000;
+
+/** The end of an alarm's delivery window (AlarmManagerService.maxTriggerTime, one-shot). */
+export function latestArrival(alarmAt: Date, exact: boolean, now: Date): Date {
+  if (exact) return alarmAt;
+  let futurity = alarmAt.getTime() - now.getTime();
+  if (futurity < MIN_FUZZABLE_MS) futurity = 0;
+  return new Date(alarmAt.getTime() + Math.min(Math.floor(0.75 * futurity), HOUR_MS));
 }
 
 /** MonthlyTrigger.nextTriggerDate: fields set on a lenient Calendar in the device's zone. */
@@ -140,14 +159,26 @@ export interface NotificationsNative {
   readonly scheduled: Map<string, ScheduledRequest>;
   readonly channels: Map<string, CreatedChannel>;
   readonly dismissed: string[];
-  /** what the listener answers when asked; undefined until asked */
+  /** Android's API level: the permission dialog exists from 33, the exact-alarm grant from 31 */
+  sdk: number;
+  /** what the listener answers when asked */
   permissionAnswer: PermissionAnswer;
   /** how often the system dialog was shown */
   permissionRequests: number;
   /** whether the system still shows the dialog (Android stops after two refusals) */
   canAskAgain: boolean;
-  /** the device clock the alarms are worked out on */
-  now: () => Date;
+  /** the listener's "Alarms & reminders" grant; not given by default from Android 14 */
+  exactAlarmsGranted: boolean;
+  /** how often the system page for that grant was opened */
+  exactAlarmSettingsOpened: number;
+  /** reminders Android put on screen when their alarm went off */
+  readonly shown: string[];
+  /**
+   * The alarm of `identifier` goes off with the app in the background: the notification is
+   * posted (Android drops it without the notification permission) and the next alarm set.
+   * Resolves whether it was shown.
+   */
+  fire(identifier: string): Promise<boolean>;
   /** what the app told the library to do with notifications arriving while it is in front */
   readonly handled: { id: string; behavior: Args }[];
 }
@@ -164,17 +195,48 @@ function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAg
 
 /** Puts the native modules in place; call before expo-notifications is first imported. */
 export function installNotificationsNative(): NotificationsNative {
-  let permission: 'granted' | 'denied' | 'undetermined' = 'undetermined';
+  let answered: PermissionAnswer | undefined;
+  // Below Android 13 notifications are on unless the listener turned them off.
+  const permission = () => (state.sdk < 33 ? 'granted' : (answered ?? 'undetermined'));
+  const exactAllowed = () => state.sdk < 31 || state.exactAlarmsGranted;
   const state: NotificationsNative = {
     scheduled: new Map(),
     channels: new Map(),
     dismissed: [],
+    sdk: 34,
     permissionAnswer: 'granted',
     permissionRequests: 0,
     canAskAgain: true,
-    now: () => new Date(),
+    exactAlarmsGranted: false,
+    exactAlarmSettingsOpened: 0,
+    shown: [],
     handled: [],
+    async fire(identifier) {
+      const request = state.scheduled.get(identifier);
+      if (!request) throw new Error(`No alarm is set for ${identifier}`);
+      const shown = permission() === 'granted';
+      if (shown) state.shown.push(identifier);
+      setAlarm(request, new Date(request.alarmAt.getTime() + 1000));
+      return shown;
+    },
   };
+
+  function setAlarm(
+    request: Omit<ScheduledRequest, 'alarmAt' | 'exact' | 'latestArrival'>,
+    now: Date,
+  ) {
+    const { day, hour, minute } = request.trigger;
+    const alarmAt = monthlyNextTriggerDate(day, hour, minute, now);
+    const exact = exactAllowed();
+    state.scheduled.set(request.identifier, {
+      identifier: request.identifier,
+      content: request.content,
+      trigger: request.trigger,
+      alarmAt,
+      exact,
+      latestArrival: latestArrival(alarmAt, exact, now),
+    });
+  }
 
   const scheduler = {
     async scheduleNotificationAsync(identifier: unknown, content: Args, trigger: Args | null) {
@@ -184,9 +246,7 @@ export function installNotificationsNative(): NotificationsNative {
         content: parseContent(content),
         trigger: parseTrigger(trigger),
       };
-      const { day, hour, minute } = request.trigger;
-      const alarmAt = monthlyNextTriggerDate(day, hour, minute, state.now());
-      state.scheduled.set(identifier, { ...request, alarmAt });
+      setAlarm(request, new Date());
       return identifier;
     },
     async cancelAllScheduledNotificationsAsync() {
@@ -245,14 +305,20 @@ export function installNotificationsNative(): NotificationsNative {
 
   const permissions = {
     async getPermissionsAsync() {
-      return permissionStatus(permission, state.canAskAgain);
+      return permissionStatus(permission(), state.canAskAgain);
     },
     async requestPermissionsAsync() {
-      if (permission !== 'granted' && state.canAskAgain) {
+      if (permission() !== 'granted' && state.canAskAgain && state.sdk >= 33) {
         state.permissionRequests++;
-        permission = state.permissionAnswer;
+        answered = state.permissionAnswer;
       }
-      return permissionStatus(permission, state.canAskAgain);
+      return permissionStatus(permission(), state.canAskAgain);
+    },
+    async canScheduleExactAlarmsAsync() {
+      return exactAllowed();
+    },
+    async openExactAlarmSettingsAsync() {
+      if (state.sdk >= 31) state.exactAlarmSettingsOpened++;
     },
   };
 
@@ -301,28 +367,29 @@ export interface NativeEmitter {
   emit(event: string, payload: unknown): void;
 }
 
-/**
- * A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles.
- * `handlerModule` is the native module as the library holds it, to send its events.
- */
-export function loadNotificationsAdapter(): {
-  native: NotificationsNative;
-  localNotifications: LocalNotifications;
-  handlerModule: NativeEmitter;
-} {
-  let loaded:
-    | {
-        native: NotificationsNative;
-        localNotifications: LocalNotifications;
-        handlerModule: NativeEmitter;
-      }
-    | undefined;
-  // Loading expo again installs its device fetch, which cannot run here; Node's stays.
-  const nodeFetch = globalThis.fetch;
+export interface LoadedAdapter {
+  readonly native: NotificationsNative;
+  readonly localNotifications: LocalNotifications;
+  /** the native module as the library holds it, to send its events */
+  readonly handlerModule: NativeEmitter;
+}
+
+/** A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles. */
+export function loadNotificationsAdapter(): LoadedAdapter {
+  let loaded: LoadedAdapter | undefined;
   jest.isolateModules(() => {
-    // The app runs as its own build; jest-expo's module registry otherwise looks like Expo Go,
-    // where the library refuses to load on Android.
-    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+    // Of the expo package the library and the adapter use three names, all but one from
+    // expo-modules-core. Loading the whole package in every fresh registry costs a test seconds
+    // with a cold transform cache (and installs a device fetch that cannot run here). The app runs
+    // as its own build, not in Expo Go, where the library refuses to load on Android.
+    jest.doMock('expo', () => {
+      const core = jest.requireActual<typeof import('expo')>('expo-modules-core');
+      return {
+        isRunningInExpoGo: () => false,
+        PermissionStatus: core.PermissionStatus,
+        requireNativeModule: core.requireNativeModule,
+      };
+    });
     const native = installNotificationsNative();
     const adapter = jest.requireActual<{ localNotifications: LocalNotifications }>(
       '../localNotifications.native',
@@ -336,7 +403,20 @@ export function loadNotificationsAdapter(): {
       handlerModule: handler.default,
     };
   });
-  globalThis.fetch = nodeFetch;
   if (!loaded) throw new Error('The modules did not load');
   return loaded;
+}
+
+/**
+ * Fresh copies of the adapter, one per call of the returned function, each as in a process of
+ * its own. The first is loaded at once, so call this while the test file is collected: with a
+ * cold transform cache the library's modules are compiled then, outside every test's time limit.
+ */
+export function adapterCopies(): () => LoadedAdapter {
+  let first: LoadedAdapter | undefined = loadNotificationsAdapter();
+  return () => {
+    const copy = first ?? loadNotificationsAdapter();
+    first = undefined;
+    return copy;
+  };
 }

@@ -3,9 +3,10 @@
  * doubled (see expoNotificationsNative.ts); run once per device time zone by the test files
  * beside the adapter.
  */
+import { fakeDeviceClock } from '../../testing/clock';
 import type { LocalNotifications, ReminderRequest } from '../localNotifications';
 import {
-  loadNotificationsAdapter,
+  adapterCopies,
   monthlyNextTriggerDate,
   type NativeEmitter,
   type NotificationsNative,
@@ -26,11 +27,16 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   let native: NotificationsNative;
   let service: LocalNotifications;
   let handlerModule: NativeEmitter;
+  const freshAdapter = adapterCopies();
+
+  afterEach(() => jest.useRealTimers());
 
   beforeEach(() => {
-    ({ native, localNotifications: service, handlerModule } = loadNotificationsAdapter());
-    // The run is made at 10:20:30 station time on that Wednesday.
-    native.now = () => new Date('2026-12-16T07:20:30Z');
+    ({ native, localNotifications: service, handlerModule } = freshAdapter());
+    // The run is made at 10:20:30 station time on that Wednesday, on an Android 14 phone whose
+    // listener allowed exact alarms (the tests of the grant change that).
+    fakeDeviceClock('2026-12-16T07:20:30Z');
+    native.exactAlarmsGranted = true;
   });
 
   test(`runs with the device in ${timeZone}`, () => {
@@ -55,6 +61,8 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
         trigger: { type: 'monthly', channelId: 'notification channel', ...expected.decemberFields },
         // The library's calendar triggers have no seconds: the minute of the instant.
         alarmAt: new Date('2026-12-16T12:59:00Z'),
+        exact: true,
+        latestArrival: new Date('2026-12-16T12:59:00Z'),
       },
     ]);
   });
@@ -81,7 +89,7 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   });
 
   test('a reminder due in the last minute before it is first set a month on', async () => {
-    native.now = () => new Date(WEDNESDAY_DUE);
+    jest.setSystemTime(WEDNESDAY_DUE);
     await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
     expect(native.scheduled.get('0')?.alarmAt).toEqual(new Date('2027-01-16T12:59:00Z'));
   });
@@ -139,29 +147,123 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   });
 
   describe('the notification permission', () => {
-    test('is asked once, at the first reminder', async () => {
-      await service.initialize();
-      expect(native.permissionRequests).toBe(0);
+    test('scheduling asks nothing; a reminder is shown only once notifications are allowed', async () => {
+      native.permissionAnswer = 'denied';
       await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
       await service.schedule(reminder(1, new Date(WEDNESDAY_DUE + 86_400_000)));
-      expect(native.permissionRequests).toBe(1);
-      expect(native.scheduled.size).toBe(2);
-    });
-
-    test('refused: scheduling fails, and the listener is not asked again', async () => {
-      native.permissionAnswer = 'denied';
-      await expect(service.schedule(reminder(0, new Date(WEDNESDAY_DUE)))).rejects.toThrow(
-        'Notifications are not allowed (denied)',
-      );
-      await expect(service.schedule(reminder(0, new Date(WEDNESDAY_DUE)))).rejects.toThrow();
-      expect(native.permissionRequests).toBe(1);
-      expect(native.scheduled.size).toBe(0);
-    });
-
-    test('no longer askable: scheduling fails without a dialog', async () => {
-      native.canAskAgain = false;
-      await expect(service.schedule(reminder(0, new Date(WEDNESDAY_DUE)))).rejects.toThrow();
       expect(native.permissionRequests).toBe(0);
+      expect(native.scheduled.size).toBe(2);
+      expect(await service.requestPermission()).toEqual({ allowed: false, status: 'denied' });
+      expect(await native.fire('0')).toBe(false);
+      // Still set for a month on, as the library sets every alarm again after it went off.
+      expect(native.scheduled.get('0')?.alarmAt).toEqual(new Date('2027-01-16T12:59:00Z'));
+
+      native.permissionAnswer = 'granted';
+      expect(await service.requestPermission()).toEqual({ allowed: true, status: 'granted' });
+      expect(await native.fire('1')).toBe(true);
+      expect(native.shown).toEqual(['1']);
+      expect(native.permissionRequests).toBe(2);
+    });
+
+    test.each<[string, Partial<NotificationsNative>, { allowed: boolean; status: string }, number]>(
+      [
+        ['Android 14, allowed', {}, { allowed: true, status: 'granted' }, 1],
+        [
+          'Android 14, refused',
+          { permissionAnswer: 'denied' },
+          { allowed: false, status: 'denied' },
+          1,
+        ],
+        [
+          'Android 14, no longer askable',
+          { canAskAgain: false },
+          { allowed: false, status: 'undetermined' },
+          0,
+        ],
+        ['Android 12: no dialog, allowed', { sdk: 31 }, { allowed: true, status: 'granted' }, 0],
+      ],
+    )('%s', async (_name, device, answer, dialogs) => {
+      Object.assign(native, device);
+      expect(await service.requestPermission()).toEqual(answer);
+      expect(native.permissionRequests).toBe(dialogs);
+    });
+
+    test('once allowed, asking again shows no dialog', async () => {
+      await service.requestPermission();
+      await service.requestPermission();
+      expect(native.permissionRequests).toBe(1);
+    });
+  });
+
+  describe('exact alarms', () => {
+    test.each<[string, Partial<NotificationsNative>, boolean, string]>([
+      ['Android 11: always exact', { sdk: 30, exactAlarmsGranted: false }, true, '12:59'],
+      ['Android 14, granted', { exactAlarmsGranted: true }, true, '12:59'],
+      ['Android 14, not granted: an hour early', { exactAlarmsGranted: false }, false, '11:59'],
+    ])('%s', async (_name, device, exact, alarmUtc) => {
+      Object.assign(native, device);
+      expect(await service.exactAlarmsAllowed()).toBe(exact);
+      await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
+      const alarm = native.scheduled.get('0');
+      expect(alarm?.exact).toBe(exact);
+      expect(alarm?.alarmAt).toEqual(new Date(`2026-12-16T${alarmUtc}:00Z`));
+      // However late Android delivers it, it arrives by 15:59 station time.
+      expect(alarm?.latestArrival.getTime()).toBeLessThanOrEqual(
+        Date.parse('2026-12-16T12:59:00Z'),
+      );
+    });
+
+    test('without the grant every alarm of a run, and the next one of each, arrives before 16:00', async () => {
+      native.exactAlarmsGranted = false;
+      const days = ['16', '17', '18', '21', '22', '23', '24'];
+      for (const [id, day] of days.entries()) {
+        await service.schedule(reminder(id, new Date(`2026-12-${day}T12:59:59Z`)));
+      }
+      // Set for 14:59 station time on its day, delivered by 15:59 at the latest.
+      const arrivals = () =>
+        [...native.scheduled.values()].map((alarm) => {
+          const day = alarm.alarmAt.toISOString().slice(0, 10);
+          return [
+            alarm.exact,
+            alarm.alarmAt.toISOString() === `${day}T11:59:00.000Z`,
+            alarm.latestArrival.getTime() <= Date.parse(`${day}T12:59:00Z`),
+          ];
+        });
+      expect(arrivals()).toEqual(days.map(() => [false, true, true]));
+      for (const id of ['0', '1', '2', '3', '4', '5', '6']) {
+        jest.setSystemTime(native.scheduled.get(id)?.latestArrival ?? NaN);
+        await native.fire(id);
+      }
+      expect(
+        [...native.scheduled.values()].map((alarm) => alarm.alarmAt.toISOString().slice(0, 10)),
+      ).toEqual(days.map((day) => `2027-01-${day}`));
+      expect(arrivals()).toEqual(days.map(() => [false, true, true]));
+    });
+
+    test.each<[string, string, string, string]>([
+      // The hour before is gone: the coming minute, delivered by its own time.
+      ['15:30:20', '2026-12-16T12:30:20Z', '2026-12-16T12:31:00Z', '2026-12-16T12:31:30Z'],
+      ['14:58:59', '2026-12-16T11:58:59Z', '2026-12-16T11:59:00Z', '2026-12-16T11:59:00Z'],
+      // Within its last minute the library can only take it a month on, as an exact one.
+      ['15:59:30', '2026-12-16T12:59:30Z', '2027-01-16T12:59:00Z', '2027-01-16T13:59:00Z'],
+    ])(
+      'without the grant, a reminder due today set at %s station time',
+      async (_name, now, alarmAt, latest) => {
+        native.exactAlarmsGranted = false;
+        jest.setSystemTime(Date.parse(now));
+        await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
+        expect(native.scheduled.get('0')?.alarmAt.toISOString()).toBe(
+          new Date(alarmAt).toISOString(),
+        );
+        expect(native.scheduled.get('0')?.latestArrival.toISOString()).toBe(
+          new Date(latest).toISOString(),
+        );
+      },
+    );
+
+    test('the way to the setting opens the system page for the grant', async () => {
+      await service.openExactAlarmSettings();
+      expect(native.exactAlarmSettingsOpened).toBe(1);
     });
   });
 
