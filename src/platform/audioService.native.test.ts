@@ -222,7 +222,7 @@ describe('remote requests', () => {
     const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
     const handler = new RecordingHandler();
     registerPlaybackService();
-    await trackPlayerMock.runPlaybackService();
+    await trackPlayerMock.startPlaybackService();
     await audioService.start(audioServiceSettings, () => handler);
 
     trackPlayerMock.emit(event, payload);
@@ -235,11 +235,11 @@ describe('remote requests', () => {
     const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
     const handler = new RecordingHandler();
     registerPlaybackService();
-    await trackPlayerMock.runPlaybackService();
+    await trackPlayerMock.startPlaybackService();
 
     trackPlayerMock.emit(Event.RemotePlay);
     await audioService.start(audioServiceSettings, () => handler);
-    await trackPlayerMock.runPlaybackService();
+    await trackPlayerMock.startPlaybackService();
     trackPlayerMock.emit(Event.RemotePause);
     await settle();
 
