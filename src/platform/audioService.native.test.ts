@@ -106,6 +106,9 @@ class RecordingHandler implements MediaHandler {
   async notificationDismissed() {
     this.calls.push('notificationDismissed');
   }
+  async playbackResumption() {
+    this.calls.push('playbackResumption');
+  }
 }
 
 const stationItem: NowPlayingItem = {

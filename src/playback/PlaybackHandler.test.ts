@@ -164,7 +164,8 @@ describe('play and pause', () => {
     player.setPlaying(true);
     expect(handler.isPlaying).toBe(false);
     expect(handler.playbackStatus.value.playing).toBe(false);
-    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Pause');
+    // The notification shows what the handler says, so its key plays, as the button does.
+    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Play');
   });
 
   test.each([
@@ -308,9 +309,11 @@ describe('published status', () => {
   test.each([
     [true, 'Pause'],
     [false, 'Play'],
-  ])('with the player playing %p the controls are rewind, %s, fast forward', (playing, middle) => {
+  ])('with the listener playing %p the controls are rewind, %s, fast forward', async (playing, middle) => {
     const { player, handler } = setup();
-    player.playing = playing;
+    if (playing) await run(handler.play());
+    // The player's own flag says the opposite: the handler's wish decides.
+    player.playing = !playing;
     player.position = 12.5;
     player.bufferedPosition = 20;
     player.emitEvent({ queueIndex: 3 });
@@ -323,7 +326,7 @@ describe('published status', () => {
       compactControls: [0, 1, 2],
       systemActions: ['seek', 'seekForward', 'seekBackward'],
       processingState: 'ready',
-      playing: false,
+      playing,
       position: 12.5,
       bufferedPosition: 20,
       speed: 1,

@@ -79,11 +79,19 @@ export const reactNativeTimers = {
     state.foreground = true;
     state.runningTasks = 0;
     held.clear();
-    const wrappedTimeout = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const wrappedTimeout = (
+      callback: (...args: unknown[]) => void,
+      ms?: number,
+      ...args: unknown[]
+    ) => {
       const id: TimerId = original.setTimeout(() => gate(id, () => callback(...args)), ms);
       return id;
     };
-    const wrappedInterval = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const wrappedInterval = (
+      callback: (...args: unknown[]) => void,
+      ms?: number,
+      ...args: unknown[]
+    ) => {
       const id: TimerId = original.setInterval(() => gate(id, () => callback(...args)), ms);
       return id;
     };
