@@ -399,6 +399,8 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   private watchForGoodPlay(event: PlaybackEvent): void {
     if (event.phase === 'ready' && this.player.playing) {
+      // Heard again: a reload still waiting would only cut it off.
+      if (this.recoveryTimer !== undefined) this.cancelRetry();
       this.goodPlayTimer ??= setTimeout(() => {
         this.goodPlayTimer = undefined;
         this.recoveries = 0;

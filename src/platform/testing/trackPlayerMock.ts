@@ -96,9 +96,10 @@ function deliver(event: string, payload?: unknown): void {
 
 /**
  * What a stream address answers with: audio; something that is not audio (a captive portal's
- * page); audio that the server closes at once; or nothing at all.
+ * page); audio that the server closes at once; nothing at all; or no answer to a connection
+ * (a server that is down: the loader tries again, then gives up).
  */
-export type SourceBehaviour = 'audio' | 'notAudio' | 'closesAtOnce' | 'silent';
+export type SourceBehaviour = 'audio' | 'notAudio' | 'closesAtOnce' | 'silent' | 'unreachable';
 
 /** The system's audio-focus changes, as Android's AudioManager names them. */
 export type FocusChange = 'loss' | 'lossTransient' | 'lossTransientCanDuck' | 'gain';
@@ -217,7 +218,7 @@ const nativePlayer = {
     for (const [index, at] of LOADER_ATTEMPTS_MS.entries()) {
       nativeTimers.setTimeout(() => {
         if (attempt !== this.attempt) return;
-        if (this.online) {
+        if (this.online && this.source !== 'unreachable') {
           this.attempt += 1;
           this.connections += 1;
           this.settle();
@@ -266,6 +267,7 @@ const nativePlayer = {
         this.fail(NOT_AUDIO_ERROR);
         return;
       case 'silent':
+      case 'unreachable':
       case null:
         return;
     }
@@ -395,6 +397,8 @@ function installDefaults(): void {
     const options = given as Record<string, unknown>;
     nativePlayer.setupOptions = asBundle(options);
     nativePlayer.handleAudioFocus = options['autoHandleInterruptions'] !== false;
+    // Setting up starts the service, and the service starts its headless task.
+    if (serviceFactory !== null) await trackPlayerMock.startPlaybackService();
   });
   TrackPlayer.acquireWakeLock.mockImplementation(async () => {
     nativePlayer.wakeLockHeld = true;
@@ -494,6 +498,11 @@ export const trackPlayerMock = {
    */
   connectionDropped(): void {
     nativePlayer.connectionLost();
+  },
+
+  /** The headset is unplugged: the player pauses itself (audio becoming noisy). */
+  headsetUnplugged(): void {
+    nativePlayer.post(() => nativePlayer.setPlayWhenReady(false));
   },
 
   /** The system asks the session to resume playback after the process was gone. */
