@@ -309,30 +309,33 @@ describe('published status', () => {
   test.each([
     [true, 'Pause'],
     [false, 'Play'],
-  ])('with the listener playing %p the controls are rewind, %s, fast forward', async (playing, middle) => {
-    const { player, handler } = setup();
-    if (playing) await run(handler.play());
-    // The player's own flag says the opposite: the handler's wish decides.
-    player.playing = !playing;
-    player.position = 12.5;
-    player.bufferedPosition = 20;
-    player.emitEvent({ queueIndex: 3 });
-    expect(handler.playbackStatus.value).toEqual({
-      controls: [
-        { action: 'rewind', label: 'Rewind' },
-        { action: playing ? 'pause' : 'play', label: middle },
-        { action: 'fastForward', label: 'Fast Forward' },
-      ],
-      compactControls: [0, 1, 2],
-      systemActions: ['seek', 'seekForward', 'seekBackward'],
-      processingState: 'ready',
-      playing,
-      position: 12.5,
-      bufferedPosition: 20,
-      speed: 1,
-      queueIndex: 3,
-    });
-  });
+  ])(
+    'with the listener playing %p the controls are rewind, %s, fast forward',
+    async (playing, middle) => {
+      const { player, handler } = setup();
+      if (playing) await run(handler.play());
+      // The player's own flag says the opposite: the handler's wish decides.
+      player.playing = !playing;
+      player.position = 12.5;
+      player.bufferedPosition = 20;
+      player.emitEvent({ queueIndex: 3 });
+      expect(handler.playbackStatus.value).toEqual({
+        controls: [
+          { action: 'rewind', label: 'Rewind' },
+          { action: playing ? 'pause' : 'play', label: middle },
+          { action: 'fastForward', label: 'Fast Forward' },
+        ],
+        compactControls: [0, 1, 2],
+        systemActions: ['seek', 'seekForward', 'seekBackward'],
+        processingState: 'ready',
+        playing,
+        position: 12.5,
+        bufferedPosition: 20,
+        speed: 1,
+        queueIndex: 3,
+      });
+    },
+  );
 
   test('the playing flag is the listener’s wish, and a missing buffer reads as zero', async () => {
     const { player, handler } = setup();

@@ -5,8 +5,13 @@
 // headless task runs). Nothing renders: the home screen was built once, then the screen went
 // off. Every time is the fake clock's.
 import type { TestConnectivity } from '../testing/createTestApp';
-import type { TrackPlayerDouble } from './testing/backgroundApp';
-import { bootApp, HEARD_WITHIN_MS, LOW, type BackgroundApp } from './testing/backgroundApp';
+import {
+  bootApp,
+  HEARD_WITHIN_MS,
+  LOW,
+  type BackgroundApp,
+  type TrackPlayerDouble,
+} from './testing/backgroundApp';
 import { reactNativeTimers } from '../platform/testing/reactNativeTimers';
 
 jest.mock('react-native-track-player', () =>
