@@ -373,3 +373,88 @@ describe('published status', () => {
     expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 0', 'seek 0']);
   });
 });
+
+describe('interruptions', () => {
+  /** Playing, then a call pauses the player of its own. */
+  async function inACall() {
+    const fixture = setup();
+    await fixture.startUp();
+    await run(fixture.handler.play());
+    fixture.player.setPlaying(false);
+    await jest.advanceTimersByTimeAsync(0);
+    return fixture;
+  }
+
+  test('the end of a call plays again through the handler: button and notification agree', async () => {
+    const { player, handler, panelRefreshes } = await inACall();
+    expect(handler.isPlaying).toBe(false);
+    panelRefreshes.length = 0;
+
+    player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(handler.isPlaying).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(panelRefreshes).toEqual([[true, false]]);
+    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Pause');
+  });
+
+  test.each([
+    ['a pause', (handler: PlaybackHandler) => handler.pause()],
+    ['a stop', (handler: PlaybackHandler) => handler.stop()],
+  ])('%s during the call is not undone by its end', async (_, press) => {
+    const { player, handler } = await inACall();
+    await press(handler);
+    player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handler.isPlaying).toBe(false);
+    expect(player.playing).toBe(false);
+  });
+
+  test('a long call opens the stream afresh when it ends; a short one resumes', async () => {
+    const short = await inACall();
+    await jest.advanceTimersByTimeAsync(2000);
+    short.player.calls.splice(0);
+    short.player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loads(short.player)).toEqual([]);
+
+    const long = await inACall();
+    await jest.advanceTimersByTimeAsync(60_000);
+    long.player.calls.splice(0);
+    long.player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(long.player.calls).toEqual([`load ${config.lowUrl}`, 'play']);
+  });
+});
+
+describe('wake lock', () => {
+  test('held while a reload waits for a listener who wants to listen, given back on pause', async () => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    expect(player.awake).toBe(false);
+
+    player.emitError(new Error('Source error'));
+    // The first retry runs at once; while its load is under way, and during the next wait, awake.
+    player.loadBehaviour = 'reject';
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.awake).toBe(true);
+    await handler.pause();
+    expect(player.awake).toBe(false);
+  });
+
+  test('not held for a stream nobody wants to hear, nor while offline', async () => {
+    const { player, handler, state, startUp } = setup();
+    await startUp();
+    player.emitError(new Error('Source error'));
+    expect(player.awake).toBe(false);
+
+    await run(handler.play());
+    state.isOffline = true;
+    handler.networkChanged(true);
+    player.emitError(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.awake).toBe(false);
+  });
+});
