@@ -4,14 +4,20 @@ import type { Connectivity } from './connectivity';
 
 const isNone = (state: NetInfoState) => state.type === NetInfoStateType.none;
 
+/** the connection type the app was last told of, by `isOffline` */
+let answered: NetInfoStateType | undefined;
+
 export const connectivity = {
   async isOffline() {
-    return isNone(await NetInfo.fetch());
+    const state = await NetInfo.fetch();
+    answered = state.type;
+    return isNone(state);
   },
   // Also reported: another network in place of the one before (Wi-Fi to mobile data), whose
-  // old connections are dead. Reports that change neither are left out.
+  // old connections are dead. Reports that change neither are left out, and so is the first
+  // report when it only repeats what `isOffline` answered.
   onChange(listener) {
-    let last: NetInfoStateType | undefined;
+    let last = answered;
     return NetInfo.addEventListener((state) => {
       if (state.type === last) return;
       last = state.type;

@@ -81,14 +81,9 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.player = deps.player;
     this.pauseTimer = undefined;
 
-    const handler = this;
     this.stallWatchdog = new StallWatchdog({
-      get phase() {
-        return handler.player.phase;
-      },
-      get highQuality() {
-        return handler.context().highQuality;
-      },
+      phase: () => this.player.phase,
+      highQuality: () => this.context().highQuality,
       reloadStalled: () => {
         // Nothing can load without a network; its return reloads.
         if (this.context().isOffline) return;

@@ -7,8 +7,8 @@ const STALLS_BEFORE_LOW_QUALITY = 7;
 /** What the watchdog acts on: the handler that owns the player. */
 export interface StallTarget {
   /** the player's phase at this moment */
-  readonly phase: PlayerPhase;
-  readonly highQuality: boolean;
+  phase(): PlayerPhase;
+  highQuality(): boolean;
   /** reloads the stream of the current quality (nothing while offline) */
   reloadStalled(): void;
   /** switches to the low-quality stream */
@@ -37,7 +37,7 @@ export class StallWatchdog {
   /** Starts watching with the phase the player is in now; later calls only check again. */
   start(): void {
     this.watching = true;
-    this.check(this.target.phase);
+    this.check(this.target.phase());
   }
 
   /** Arms or cancels the watchdog for the phase `phase`. */
@@ -48,7 +48,7 @@ export class StallWatchdog {
       this.stallWatchdog = setTimeout(() => {
         this.stallWatchdog = undefined;
         // The phase may have changed without an event since: ask the player.
-        this.onStall(this.target.phase);
+        this.onStall(this.target.phase());
       }, STALL_WAIT_MS);
       return;
     }
@@ -64,7 +64,7 @@ export class StallWatchdog {
       return;
     }
     // Low quality is the fallback already; its buffering is left to the player.
-    if (!this.target.highQuality) return;
+    if (!this.target.highQuality()) return;
     this.stallCount += 1;
     clearTimeout(this.stallResetTimer);
     this.stallResetTimer = setTimeout(() => {
