@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';
-import { radioController } from './src/app/RadioController';
+import { radioController, type RadioController } from './src/app/RadioController';
 import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
@@ -43,14 +43,17 @@ registerRootComponent(
   ),
 );
 
+/** Settles once the controller exists; a request to resume playback may come before that. */
+let appStarted: Promise<RadioController> | undefined;
 detach(
-  startApp({
+  (appStarted = startApp({
     splashGate,
     audioService,
     createHandler: () =>
       new PlaybackHandler({
         player: createStreamPlayer(),
         context: () => radioController,
+        ready: async () => (await appStarted)?.initialized,
         files,
         assets,
         server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
@@ -74,6 +77,6 @@ detach(
       installGlobalErrorHandler((error) => reportFrameworkError(errorReport(error)));
     },
     showRootView: () => rootView.show(),
-  }),
+  })),
   'The app did not start',
 );

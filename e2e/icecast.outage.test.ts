@@ -2,6 +2,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
+  countLoads,
   crashes,
   failures,
   listenerView,
@@ -28,6 +29,7 @@ test('offline for 10 s: the button and tab bar follow the network, then the stre
   await pressPlay(page);
   await untilStreamAdvances(page, 2);
   const online = await listenerView(page);
+  const loads = await countLoads(page);
 
   await page.context().setOffline(true);
   await page.waitForFunction(() => window.radioController?.isOffline === true);
@@ -38,14 +40,17 @@ test('offline for 10 s: the button and tab bar follow the network, then the stre
   const before = await streamTime(page);
   await sleep(10_000);
   const after = await streamTime(page);
+  const whileOffline = await loads();
   await page.context().setOffline(false);
   await page.waitForFunction(() => window.radioController?.isOffline === false);
   const recovery = await msUntilHeardAgain(page, 60_000);
   // Chromium's emulation fails new requests but leaves an open response flowing.
   report(
     `offline 10 s: the stream played ${(after - before).toFixed(1)} s of it, heard ` +
-      `${seconds(recovery)} s after the network returned, ${failures(log).length} failure records`,
+      `${seconds(recovery)} s after the network returned, ${whileOffline.offline} loads while ` +
+      `offline, ${failures(log).length} failure records`,
   );
+  expect(whileOffline.offline).toBe(0);
   expect(await listenerView(page)).toEqual({ ...online, isOffline: false });
   expect(crashes(log)).toEqual([]);
 });

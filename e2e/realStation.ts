@@ -307,3 +307,29 @@ export async function sourceLoss(station: RealStation, outage: number): Promise<
   expect(view).toMatchObject({ isPlaying: true, button: 'Пауза', icon: 'action_pause' });
   expect(crashes(log)).toEqual([]);
 }
+
+/**
+ * Counts the app's stream loads from now on, and how many of them began while the page was
+ * offline; the library's own reconnections are not loads.
+ */
+export async function countLoads(
+  page: Page,
+): Promise<() => Promise<{ all: number; offline: number }>> {
+  await page.evaluate(() => {
+    const player = window.radioController?.audioHandler.player as unknown as {
+      load(url: string): Promise<void>;
+    };
+    const counts = { all: 0, offline: 0 };
+    (window as unknown as { loadCounts: typeof counts }).loadCounts = counts;
+    const load = player.load.bind(player);
+    player.load = (url: string) => {
+      counts.all += 1;
+      if (!navigator.onLine) counts.offline += 1;
+      return load(url);
+    };
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { loadCounts: { all: number; offline: number } }).loadCounts,
+    );
+}

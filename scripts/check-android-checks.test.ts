@@ -159,3 +159,28 @@ test.each([
   expect(names).toHaveLength(1);
   expect(names[0]).toMatch(name);
 });
+
+describe('patches applied one after another', () => {
+  const LATER = `A later fix of the same line.
+
+diff --git a/${LIBRARY}/Service.kt b/${LIBRARY}/Service.kt
+--- a/${LIBRARY}/Service.kt
++++ b/${LIBRARY}/Service.kt
+@@ -1,2 +1,2 @@
+-    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()
++    wakeMode = wakeModeOf(options)
+`;
+
+  test.each([
+    ['the later patch applied: the line it took out is not looked for', 'wakeModeOf(options)', 0],
+    ['the later patch not applied', 'options.getDouble(WAKE_MODE, 0.0).toInt()', 1],
+  ])('%s', (_, call, failures) => {
+    const names = failing(
+      project({
+        'patches/react-native-track-player+1.0.0+002+later.patch': LATER,
+        [`${LIBRARY}/Service.kt`]: `    wakeMode = ${call}\n`,
+      }),
+    );
+    expect(names).toHaveLength(failures);
+  });
+});

@@ -56,26 +56,60 @@ function stringResource(
 }
 
 /** Every line a patch adds is in its file: the patch applied to what is installed. */
+interface PatchedFile {
+  readonly patch: string;
+  readonly target: string;
+  readonly added: string[];
+  readonly removed: Set<string>;
+}
+
+function parsePatch(patch: string, text: string): PatchedFile[] {
+  const files: PatchedFile[] = [];
+  let current: PatchedFile | undefined;
+  for (const line of text.split('\n')) {
+    if (line.startsWith('+++ b/')) {
+      current = { patch, target: line.slice('+++ b/'.length), added: [], removed: new Set() };
+      files.push(current);
+    } else if (line.startsWith('--- ')) {
+      continue;
+    } else if (current && line.startsWith('+') && line.trim() !== '+') {
+      current.added.push(line.slice(1));
+    } else if (current && line.startsWith('-')) {
+      current.removed.add(line.slice(1));
+    }
+  }
+  return files;
+}
+
+/** patch-package applies the patches of one package by the number after the version. */
+function patchOrder(name: string): number {
+  const sequence = /\+\d+\.\d+\.\d+[^+]*\+(\d{3})\+/.exec(name)?.[1];
+  return sequence === undefined ? 0 : Number(sequence);
+}
+
 function patchesApplied(project: AndroidProject): string[] {
   const folder = path.join(project.root, 'patches');
   const patches = fs.existsSync(folder)
-    ? fs.readdirSync(folder).filter((name) => name.endsWith('.patch'))
+    ? fs
+        .readdirSync(folder)
+        .filter((name) => name.endsWith('.patch'))
+        .sort((a, b) => patchOrder(a) - patchOrder(b) || a.localeCompare(b))
     : [];
   if (patches.length === 0) return ['no patches in patches/'];
+  const files = patches.flatMap((patch) =>
+    parsePatch(patch, fs.readFileSync(path.join(folder, patch), 'utf8')),
+  );
   const problems: string[] = [];
-  for (const patch of patches) {
-    let target: string | undefined;
-    for (const line of fs.readFileSync(path.join(folder, patch), 'utf8').split('\n')) {
-      if (line.startsWith('+++ b/')) {
-        target = line.slice('+++ b/'.length);
-      } else if (target && line.startsWith('+') && line.trim() !== '+') {
-        const file = path.join(project.root, target);
-        const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-        if (!text.includes(line.slice(1))) {
-          problems.push(`${patch}: "${line.slice(1).trim()}" is missing from ${target}`);
-          break;
-        }
-      }
+  for (const [index, patched] of files.entries()) {
+    // A line that a later patch of the same file takes out again is not looked for.
+    const later = files.slice(index + 1).filter((other) => other.target === patched.target);
+    const file = path.join(project.root, patched.target);
+    const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const missing = patched.added.find(
+      (line) => !later.some((other) => other.removed.has(line)) && !text.includes(line),
+    );
+    if (missing !== undefined) {
+      problems.push(`${patched.patch}: "${missing.trim()}" is missing from ${patched.target}`);
     }
   }
   return problems;

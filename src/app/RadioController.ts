@@ -6,7 +6,6 @@ import { homeHooks } from './homeHooks';
 import { createEventLogObserver } from '../lib/eventLogObserver';
 import { createLogger, type Logger } from '../lib/logger';
 import { EventComponent, setComponentObserver } from '../lib/stateComponent';
-import { detach } from '../lib/detached';
 
 export abstract class RadioEvent {}
 
@@ -170,10 +169,8 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
 
   onConnectivityChanged(offline: boolean): void {
     this.isOffline = offline;
+    // The handler reloads a stream that was buffering, or that the listener wants to hear.
     this.audioHandler.networkChanged(offline);
-    if (!offline && this.audioHandler.player.phase === 'buffering') {
-      detach(this.audioHandler.reloadStream(), 'The reload after the network came back failed');
-    }
     if (offline && homeHooks.ready) homeHooks.showMainTab();
     if (homeHooks.ready) homeHooks.rebuildHome();
   }

@@ -106,6 +106,9 @@ class RecordingHandler implements MediaHandler {
   async notificationDismissed() {
     this.calls.push('notificationDismissed');
   }
+  async playbackResumption() {
+    this.calls.push('playbackResumption');
+  }
 }
 
 const stationItem: NowPlayingItem = {
@@ -216,13 +219,14 @@ describe('remote requests', () => {
     [Event.RemotePrevious, undefined, ['mediaKeyPress previous']],
     // sent by the patched service (patches/)
     ['android-task-removed' as Event, undefined, ['taskRemoved']],
+    [Event.PlaybackResume, { package: 'com.android.systemui' }, ['playbackResumption']],
     // interruptions are the player's own business
     [Event.RemoteDuck, { paused: true, permanent: false }, []],
   ])('%s %j reaches the handler as %j', async (event, payload, expected) => {
     const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
     const handler = new RecordingHandler();
     registerPlaybackService();
-    await trackPlayerMock.runPlaybackService();
+    await trackPlayerMock.startPlaybackService();
     await audioService.start(audioServiceSettings, () => handler);
 
     trackPlayerMock.emit(event, payload);
@@ -235,15 +239,28 @@ describe('remote requests', () => {
     const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
     const handler = new RecordingHandler();
     registerPlaybackService();
-    await trackPlayerMock.runPlaybackService();
+    await trackPlayerMock.startPlaybackService();
 
     trackPlayerMock.emit(Event.RemotePlay);
     await audioService.start(audioServiceSettings, () => handler);
-    await trackPlayerMock.runPlaybackService();
+    await trackPlayerMock.startPlaybackService();
     trackPlayerMock.emit(Event.RemotePause);
     await settle();
 
     expect(handler.calls).toEqual(['pause']);
+  });
+
+  test('a request to resume that comes before the handler waits for it', async () => {
+    const { audioService, registerPlaybackService, trackPlayerMock } = freshService();
+    const handler = new RecordingHandler();
+    registerPlaybackService();
+    await trackPlayerMock.startPlaybackService();
+
+    trackPlayerMock.requestResumption();
+    await audioService.start(audioServiceSettings, () => handler);
+    await settle();
+
+    expect(handler.calls).toEqual(['playbackResumption']);
   });
 
   test('reach the handler even when the playback task has not run', async () => {
@@ -270,6 +287,30 @@ describe('remote requests', () => {
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(String(consoleError.mock.calls[0]?.[0])).toContain('The player is gone');
     consoleError.mockRestore();
+  });
+});
+
+describe('playback task', () => {
+  test('runs for as long as the service lives, so timers fire with the screen off', async () => {
+    const { registerPlaybackService, trackPlayerMock } = freshService();
+    const { reactNativeTimers } = jest.requireActual<typeof import('./testing/reactNativeTimers')>(
+      './testing/reactNativeTimers',
+    );
+    jest.useFakeTimers();
+    reactNativeTimers.install();
+    try {
+      registerPlaybackService();
+      reactNativeTimers.setForeground(false);
+      await trackPlayerMock.startPlaybackService();
+      const fired = jest.fn();
+      setTimeout(fired, 60_000);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(reactNativeTimers.held).toBe(false);
+      expect(fired).toHaveBeenCalledTimes(1);
+    } finally {
+      reactNativeTimers.uninstall();
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -16,8 +16,12 @@ import type {
   NowPlayingItem,
 } from './audioService';
 
-/** The one handler of the process; remote requests that come before it exists are dropped. */
+/**
+ * The one handler of the process; remote requests that come before it exists are dropped, but
+ * a request to resume playback waits for it (it is what started the process).
+ */
 let handler: MediaHandler | null = null;
+let resumptionWaiting = false;
 let shownItem: NowPlayingItem | null = null;
 let remoteControlsInstalled = false;
 let playerSetUp: Promise<void> | null = null;
@@ -38,6 +42,8 @@ const remoteRequests: readonly (readonly [Event, Forward])[] = [
   [Event.RemoteNext, (target) => target.mediaKeyPress('next')],
   [Event.RemotePrevious, (target) => target.mediaKeyPress('previous')],
   [TASK_REMOVED, (target) => target.taskRemoved()],
+  // media3 turns a swipe of the notification into a stop key, which arrives as RemoteStop.
+  [Event.PlaybackResume, (target) => target.playbackResumption()],
 ];
 
 async function seekRequest(target: MediaHandler, payload: unknown): Promise<void> {
@@ -56,7 +62,10 @@ function installRemoteControls(): void {
   for (const [event, forward] of remoteRequests) {
     TrackPlayer.addEventListener(event, (payload: unknown) => {
       const target = handler;
-      if (target === null) return;
+      if (target === null) {
+        if (event === Event.PlaybackResume) resumptionWaiting = true;
+        return;
+      }
       forward(target, payload).catch(report(`The remote request ${event} failed`));
     });
   }
@@ -155,13 +164,29 @@ export const audioService: AudioService = {
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (payload: unknown) =>
       onTrackChanged(payload),
     );
-    // The notification follows the native player's own state, so only the item is passed on.
+    // The notification's play/pause follows the native player's wish to play, which the handler
+    // drives; only the item is passed on.
     made.nowPlayingItem.subscribe(show);
+    if (resumptionWaiting) {
+      resumptionWaiting = false;
+      made.playbackResumption().catch(report('Resuming playback failed'));
+    }
     return made;
   },
 };
 
+/**
+ * Never settles. React Native holds every JavaScript timer while the app is in the background
+ * and no headless task runs; the playback service is such a task, so it stays running for as
+ * long as the service lives, and recovery, the stall watchdog and the poll go on with the
+ * screen off.
+ */
+const serviceLifetime = new Promise<void>(() => {});
+
 /** Called at module load of the entry point, so the headless playback task exists. */
 export function registerPlaybackService(): void {
-  TrackPlayer.registerPlaybackService(() => async () => installRemoteControls());
+  TrackPlayer.registerPlaybackService(() => () => {
+    installRemoteControls();
+    return serviceLifetime;
+  });
 }

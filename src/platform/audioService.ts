@@ -76,6 +76,8 @@ export interface MediaHandler {
   mediaKeyPress(button: MediaButton): Promise<void>;
   taskRemoved(): Promise<void>;
   notificationDismissed(): Promise<void>;
+  /** The system asks to play again (playback resumption), possibly in a new process. */
+  playbackResumption(): Promise<void>;
 }
 
 export interface AudioService {

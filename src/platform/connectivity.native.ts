@@ -1,13 +1,27 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Connectivity } from './connectivity';
+
+const isNone = (state: NetInfoState) => state.type === NetInfoStateType.none;
+
+/** the connection type the app was last told of, by `isOffline` */
+let answered: NetInfoStateType | undefined;
 
 export const connectivity = {
   async isOffline() {
     const state = await NetInfo.fetch();
-    return state.type === NetInfoStateType.none;
+    answered = state.type;
+    return isNone(state);
   },
+  // Also reported: another network in place of the one before (Wi-Fi to mobile data), whose
+  // old connections are dead. Reports that change neither are left out, and so is the first
+  // report when it only repeats what `isOffline` answered.
   onChange(listener) {
-    return NetInfo.addEventListener((state) => listener(state.type === NetInfoStateType.none));
+    let last = answered;
+    return NetInfo.addEventListener((state) => {
+      if (state.type === last) return;
+      last = state.type;
+      listener(isNone(state));
+    });
   },
 } satisfies Connectivity;

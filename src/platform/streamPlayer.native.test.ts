@@ -372,8 +372,10 @@ describe('interruptions', () => {
     return recorded;
   }
 
-  test('a call pauses the player as a pause of its own, and its end resumes it', async () => {
+  test('a call pauses the player as a pause of its own; its end is told, not acted on', async () => {
     const { player, seen } = await playingPlayer();
+    const ends = jest.fn();
+    player.onInterruptionEnded(ends);
 
     trackPlayerMock.focusChange('lossTransient');
     await settle();
@@ -384,13 +386,17 @@ describe('interruptions', () => {
     trackPlayerMock.focusChange('gain');
     await settle();
     await settle();
-    expect(player.playing).toBe(true);
-    expect(trackPlayerMock.native.state).toBe(State.Playing);
-    expect(seen.playing).toEqual([false, true]);
+    // The owner decides how to resume (a long call needs a fresh stream).
+    expect(ends).toHaveBeenCalledTimes(1);
+    expect(player.playing).toBe(false);
+    expect(trackPlayerMock.native.state).toBe(State.Paused);
+    expect(seen.playing).toEqual([false]);
   });
 
   test('a permanent loss of focus pauses for good', async () => {
     const { player, seen } = await playingPlayer();
+    const ends = jest.fn();
+    player.onInterruptionEnded(ends);
 
     trackPlayerMock.focusChange('loss');
     await settle();
@@ -400,6 +406,7 @@ describe('interruptions', () => {
 
     expect(player.playing).toBe(false);
     expect(seen.playing).toEqual([false]);
+    expect(ends).not.toHaveBeenCalled();
   });
 
   test('a ducking request lowers the volume and leaves the stream playing', async () => {
@@ -418,6 +425,8 @@ describe('interruptions', () => {
 
   test('a pause by the listener during a call is not undone when the call ends', async () => {
     const { player } = await playingPlayer();
+    const ends = jest.fn();
+    player.onInterruptionEnded(ends);
     trackPlayerMock.focusChange('lossTransient');
     await settle();
     await player.pause();
@@ -425,5 +434,21 @@ describe('interruptions', () => {
     await settle();
     await settle();
     expect(player.playing).toBe(false);
+    expect(ends).not.toHaveBeenCalled();
+  });
+});
+
+describe('wake lock', () => {
+  test('is taken and given back once per change', async () => {
+    const { player } = await recordedPlayer();
+    player.keepAwake(true);
+    player.keepAwake(true);
+    await settle();
+    expect(trackPlayerMock.native.wakeLockHeld).toBe(true);
+    player.keepAwake(false);
+    await settle();
+    expect(trackPlayerMock.native.wakeLockHeld).toBe(false);
+    expect(TrackPlayer.acquireWakeLock).toHaveBeenCalledTimes(1);
+    expect(TrackPlayer.abandonWakeLock).toHaveBeenCalledTimes(1);
   });
 });

@@ -107,6 +107,7 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   /** paused for a transient loss of audio focus, so the regain resumes */
   private interrupted = false;
   private pendingLoads: PendingLoad[] = [];
+  private awake = false;
 
   constructor() {
     super();
@@ -181,6 +182,14 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     await TrackPlayer.seekTo(position);
   }
 
+  keepAwake(awake: boolean): void {
+    if (awake === this.awake) return;
+    this.awake = awake;
+    // The service's partial wake lock: the processor runs on, the screen stays off.
+    const change = awake ? TrackPlayer.acquireWakeLock() : TrackPlayer.abandonWakeLock();
+    detach(change, 'The wake lock could not be changed');
+  }
+
   private onState(payload: unknown): void {
     if (!isRecord(payload)) return;
     const state = parseState(payload['state']);
@@ -209,8 +218,9 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   /**
    * The library leaves audio focus to us (it would only mute for a call): a loss pauses, as a
-   * pause of the player's own, and the end of a transient one resumes. A ducking request
-   * arrives here too; the library has halved the volume for it already.
+   * pause of the player's own, and the end of a transient one is told to the owner, who decides
+   * whether and how to resume. A ducking request arrives here too; the library has halved the
+   * volume for it already.
    */
   private onFocus(payload: unknown): void {
     if (!isRecord(payload) || typeof payload['paused'] !== 'boolean') return;
@@ -224,9 +234,7 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     }
     if (payload['permanent'] === true || !this.interrupted) return;
     this.interrupted = false;
-    this.revision += 1;
-    this.setPlaying(true);
-    detach(TrackPlayer.play(), 'The player did not resume after an interruption');
+    this.interruptionEnds.emit();
   }
 
   private settleLoads(state: State): void {

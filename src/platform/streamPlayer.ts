@@ -21,7 +21,8 @@ export interface StreamMetadata {
 
 /**
  * A player of one live stream at a time. Under its default options it pauses itself when the
- * headset is unplugged or an audio interruption begins, and resumes when that interruption ends.
+ * headset is unplugged or an audio interruption begins; when an interruption that paused it ends
+ * it tells its owner (`onInterruptionEnded`) rather than resuming behind the owner's back.
  */
 export interface StreamPlayer {
   /**
@@ -52,6 +53,14 @@ export interface StreamPlayer {
   onMetadata(listener: (metadata: StreamMetadata) => void): Unsubscribe;
   onPlayingChanged(listener: (playing: boolean) => void): Unsubscribe;
   onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe;
+  /** A transient interruption (a call) that paused the player of its own has ended. */
+  onInterruptionEnded(listener: () => void): Unsubscribe;
+
+  /**
+   * Keeps the device's processor awake (true) or lets it sleep (false). The player holds its
+   * own locks only while it plays or buffers; a reload that waits for its turn needs this one.
+   */
+  keepAwake(awake: boolean): void;
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;

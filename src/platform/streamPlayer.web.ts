@@ -176,6 +176,10 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     // A live stream has nowhere to move to.
   }
 
+  keepAwake(): void {
+    // An open page is never put to sleep while it plays or waits.
+  }
+
   /** Replaces the source; swaps run one after the other because they share the element. */
   private swap(current: () => boolean, url: string): Promise<Source | null> {
     const next = this.swaps.then(async () => {

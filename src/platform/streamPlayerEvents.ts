@@ -8,6 +8,7 @@ export abstract class StreamPlayerEvents {
   protected readonly metadata = new Listeners<StreamMetadata>();
   protected readonly playingChanges = new Listeners<boolean>();
   protected readonly phaseChanges = new Listeners<PlayerPhase>();
+  protected readonly interruptionEnds = new Listeners<void>();
 
   onPlaybackEvent(listener: (event: PlaybackEvent) => void): Unsubscribe {
     return this.events.add(listener);
@@ -27,5 +28,9 @@ export abstract class StreamPlayerEvents {
 
   onPhaseChanged(listener: (phase: PlayerPhase) => void): Unsubscribe {
     return this.phaseChanges.add(listener);
+  }
+
+  onInterruptionEnded(listener: () => void): Unsubscribe {
+    return this.interruptionEnds.add(listener);
   }
 }

@@ -51,6 +51,10 @@ export class BaseAudioHandler implements MediaHandler {
   async seekTo(_position: number): Promise<void> {}
   async taskRemoved(): Promise<void> {}
 
+  async playbackResumption(): Promise<void> {
+    await this.play();
+  }
+
   async notificationDismissed(): Promise<void> {
     await this.stop();
   }

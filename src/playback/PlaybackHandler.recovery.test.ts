@@ -25,9 +25,10 @@ const config: StationConfig = {
 
 function setup() {
   const logger = new RecordingLogger();
+  const context = { config, highQuality: false, isOffline: false, logger };
   const handler = new PlaybackHandler({
     player: createStreamPlayer(),
-    context: () => ({ config, highQuality: false, isOffline: false, logger }),
+    context: () => context,
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
     server: {
@@ -35,7 +36,7 @@ function setup() {
       readJsonObject: async () => ({}),
     },
   });
-  return { handler, logger };
+  return { handler, logger, context };
 }
 
 const loads = () => TrackPlayer.setQueue.mock.calls.length;
@@ -81,19 +82,47 @@ describe('automatic reloads after failures', () => {
     expect(handler.isPlaying).toBe(true);
   });
 
-  test('a change of network runs a waiting retry at once and starts the waits afresh', async () => {
+  test('offline nothing is tried and the waits go on; the return reloads once, now', async () => {
     trackPlayerMock.serve(LOW, 'notAudio');
-    const { handler } = setup();
+    const { handler, context } = setup();
     void handler.reloadStream();
+    void handler.play();
     await loadsAt([8]);
     expect(loads()).toBe(5);
 
-    // Offline: the waits start afresh, but nothing is tried without a network.
+    // Offline: the waiting retry does not run, however long the network is gone.
+    context.isOffline = true;
     handler.networkChanged(true);
-    expect(await loadsAt([0.1])).toEqual([5]);
-    // Back online: the waiting retry at once, its failure retried on the next turn.
+    expect(await loadsAt([60])).toEqual([5]);
+    // Back online: one reload at once, as the stream was failing; its failure waits 1 s.
+    context.isOffline = false;
     handler.networkChanged(false);
-    expect(await loadsAt([0.1, 0.5, 1.5])).toEqual([7, 7, 8]);
+    expect(await loadsAt([0.1, 0.9, 1.5])).toEqual([6, 6, 7]);
+  });
+
+  test('the return of the network reloads a stream left buffering, not one left paused', async () => {
+    const { handler, context } = setup();
+    void handler.reloadStream();
+    await loadsAt([1]);
+    context.isOffline = true;
+    handler.networkChanged(true);
+    context.isOffline = false;
+    handler.networkChanged(false);
+    expect(await loadsAt([1])).toEqual([1]);
+  });
+
+  test('offline does not start the waits afresh: a failing stream is not tried more often', async () => {
+    trackPlayerMock.serve(LOW, 'notAudio');
+    const { handler, context } = setup();
+    void handler.play();
+    void handler.reloadStream();
+    await loadsAt([16]);
+    const before = loads();
+    // A short loss in the middle of the waits; the next wait is still the long one.
+    context.isOffline = true;
+    handler.networkChanged(true);
+    await loadsAt([0.5]);
+    expect(loads()).toBe(before);
   });
 
   test('ten seconds of good play forget the earlier failures', async () => {

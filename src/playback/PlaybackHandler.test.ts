@@ -164,7 +164,8 @@ describe('play and pause', () => {
     player.setPlaying(true);
     expect(handler.isPlaying).toBe(false);
     expect(handler.playbackStatus.value.playing).toBe(false);
-    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Pause');
+    // The notification shows what the handler says, so its key plays, as the button does.
+    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Play');
   });
 
   test.each([
@@ -308,28 +309,33 @@ describe('published status', () => {
   test.each([
     [true, 'Pause'],
     [false, 'Play'],
-  ])('with the player playing %p the controls are rewind, %s, fast forward', (playing, middle) => {
-    const { player, handler } = setup();
-    player.playing = playing;
-    player.position = 12.5;
-    player.bufferedPosition = 20;
-    player.emitEvent({ queueIndex: 3 });
-    expect(handler.playbackStatus.value).toEqual({
-      controls: [
-        { action: 'rewind', label: 'Rewind' },
-        { action: playing ? 'pause' : 'play', label: middle },
-        { action: 'fastForward', label: 'Fast Forward' },
-      ],
-      compactControls: [0, 1, 2],
-      systemActions: ['seek', 'seekForward', 'seekBackward'],
-      processingState: 'ready',
-      playing: false,
-      position: 12.5,
-      bufferedPosition: 20,
-      speed: 1,
-      queueIndex: 3,
-    });
-  });
+  ])(
+    'with the listener playing %p the controls are rewind, %s, fast forward',
+    async (playing, middle) => {
+      const { player, handler } = setup();
+      if (playing) await run(handler.play());
+      // The player's own flag says the opposite: the handler's wish decides.
+      player.playing = !playing;
+      player.position = 12.5;
+      player.bufferedPosition = 20;
+      player.emitEvent({ queueIndex: 3 });
+      expect(handler.playbackStatus.value).toEqual({
+        controls: [
+          { action: 'rewind', label: 'Rewind' },
+          { action: playing ? 'pause' : 'play', label: middle },
+          { action: 'fastForward', label: 'Fast Forward' },
+        ],
+        compactControls: [0, 1, 2],
+        systemActions: ['seek', 'seekForward', 'seekBackward'],
+        processingState: 'ready',
+        playing,
+        position: 12.5,
+        bufferedPosition: 20,
+        speed: 1,
+        queueIndex: 3,
+      });
+    },
+  );
 
   test('the playing flag is the listener’s wish, and a missing buffer reads as zero', async () => {
     const { player, handler } = setup();
@@ -365,5 +371,90 @@ describe('published status', () => {
     player.emitEvent();
     await handler.jumpBackward();
     expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 0', 'seek 0']);
+  });
+});
+
+describe('interruptions', () => {
+  /** Playing, then a call pauses the player of its own. */
+  async function inACall() {
+    const fixture = setup();
+    await fixture.startUp();
+    await run(fixture.handler.play());
+    fixture.player.setPlaying(false);
+    await jest.advanceTimersByTimeAsync(0);
+    return fixture;
+  }
+
+  test('the end of a call plays again through the handler: button and notification agree', async () => {
+    const { player, handler, panelRefreshes } = await inACall();
+    expect(handler.isPlaying).toBe(false);
+    panelRefreshes.length = 0;
+
+    player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(handler.isPlaying).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(panelRefreshes).toEqual([[true, false]]);
+    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Pause');
+  });
+
+  test.each([
+    ['a pause', (handler: PlaybackHandler) => handler.pause()],
+    ['a stop', (handler: PlaybackHandler) => handler.stop()],
+  ])('%s during the call is not undone by its end', async (_, press) => {
+    const { player, handler } = await inACall();
+    await press(handler);
+    player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handler.isPlaying).toBe(false);
+    expect(player.playing).toBe(false);
+  });
+
+  test('a long call opens the stream afresh when it ends; a short one resumes', async () => {
+    const short = await inACall();
+    await jest.advanceTimersByTimeAsync(2000);
+    short.player.calls.splice(0);
+    short.player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loads(short.player)).toEqual([]);
+
+    const long = await inACall();
+    await jest.advanceTimersByTimeAsync(60_000);
+    long.player.calls.splice(0);
+    long.player.endInterruption();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(long.player.calls).toEqual([`load ${config.lowUrl}`, 'play']);
+  });
+});
+
+describe('wake lock', () => {
+  test('held while a reload waits for a listener who wants to listen, given back on pause', async () => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    expect(player.awake).toBe(false);
+
+    player.emitError(new Error('Source error'));
+    // The first retry runs at once; while its load is under way, and during the next wait, awake.
+    player.loadBehaviour = 'reject';
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.awake).toBe(true);
+    await handler.pause();
+    expect(player.awake).toBe(false);
+  });
+
+  test('not held for a stream nobody wants to hear, nor while offline', async () => {
+    const { player, handler, state, startUp } = setup();
+    await startUp();
+    player.emitError(new Error('Source error'));
+    expect(player.awake).toBe(false);
+
+    await run(handler.play());
+    state.isOffline = true;
+    handler.networkChanged(true);
+    player.emitError(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.awake).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import type { Assets } from '../platform/assets';
 import type { Files } from '../platform/files';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
+import { StallWatchdog } from './StallWatchdog';
 import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 import { detach } from '../lib/detached';
 
@@ -56,6 +57,13 @@ export class PlaybackHandler extends BaseAudioHandler {
   private goodPlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** a title that arrived before the first item was published */
   private earlyTitle = '';
+  /** the waiting reload's own load is under way */
+  private retryRunning = false;
+  /** the last pause was the player's own (a call, an unplugged headset), not a request */
+  private pausedByPlayer = false;
+  private lastQueueIndex: number | null = null;
+  private readonly ready: () => Promise<void>;
+  readonly stallWatchdog: StallWatchdog;
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -63,6 +71,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.files = deps.files;
     this.assets = deps.assets;
     this.server = deps.server;
+    this.ready = deps.ready ?? (() => Promise.resolve());
 
     this.isPlaying = false;
     this.pollActive = false;
@@ -72,14 +81,31 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.player = deps.player;
     this.pauseTimer = undefined;
 
+    this.stallWatchdog = new StallWatchdog({
+      phase: () => this.player.phase,
+      highQuality: () => this.context().highQuality,
+      reloadStalled: () => {
+        // Nothing can load without a network; its return reloads.
+        if (this.context().isOffline) return;
+        detach(this.reloadStream(), 'The reload of a stalled stream failed');
+      },
+      dropToLowQuality: () => this.dropToLowQuality(),
+      endContinuousSeek: () =>
+        detach(this.continuousSeekForward(false), 'The continuous seek did not stop'),
+    });
+
     this.player.onPlaybackEvent((event) => this.publishStatus(event));
     this.player.onMetadata((metadata) => this.onStreamTitle(metadata.info?.title));
     this.player.onPlayingChanged((playing) => {
       // A pause of the player's own (headset unplugged, interruption) must reach the listener's
       // state; a resume of its own must not.
-      if (!playing && this.isPlaying)
+      if (!playing && this.isPlaying) {
         detach(this.pause(), 'The pause of the player its own failed');
+        this.pausedByPlayer = true;
+      }
     });
+    this.player.onInterruptionEnded(() => this.onInterruptionEnded());
+    this.player.onPhaseChanged((phase) => this.stallWatchdog.check(phase));
     this.player.onError((error) => this.recover(error));
     this.player.onPlaybackEvent((event) => this.watchForEnd(event));
     this.player.onPlaybackEvent((event) => this.watchForGoodPlay(event));
@@ -88,15 +114,16 @@ export class PlaybackHandler extends BaseAudioHandler {
   override async play(): Promise<void> {
     clearTimeout(this.pauseTimer);
     this.isPlaying = true;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    this.pausedByPlayer = false;
+    // One turn for a pause that comes with the same event; a timer would be held with the
+    // screen off, and a play from the lock screen would wait for the app to be opened.
+    await Promise.resolve();
     if (this.pollActive) {
       // Long enough away that the old connection is stale: open the stream afresh.
       this.pollActive = false;
       await this.reloadStream();
     }
-    if (!this.isPlaying) return;
-    this.notifyPanel();
-    await this.player.play();
+    await this.startPlayer();
   }
 
   override async pause(): Promise<void> {
@@ -105,14 +132,45 @@ export class PlaybackHandler extends BaseAudioHandler {
       PAUSE_POLL_DELAY_MS,
     );
     this.isPlaying = false;
+    this.pausedByPlayer = false;
+    this.cancelRetry();
     this.notifyPanel();
     if (this.player.playing) await this.player.pause();
   }
 
   override async stop(): Promise<void> {
     this.isPlaying = false;
+    this.pausedByPlayer = false;
+    this.cancelRetry();
     this.notifyPanel();
     await this.player.stop();
+  }
+
+  /**
+   * The system asks to play again after the process was gone (the media button or the
+   * resumption control of the system): nothing is loaded yet, so load, then play.
+   */
+  override async playbackResumption(): Promise<void> {
+    await this.ready();
+    if (this.nowPlayingItem.value === null) {
+      try {
+        await this.publishNowPlayingItem();
+      } catch (error) {
+        this.context().logger.failure(error);
+      }
+    }
+    this.watchForStalls();
+    clearTimeout(this.pauseTimer);
+    this.isPlaying = true;
+    this.pausedByPlayer = false;
+    this.pollActive = false;
+    await this.reloadStream();
+    await this.startPlayer();
+  }
+
+  /** Starts the stall watchdog with the player's present phase; later calls only check again. */
+  watchForStalls(): void {
+    this.stallWatchdog.start();
   }
 
   /** Loads the stream of the current quality; neither starts nor stops playback. */
@@ -129,6 +187,8 @@ export class PlaybackHandler extends BaseAudioHandler {
       );
     } catch (error) {
       this.context().logger.failure(error);
+      // The listener still wants to listen: the next attempt is due after its wait.
+      if (this.isPlaying) this.retryLater();
     } finally {
       this.isLoading = false;
     }
@@ -203,17 +263,35 @@ export class PlaybackHandler extends BaseAudioHandler {
     return this.files.fileUri(path);
   }
 
-  private notifyPanel(): void {
-    this.context().playerPanel?.refreshPanel();
+  private async startPlayer(): Promise<void> {
+    if (!this.isPlaying) return;
+    this.notifyPanel();
+    await this.player.play();
   }
 
-  private publishStatus(event: PlaybackEvent): void {
+  /** The moments the panel is told of are moments the watchdog looks again, as it did there. */
+  private notifyPanel(): void {
+    this.context().playerPanel?.refreshPanel();
+    this.publishStatus({ queueIndex: this.lastQueueIndex });
+    this.stallWatchdog.check(this.player.phase);
+  }
+
+  /** A call that paused the stream is over: play again, through `play`, unless told otherwise. */
+  private onInterruptionEnded(): void {
+    if (!this.pausedByPlayer || this.isPlaying) return;
+    detach(this.play(), 'Playing again after an interruption failed');
+  }
+
+  private dropToLowQuality(): void {
+    this.context().highQuality = false;
+    detach(this.reloadStream(), 'The stream of low quality did not load');
+    this.notifyPanel();
+  }
+
+  private publishStatus(event: Pick<PlaybackEvent, 'queueIndex'>): void {
+    this.lastQueueIndex = event.queueIndex;
     const status: PlaybackStatus = {
-      controls: [
-        rewindControl,
-        this.player.playing ? pauseControl : playControl,
-        fastForwardControl,
-      ],
+      controls: [rewindControl, this.isPlaying ? pauseControl : playControl, fastForwardControl],
       compactControls: [0, 1, 2],
       systemActions: ['seek', 'seekForward', 'seekBackward'],
       processingState: this.servicePhase,
@@ -236,38 +314,88 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
   }
 
-  /**
-   * One automatic reload after a failure: the first on the next turn, each further one after
-   * twice the previous wait, up to 30 s. An address that answers with something that is not
-   * audio, or a server that closes the stream at once, would otherwise reload without end.
-   */
   private recover(error: Error): void {
     this.context().logger.failure(error);
+    this.retryLater();
+  }
+
+  /**
+   * One automatic reload after a failure: the first on the next turn, each further one after
+   * twice the previous wait, up to 30 s, and so on for as long as failures come. An address
+   * that answers with something that is not audio, or a server that closes the stream at once,
+   * would otherwise reload without end.
+   */
+  private retryLater(): void {
     if (this.recoveryTimer !== undefined) return;
     const wait =
       this.recoveries === 0
         ? 0
         : Math.min(RECOVERY_FIRST_BACKOFF_MS * 2 ** (this.recoveries - 1), RECOVERY_MAX_BACKOFF_MS);
     this.recoveries += 1;
-    this.scheduleRecovery(wait);
-  }
-
-  private scheduleRecovery(wait: number): void {
-    clearTimeout(this.recoveryTimer);
     this.recoveryTimer = setTimeout(() => {
       this.recoveryTimer = undefined;
-      detach(this.reloadStream(), 'The reload after a player error failed');
+      detach(this.retry(), 'The reload after a failure failed');
     }, wait);
+    this.updateWakeLock();
   }
 
-  /** A change of network makes earlier failures moot; once online a waiting reload runs now. */
+  private async retry(): Promise<void> {
+    // Nothing is tried without a network: its return reloads at once.
+    if (this.context().isOffline) {
+      this.updateWakeLock();
+      return;
+    }
+    this.retryRunning = true;
+    this.updateWakeLock();
+    try {
+      await this.reloadStream();
+    } finally {
+      this.retryRunning = false;
+      this.updateWakeLock();
+    }
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.recoveryTimer);
+    this.recoveryTimer = undefined;
+    this.updateWakeLock();
+  }
+
+  /**
+   * With the screen off the processor sleeps once the player stops holding its own locks (it
+   * holds them only while playing or buffering); a reload waiting for its turn for a listener
+   * who wants to listen keeps it awake, so the wait ends when it should.
+   */
+  private updateWakeLock(): void {
+    const waiting = this.recoveryTimer !== undefined || this.retryRunning;
+    this.player.keepAwake(this.isPlaying && waiting && !this.context().isOffline);
+  }
+
+  /**
+   * Going offline: nothing is tried until the network returns, and the waits go on from where
+   * they were. A network that comes (back, or in place of another) makes earlier failures
+   * moot: a stream the listener wants to hear, or one left buffering, is reloaded once, now.
+   */
   networkChanged(offline: boolean): void {
+    if (offline) {
+      this.cancelRetry();
+      this.stallWatchdog.check(this.player.phase);
+      return;
+    }
     this.recoveries = 0;
-    if (!offline && this.recoveryTimer !== undefined) this.scheduleRecovery(0);
+    this.cancelRetry();
+    if (this.isPlaying || this.player.phase === 'buffering') {
+      // Its own failure waits 1 s; a load already under way fails on to an immediate retry.
+      if (!this.isLoading) this.recoveries = 1;
+      detach(this.reloadStream(), 'The reload after the network came back failed');
+    }
+    this.stallWatchdog.check(this.player.phase);
   }
 
   private watchForGoodPlay(event: PlaybackEvent): void {
     if (event.phase === 'ready' && this.player.playing) {
+      // Heard again: a reload still waiting would only cut it off.
+      if (this.recoveryTimer !== undefined) this.cancelRetry();
       this.goodPlayTimer ??= setTimeout(() => {
         this.goodPlayTimer = undefined;
         this.recoveries = 0;

@@ -7,7 +7,8 @@ import type { StreamPlayer } from '../platform/streamPlayer';
 /** What the handler reads of the application's shared state, at the moment it needs it. */
 export interface PlaybackContext {
   readonly config: StationConfig;
-  readonly highQuality: boolean;
+  /** written by the handler only to drop to low quality after repeated stalls */
+  highQuality: boolean;
   readonly isOffline: boolean;
   readonly logger: Logger;
   readonly playerPanel?: { refreshPanel(): void };
@@ -28,4 +29,6 @@ export interface PlaybackDeps {
   readonly files: Files;
   readonly assets: Assets;
   readonly server: NowPlayingServer;
+  /** Settles once the shared state (the configuration above all) is in place. */
+  readonly ready?: () => Promise<void>;
 }

@@ -23,6 +23,8 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
   bufferedPosition = 0;
   speed = 1;
   queueIndex: number | null = 0;
+  /** what `keepAwake` was last told */
+  awake = false;
 
   private readonly hungLoads: { resolve: () => void; reject: (error: Error) => void }[] = [];
   /** Loads in progress that `loadBehaviour` 'hang' left open. */
@@ -78,6 +80,15 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
     this.calls.push(`seek ${position}`);
     this.position = position;
     this.emitEvent();
+  }
+
+  keepAwake(awake: boolean): void {
+    this.awake = awake;
+  }
+
+  /** A call that paused the player of its own has ended. */
+  endInterruption(): void {
+    this.interruptionEnds.emit();
   }
 
   /** The player's own change of its wish to play (headset, interruption), or the result of a call. */

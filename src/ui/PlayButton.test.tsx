@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { buttonSize, pictureSize, PlayButton } from './PlayButton';
+import { buttonSize, pictureSize } from './PlayButton';
 import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
 import { PlayerPanel } from './PlayerPanel';
 
@@ -152,62 +152,5 @@ describe('picture and label', () => {
     expect(screen.getByTestId('play-button-picture').props.source).toBe(
       fixture.controller.noNetworkIcon,
     );
-  });
-});
-
-describe('stall watchdog', () => {
-  /** A model whose start-up load failed, so the player stays idle and reports nothing more. */
-  async function idleModel() {
-    fixture.player.loadBehaviour = 'reject';
-    const model = await fixture.startModel();
-    fixture.player.loadBehaviour = 'resolve';
-    render(
-      <PanelRoot fixture={fixture}>
-        <PlayButton model={model} />
-      </PanelRoot>,
-    );
-    return model;
-  }
-
-  const loads = () => fixture.player.calls.filter((call) => call.startsWith('load '));
-
-  test('with no processing-state event, the stream is reloaded 4 s after the build', async () => {
-    await idleModel();
-    await act(() => jest.advanceTimersByTimeAsync(3999));
-    expect(loads()).toHaveLength(0);
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(loads()).toHaveLength(1);
-  });
-
-  test('each event of the player rebuilds the button and re-arms the watchdog', async () => {
-    await idleModel();
-    await act(() => jest.advanceTimersByTimeAsync(3000));
-    act(() => fixture.player.setPhase('loading'));
-    await act(() => jest.advanceTimersByTimeAsync(3999));
-    expect(loads()).toHaveLength(0);
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(loads()).toHaveLength(1);
-  });
-
-  test('a ready event cancels the reload', async () => {
-    await idleModel();
-    await act(() => jest.advanceTimersByTimeAsync(2000));
-    act(() => fixture.player.setPhase('ready'));
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(loads()).toHaveLength(0);
-  });
-
-  test('a rebuild of the page re-arms the watchdog with the latest state', async () => {
-    const model = await idleModel();
-    await act(() => jest.advanceTimersByTimeAsync(3000));
-    screen.rerender(
-      <PanelRoot fixture={fixture}>
-        <PlayButton model={model} />
-      </PanelRoot>,
-    );
-    await act(() => jest.advanceTimersByTimeAsync(3999));
-    expect(loads()).toHaveLength(0);
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(loads()).toHaveLength(1);
   });
 });

@@ -1,9 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
-import type { PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { useHomeRenders } from './homeRenders';
 import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
@@ -28,48 +27,14 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
   return { width: PICTURE_WIDTH * fit, height: PICTURE_HEIGHT * fit };
 }
 
-/**
- * The latest processing state, as a new value on every event of the player, so that each event
- * renders the button again. Before any event the player's own state is its initial one, idle.
- */
-function usePlayerPhase(player: StreamPlayer): { readonly phase: PlayerPhase } {
-  const [store] = useState(() => {
-    let latest = { phase: player.phase };
-    return {
-      subscribe(onChange: () => void) {
-        // An event may have come between the render and the subscription.
-        if (latest.phase !== player.phase) {
-          latest = { phase: player.phase };
-          onChange();
-        }
-        return player.onPhaseChanged((phase) => {
-          latest = { phase };
-          onChange();
-        });
-      },
-      latest: () => latest,
-    };
-  });
-  return useSyncExternalStore(store.subscribe, store.latest);
-}
-
-/**
- * The large picture with the play/pause button over its middle, in all the height it is given.
- * Not memoised: every render re-arms the stall watchdog, so it renders with its parent too.
- */
+/** The large picture with the play/pause button over its middle, in all the height it is given. */
 export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const controller = useComponent(RadioController);
   // The playing flag and connectivity are plain fields: the model's and the screen's renders
   // carry their changes.
   useStore(model);
   useHomeRenders();
-  const latest = usePlayerPhase(controller.audioHandler.player);
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
-
-  // Every render, whatever caused it, re-arms or cancels the stall watchdog.
-  useEffect(() => {
-    model.watchStall(latest.phase);
-  });
 
   const { width: screenWidth } = useWindowDimensions();
   const { orientation, edgeMargin } = useLayout();

@@ -1,5 +1,4 @@
 import { routeFrameworkErrors } from '../lib/errorReporting';
-import type { PlayerPhase } from '../platform/streamPlayer';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { createPanelFixture, type PanelFixture } from './PlayerPanel.fixture';
 import { PlayerPanelModel } from './PlayerPanelModel';
@@ -52,7 +51,6 @@ describe('start', () => {
     expect(first).toBeLessThan(second ?? 0);
     expect(second).toBeLessThan(third ?? 0);
     expect(model.landscapeLayout).toBe(true);
-    expect(model.stallCount).toBe(0);
     // A second start (an effect run again) starts nothing more.
     model.start();
     expect(calls.map((call) => call.mock.calls.length)).toEqual([1, 1, 1]);
@@ -80,6 +78,18 @@ describe('start', () => {
       album: 'Радио Зорвель',
     });
     expect(fixture.handler.pollActive).toBe(true);
+  });
+
+  test('starts the stall watchdog: with no player event, the stream is reloaded 4 s later', async () => {
+    fixture.player.loadBehaviour = 'reject';
+    new PlayerPanelModel(fixture.controller).start();
+    await jest.advanceTimersByTimeAsync(0);
+    fixture.player.loadBehaviour = 'resolve';
+    fixture.player.calls.splice(0);
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(loads()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loads()).toEqual([`load ${LOW}`]);
   });
 });
 
@@ -123,116 +133,5 @@ describe('touches', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(fixture.player.playing).toBe(true);
     expect(loads().at(-1)).toBe(`load ${HIGH}`);
-  });
-});
-
-describe('stall watchdog', () => {
-  test.each<PlayerPhase>(['idle', 'loading'])(
-    'a build in %s reloads the stream 4 s later, counted from the last build',
-    async (phase) => {
-      const { model } = await createModel();
-      fixture.player.setPhase(phase);
-      model.watchStall(phase);
-      await jest.advanceTimersByTimeAsync(3000);
-      model.watchStall(phase);
-      await jest.advanceTimersByTimeAsync(3999);
-      expect(loads()).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(loads()).toEqual([`load ${LOW}`]);
-    },
-  );
-
-  test.each<PlayerPhase>(['ready', 'completed'])(
-    'a build in %s cancels the pending reload',
-    async (phase) => {
-      const { model } = await createModel();
-      model.watchStall('loading');
-      await jest.advanceTimersByTimeAsync(2000);
-      model.watchStall(phase);
-      await jest.advanceTimersByTimeAsync(10_000);
-      expect(loads()).toEqual([]);
-    },
-  );
-
-  test('a stream that became ready after the button went away is not reloaded', async () => {
-    const { model } = await createModel();
-    fixture.player.setPhase('loading');
-    model.watchStall('loading');
-    // The panel is off screen, so no build reports the change.
-    fixture.player.setPhase('ready');
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(loads()).toEqual([]);
-  });
-
-  test('completed stops any continuous seek, ready does not touch it', async () => {
-    const { model } = await createModel();
-    const seek = jest.spyOn(fixture.handler, 'continuousSeekForward');
-    model.watchStall('ready');
-    expect(seek).not.toHaveBeenCalled();
-    model.watchStall('completed');
-    expect(seek.mock.calls).toEqual([[false]]);
-  });
-
-  test('buffering in low quality is never counted and never reloads', async () => {
-    const { model } = await createModel();
-    fixture.player.setPhase('buffering');
-    for (let i = 0; i < 20; i += 1) {
-      model.watchStall('buffering');
-      await jest.advanceTimersByTimeAsync(4000);
-    }
-    expect(model.stallCount).toBe(0);
-    expect(loads()).toEqual([]);
-    expect(fixture.controller.highQuality).toBe(false);
-  });
-
-  test('buffering in high quality is counted 4 s after the build, and forgotten 7 s after the first count', async () => {
-    const { model } = await createModel();
-    fixture.controller.highQuality = true;
-    fixture.player.setPhase('buffering');
-    model.watchStall('buffering');
-    await jest.advanceTimersByTimeAsync(3999);
-    expect(model.stallCount).toBe(0);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(model.stallCount).toBe(1);
-    expect(loads()).toEqual([]);
-
-    model.watchStall('buffering');
-    await jest.advanceTimersByTimeAsync(4000);
-    expect(model.stallCount).toBe(2);
-    // 7 s after the first count, measured from its own start, not from the latest one.
-    await jest.advanceTimersByTimeAsync(2999);
-    expect(model.stallCount).toBe(2);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(model.stallCount).toBe(0);
-  });
-
-  test('with the 4 s and 7 s timers, endless buffering in high quality never reaches the 7th count', async () => {
-    const { model } = await createModel();
-    fixture.controller.highQuality = true;
-    // The fastest the count can climb: a new build right after every firing of the watchdog.
-    // Firings are then 4 s apart, so at most two fall within one 7 s window.
-    fixture.player.setPhase('buffering');
-    let highest = 0;
-    for (let second = 0; second < 120; second += 4) {
-      model.watchStall('buffering');
-      await jest.advanceTimersByTimeAsync(4000);
-      highest = Math.max(highest, model.stallCount);
-    }
-    expect(highest).toBe(2);
-    expect(fixture.controller.highQuality).toBe(true);
-    expect(loads()).toEqual([]);
-  });
-
-  test('a 7th count would drop to low quality and start counting afresh', async () => {
-    const { model, published } = await createModel();
-    fixture.controller.highQuality = true;
-    model.stallCount = 6;
-    fixture.player.setPhase('buffering');
-    model.watchStall('buffering');
-    await jest.advanceTimersByTimeAsync(4000);
-    expect(fixture.controller.highQuality).toBe(false);
-    expect(model.stallCount).toBe(0);
-    expect(loads()).toEqual([`load ${LOW}`]);
-    expect(published).toHaveBeenCalledTimes(1);
   });
 });

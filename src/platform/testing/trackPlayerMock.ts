@@ -8,6 +8,8 @@
  */
 import type { Event as LibraryEvent, Progress, ServiceHandler } from 'react-native-track-player';
 
+import { nativeTimers, reactNativeTimers } from './reactNativeTimers';
+
 // The library's own values (its constants read the native module, so they cannot be imported).
 export enum State {
   None = 'none',
@@ -94,12 +96,27 @@ function deliver(event: string, payload?: unknown): void {
 
 /**
  * What a stream address answers with: audio; something that is not audio (a captive portal's
- * page); audio that the server closes at once; or nothing at all.
+ * page); audio that the server closes at once; nothing at all; or no answer to a connection
+ * (a server that is down: the loader tries again, then gives up).
  */
-export type SourceBehaviour = 'audio' | 'notAudio' | 'closesAtOnce' | 'silent';
+export type SourceBehaviour = 'audio' | 'notAudio' | 'closesAtOnce' | 'silent' | 'unreachable';
 
 /** The system's audio-focus changes, as Android's AudioManager names them. */
 export type FocusChange = 'loss' | 'lossTransient' | 'lossTransientCanDuck' | 'gain';
+
+/** What ExoPlayer reports once its loader has given up on a source it cannot reach. */
+export const NETWORK_ERROR = {
+  code: 'android-io-network-connection-failed',
+  message: 'Source error',
+};
+
+/**
+ * When ExoPlayer's loader tries a source again after a failure to reach it, in ms from the
+ * first failure (DefaultLoadErrorHandlingPolicy: waits of 1, 2 and 3 s, then the error).
+ */
+const LOADER_ATTEMPTS_MS = [0, 1000, 3000, 6000];
+/** how long the buffered audio of a live stream lasts once its connection is gone */
+const BUFFER_MS = 2000;
 
 /** The code ExoPlayer gives a body it cannot parse, as the library forwards it. */
 export const NOT_AUDIO_ERROR = {
@@ -137,6 +154,18 @@ const nativePlayer = {
   setupOptions: null as Record<string, unknown> | null,
   sources: new Map<string, SourceBehaviour>(),
   pending: [] as (() => void)[],
+  /** the device has a network */
+  online: true,
+  /** the service's partial wake lock is held */
+  wakeLockHeld: false,
+  /** bumped by every new source or new attempt, so a stale retry of the loader does nothing */
+  attempt: 0,
+  /** stream loads that reached the network (each attempt of the loader counts) */
+  connections: 0,
+  /** attempts of the loader made while the device had no network */
+  offlineConnections: 0,
+  /** new sources the app queued while the device had no network */
+  queuedOffline: 0,
 
   reset(): void {
     this.state = State.None;
@@ -148,12 +177,18 @@ const nativePlayer = {
     this.setupOptions = null;
     this.sources.clear();
     this.pending = [];
+    this.online = true;
+    this.wakeLockHeld = false;
+    this.attempt += 1;
+    this.connections = 0;
+    this.offlineConnections = 0;
+    this.queuedOffline = 0;
   },
 
   /** Runs `step` on the next turn, after the steps queued before it. */
   post(step: () => void): void {
     this.pending.push(step);
-    setTimeout(() => this.pending.shift()?.(), 0);
+    nativeTimers.setTimeout(() => this.pending.shift()?.(), 0);
   },
 
   setState(state: State, extra: Record<string, unknown> = {}): void {
@@ -173,8 +208,55 @@ const nativePlayer = {
     if (!value && this.state !== State.Stopped) this.setState(State.Paused);
   },
 
+  /**
+   * The loader opens the source; without a network it tries again as ExoPlayer does, and
+   * reports the failure once it gives up. A network that returns meanwhile lets a later
+   * attempt through.
+   */
+  connect(): void {
+    const attempt = ++this.attempt;
+    for (const [index, at] of LOADER_ATTEMPTS_MS.entries()) {
+      nativeTimers.setTimeout(() => {
+        if (attempt !== this.attempt) return;
+        if (this.online && this.source !== 'unreachable') {
+          this.attempt += 1;
+          this.connections += 1;
+          this.settle();
+          return;
+        }
+        this.offlineConnections += 1;
+        if (index < LOADER_ATTEMPTS_MS.length - 1) return;
+        this.attempt += 1;
+        this.fail(NETWORK_ERROR);
+      }, at);
+    }
+  },
+
+  fail(error: { code: string; message: string }): void {
+    deliver(Event.PlaybackError, { ...error });
+    this.setState(State.Error, { error: { ...error } });
+  },
+
+  /** The connection of the source being played is gone: the buffer plays out, then it waits. */
+  connectionLost(): void {
+    if (this.source === null || this.state === State.Error || this.state === State.None) return;
+    if (this.state === State.Stopped || this.state === State.Ended) return;
+    const attempt = ++this.attempt;
+    nativeTimers.setTimeout(() => {
+      if (attempt !== this.attempt) return;
+      if (this.state === State.Playing || this.state === State.Ready) {
+        this.setState(State.Buffering);
+      }
+      this.connect();
+    }, BUFFER_MS);
+  },
+
   /** The source has been read far enough for playback to go on as its kind allows. */
   settle(): void {
+    if (this.state === State.Paused && this.source === 'audio') {
+      // A paused player that reconnected stays paused.
+      return;
+    }
     switch (this.source) {
       case 'audio':
       case 'closesAtOnce':
@@ -182,10 +264,10 @@ const nativePlayer = {
         if (this.playWhenReady) this.startPlaying();
         return;
       case 'notAudio':
-        deliver(Event.PlaybackError, { ...NOT_AUDIO_ERROR });
-        this.setState(State.Error, { error: { ...NOT_AUDIO_ERROR } });
+        this.fail(NOT_AUDIO_ERROR);
         return;
       case 'silent':
+      case 'unreachable':
       case null:
         return;
     }
@@ -201,6 +283,7 @@ const nativePlayer = {
   setQueue(tracks: readonly unknown[]): void {
     const first = tracks[0] as { url?: unknown } | undefined;
     const url = typeof first?.url === 'string' ? first.url : '';
+    if (!this.online) this.queuedOffline += 1;
     this.post(() => {
       // clear(): the old item goes, the queue is empty
       if (this.source !== null) {
@@ -212,8 +295,9 @@ const nativePlayer = {
       deliver(Event.PlaybackActiveTrackChanged, { lastPosition: 0, index: 0, track: first });
       this.setState(State.Loading);
       this.setState(State.Buffering);
+      this.attempt += 1;
     });
-    this.post(() => this.settle());
+    this.post(() => this.connect());
   },
 
   play(): void {
@@ -224,7 +308,7 @@ const nativePlayer = {
       } else if (this.state === State.Error) {
         // play() prepares a failed item again (BaseAudioPlayer.kt 221-226); an ended one stays
         this.setState(State.Buffering);
-        this.settle();
+        this.connect();
       }
     });
   },
@@ -235,6 +319,7 @@ const nativePlayer = {
 
   stop(): void {
     this.post(() => {
+      this.attempt += 1;
       this.setState(State.Stopped);
       this.setPlayWhenReady(false);
     });
@@ -288,6 +373,8 @@ const TrackPlayer = {
   getRate: jest.fn<Promise<number>, []>(),
   getActiveTrackIndex: jest.fn<Promise<number | undefined>, []>(),
   updateNowPlayingMetadata: jest.fn<Promise<void>, [unknown]>(),
+  acquireWakeLock: jest.fn<Promise<void>, []>(),
+  abandonWakeLock: jest.fn<Promise<void>, []>(),
   addEventListener: jest.fn(subscribe),
   registerPlaybackService: jest.fn(registerService),
 };
@@ -310,6 +397,14 @@ function installDefaults(): void {
     const options = given as Record<string, unknown>;
     nativePlayer.setupOptions = asBundle(options);
     nativePlayer.handleAudioFocus = options['autoHandleInterruptions'] !== false;
+    // Setting up starts the service, and the service starts its headless task.
+    if (serviceFactory !== null) await trackPlayerMock.startPlaybackService();
+  });
+  TrackPlayer.acquireWakeLock.mockImplementation(async () => {
+    nativePlayer.wakeLockHeld = true;
+  });
+  TrackPlayer.abandonWakeLock.mockImplementation(async () => {
+    nativePlayer.wakeLockHeld = false;
   });
   TrackPlayer.setQueue.mockImplementation(async (tracks) => nativePlayer.setQueue(tracks));
   TrackPlayer.play.mockImplementation(async () => nativePlayer.play());
@@ -370,10 +465,49 @@ export const trackPlayerMock = {
     return listeners.get(event)?.size ?? 0;
   },
 
-  /** Runs the playback service the way the headless task would; fails if none was registered. */
-  async runPlaybackService(): Promise<void> {
+  /**
+   * Starts the playback service's headless task as the service does when it starts; fails if
+   * none was registered. The task counts as running until its promise settles
+   * (AppRegistry.startHeadlessTask), and while it runs React Native's timers run too.
+   */
+  async startPlaybackService(): Promise<void> {
     if (serviceFactory === null) throw new Error('No playback service was registered');
-    await serviceFactory()();
+    const ended = reactNativeTimers.taskStarted();
+    let task: Promise<void>;
+    try {
+      task = serviceFactory()();
+    } catch (error) {
+      ended();
+      throw error;
+    }
+    task.then(ended, ended);
+    // The task's own first steps run before the service goes on.
+    await Promise.resolve();
+  },
+
+  /** The device's network goes (false) or returns (true); the stream's connection goes with it. */
+  setOnline(online: boolean): void {
+    if (online === nativePlayer.online) return;
+    nativePlayer.online = online;
+    if (!online) nativePlayer.connectionLost();
+  },
+
+  /**
+   * The stream's connection dies while the device stays online (a handover from Wi-Fi to mobile
+   * data leaves the old socket dead): the buffer plays out and the loader reconnects.
+   */
+  connectionDropped(): void {
+    nativePlayer.connectionLost();
+  },
+
+  /** The headset is unplugged: the player pauses itself (audio becoming noisy). */
+  headsetUnplugged(): void {
+    nativePlayer.post(() => nativePlayer.setPlayWhenReady(false));
+  },
+
+  /** The system asks the session to resume playback after the process was gone. */
+  requestResumption(): void {
+    deliver(Event.PlaybackResume, { package: 'com.android.systemui' });
   },
 
   /** Forgets listeners, the service and recorded calls, and restores the resolving defaults. */

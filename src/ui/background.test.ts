@@ -1,0 +1,203 @@
+// The phone in the pocket: the app as Android runs it with the screen off. Underneath are the
+// real start-up, controller, handler, Android adapters and playback service, over the track
+// player's double (its Kotlin side answering in the device's order) and the double of React
+// Native's timer rule (no JavaScript timer fires while the app is in the background and no
+// headless task runs). Nothing renders: the home screen was built once, then the screen went
+// off. Every time is the fake clock's.
+import type { TestConnectivity } from '../testing/createTestApp';
+import {
+  bootApp,
+  HEARD_WITHIN_MS,
+  LOW,
+  type BackgroundApp,
+  type TrackPlayerDouble,
+} from './testing/backgroundApp';
+import { reactNativeTimers } from '../platform/testing/reactNativeTimers';
+
+jest.mock('react-native-track-player', () =>
+  jest.requireActual('../platform/testing/trackPlayerMock'),
+);
+
+let app: BackgroundApp;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  reactNativeTimers.install();
+});
+afterEach(() => {
+  reactNativeTimers.uninstall();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** The listener opened the app, pressed play, heard the stream, and locked the phone. */
+async function playingInThePocket(): Promise<BackgroundApp> {
+  const started = await bootApp({ withScreen: true });
+  started.model?.togglePlay();
+  await started.until(() => started.heard(), 5000);
+  reactNativeTimers.setForeground(false);
+  return started;
+}
+
+const heard = (double: TrackPlayerDouble) => double.native.state === 'playing';
+const loads = (target: BackgroundApp) => target.TrackPlayer.setQueue.mock.calls.length;
+
+/** The network goes: the connectivity monitor and the stream's connection both see it. */
+function networkGone(target: BackgroundApp, connectivity: TestConnectivity = target.connectivity) {
+  target.mock.setOnline(false);
+  connectivity.report(true);
+}
+
+function networkBack(target: BackgroundApp) {
+  target.mock.setOnline(true);
+  target.connectivity.report(false);
+}
+
+describe('with the screen off', () => {
+  test('play from the notification plays at once', async () => {
+    app = await bootApp({ withScreen: true });
+    await app.until(() => app.handler.pollActive, 5000);
+    reactNativeTimers.setForeground(false);
+
+    app.mock.emit(app.Event.RemotePlay);
+    const after = await app.until(() => app.heard(), 5000);
+
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    expect(app.handler.isPlaying).toBe(true);
+    expect(app.handler.playbackStatus.value.controls[1]?.action).toBe('pause');
+  });
+
+  test('20 s without a network, then its return: heard again within 2 s, nothing tried offline', async () => {
+    app = await playingInThePocket();
+    const before = loads(app);
+
+    networkGone(app);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(heard(app.mock)).toBe(false);
+    expect(app.mock.native.queuedOffline).toBe(0);
+    expect(loads(app)).toBe(before);
+
+    networkBack(app);
+    const after = await app.until(() => app.heard(), 10_000);
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    expect(loads(app)).toBe(before + 1);
+    expect(app.handler.isPlaying).toBe(true);
+  });
+
+  test('a handover to another network: the dead connection is replaced at once', async () => {
+    app = await playingInThePocket();
+    const before = loads(app);
+
+    // Wi-Fi gives way to mobile data: the old socket is dead, the device is online throughout.
+    app.mock.connectionDropped();
+    app.connectivity.report(false);
+    await jest.advanceTimersByTimeAsync(HEARD_WITHIN_MS);
+
+    expect(heard(app.mock)).toBe(true);
+    expect(loads(app)).toBe(before + 1);
+  });
+
+  test.each([
+    [2, 'resumes the buffer', 0],
+    [5, 'opens the stream afresh', 1],
+    [60, 'opens the stream afresh', 1],
+  ])('a call of %i s: the stream pauses, and at its end %s', async (seconds, _, reloads) => {
+    app = await playingInThePocket();
+    const before = loads(app);
+
+    app.mock.focusChange('lossTransient');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(heard(app.mock)).toBe(false);
+    expect(app.handler.isPlaying).toBe(false);
+    expect(app.handler.playbackStatus.value.controls[1]?.action).toBe('play');
+
+    await jest.advanceTimersByTimeAsync(seconds * 1000 - 500);
+    app.mock.focusChange('gain');
+    const after = await app.until(() => app.heard(), 10_000);
+
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    expect(loads(app) - before).toBe(reloads);
+    // The button, the notification and a media key all agree: playing, so the key pauses.
+    expect(app.handler.isPlaying).toBe(true);
+    expect(app.handler.playbackStatus.value).toMatchObject({ playing: true });
+    expect(app.handler.playbackStatus.value.controls[1]?.action).toBe('pause');
+    app.mock.emit(app.Event.RemotePlayPause);
+    await app.until(() => !app.mock.native.playWhenReady, 2000);
+    expect(app.handler.isPlaying).toBe(false);
+  });
+
+  test('headphones unplugged, then play from the lock screen', async () => {
+    app = await playingInThePocket();
+    app.mock.headsetUnplugged();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(heard(app.mock)).toBe(false);
+    expect(app.handler.isPlaying).toBe(false);
+    const before = loads(app);
+
+    app.mock.emit(app.Event.RemotePlay);
+    const after = await app.until(() => app.heard(), 10_000);
+
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    // Half a minute away: the stream is opened afresh, not resumed from a stale connection.
+    expect(loads(app)).toBe(before + 1);
+    expect(app.handler.isPlaying).toBe(true);
+  });
+
+  test('the process killed while playing, then the system asks to resume: it loads and plays', async () => {
+    app = await playingInThePocket();
+    app.kill();
+
+    // A new process, with no screen: only the service and what start-up makes.
+    app = await bootApp({ withScreen: false, resumeAtStart: true });
+    const after = await app.until(() => app.heard(), 10_000);
+
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    expect(app.TrackPlayer.setQueue).toHaveBeenCalledWith([
+      expect.objectContaining({ url: LOW, isLiveStream: true }),
+    ]);
+    expect(app.handler.isPlaying).toBe(true);
+    expect(app.handler.nowPlayingItem.value).toMatchObject({ album: 'Радио Зорвель' });
+  });
+
+  test('a server down for 10 minutes: attempts spaced, never given up, none while offline', async () => {
+    app = await playingInThePocket();
+    app.mock.serve(LOW, 'unreachable');
+    app.mock.dropStream();
+
+    const times: number[] = [];
+    const offlineFrom = 4 * 60_000;
+    const offlineTo = 5 * 60_000;
+    let wakeLockWhileWaiting = false;
+    for (let now = 100; now <= 10 * 60_000; now += 100) {
+      const count = loads(app);
+      if (now === offlineFrom) networkGone(app);
+      if (now === offlineTo) networkBack(app);
+      await jest.advanceTimersByTimeAsync(100);
+      for (let i = count; i < loads(app); i += 1) times.push(now);
+      if (app.mock.native.state === 'error' && app.mock.native.wakeLockHeld) {
+        wakeLockWhileWaiting = true;
+      }
+    }
+
+    const gaps = times.slice(1).map((at, i) => at - (times[i] ?? 0));
+    expect(times.filter((at) => at >= offlineFrom && at < offlineTo)).toEqual([]);
+    expect(app.mock.native.queuedOffline).toBe(0);
+    // Spaced: never two within a second; bounded: the longest wait is the 30 s back-off plus
+    // the loader's own tries and the load limit (the hour-long gap of the offline minute aside).
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1000);
+    const onlineGaps = gaps.filter(
+      (_, i) => !((times[i] ?? 0) < offlineTo && (times[i + 1] ?? 0) > offlineFrom),
+    );
+    expect(Math.max(...onlineGaps)).toBeLessThanOrEqual(45_000);
+    // Never given up: tries in the last minute, and the listener still wants to listen.
+    expect(times.filter((at) => at > 9 * 60_000).length).toBeGreaterThan(0);
+    expect(app.handler.isPlaying).toBe(true);
+    expect(wakeLockWhileWaiting).toBe(true);
+
+    // The server is back: the next attempt is heard, and the wake lock is given back.
+    app.mock.serve(LOW, 'audio');
+    await app.until(() => app.heard(), 60_000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.mock.native.wakeLockHeld).toBe(false);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * One process of the app as Android runs it, for the screen-off scenarios: the entry point's
+ * start-up over the Android adapters, the track player's double and the double of React
+ * Native's timer rule. Each call loads every module afresh (a new process); `kill` ends it.
+ * The test file must mock react-native-track-player with the double.
+ */
+import { reactNativeTimers } from '../../platform/testing/reactNativeTimers';
+import { TestConnectivity, answeringServer, testControllerDeps } from '../../testing/createTestApp';
+import { MemoryAssets, MemoryFiles } from '../../testing/fakes';
+
+type Service = typeof import('../../platform/audioService.native');
+type NativePlayer = typeof import('../../platform/streamPlayer.native');
+type Handler = typeof import('../../playback/PlaybackHandler');
+type Controller = typeof import('../../app/RadioController');
+type Startup = typeof import('../../app/startup');
+type Panel = typeof import('../PlayerPanelModel');
+type Double = typeof import('../../platform/testing/trackPlayerMock');
+
+export type TrackPlayerDouble = Double['trackPlayerMock'];
+
+/** the low stream of the bundled configuration, on the test host */
+export const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
+/** the listener hears the stream again within this, once it can be heard at all */
+export const HEARD_WITHIN_MS = 2000;
+
+export interface BootOptions {
+  /** the home screen was built (the app was opened); without it the process is headless */
+  readonly withScreen: boolean;
+  /**
+   * The system asks to resume playback as soon as the service's task has put up its listeners,
+   * before the handler exists (the request is what started the process).
+   */
+  readonly resumeAtStart?: boolean;
+}
+
+export async function bootApp(options: BootOptions) {
+  let modules:
+    | {
+        service: Service;
+        nativePlayer: NativePlayer;
+        handlerModule: Handler;
+        controllerModule: Controller;
+        startup: Startup;
+        panel: Panel;
+        double: Double;
+      }
+    | undefined;
+  jest.isolateModules(() => {
+    modules = {
+      service: jest.requireActual<Service>('../../platform/audioService.native'),
+      nativePlayer: jest.requireActual<NativePlayer>('../../platform/streamPlayer.native'),
+      handlerModule: jest.requireActual<Handler>('../../playback/PlaybackHandler'),
+      controllerModule: jest.requireActual<Controller>('../../app/RadioController'),
+      startup: jest.requireActual<Startup>('../../app/startup'),
+      panel: jest.requireActual<Panel>('../PlayerPanelModel'),
+      double: jest.requireMock<Double>('react-native-track-player'),
+    };
+  });
+  if (!modules) throw new Error('The app did not load');
+  const { service, nativePlayer, handlerModule, controllerModule, startup, panel, double } =
+    modules;
+  const mock = double.trackPlayerMock;
+  if (!options.withScreen) reactNativeTimers.setForeground(false);
+
+  // As index.ts does when the bundle loads.
+  service.registerPlaybackService();
+  if (options.resumeAtStart) {
+    // The task runs while the player is set up; the handler is made after the options.
+    double.default.updateOptions.mockImplementationOnce(async () => mock.requestResumption());
+  }
+  // Offline while starting, so the configuration comes from the bundle without a request.
+  const connectivity = new TestConnectivity(async () => true);
+  const deps = testControllerDeps({ connectivity });
+  const appStarted: Promise<InstanceType<Controller['RadioController']>> = startup.startApp({
+    splashGate: { hold: () => {}, release: () => {} },
+    audioService: service.audioService,
+    createHandler: () =>
+      new handlerModule.PlaybackHandler({
+        player: nativePlayer.createStreamPlayer(),
+        context: () => controllerModule.radioController,
+        ready: () => appStarted.then((controller) => controller.initialized),
+        files: new MemoryFiles(),
+        assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
+        server: answeringServer({ meta: 'Радио Зорвель' }),
+      }),
+    controller: deps,
+    installErrorHook: () => {},
+    showRootView: () => {},
+  });
+  const controller = await appStarted;
+  await controller.initialized;
+  connectivity.report(false);
+
+  let model: InstanceType<Panel['PlayerPanelModel']> | undefined;
+  if (options.withScreen) {
+    model = new panel.PlayerPanelModel(controller);
+    controller.playerPanel = model;
+    model.start();
+  }
+
+  const app = {
+    controller,
+    handler: controller.audioHandler,
+    model,
+    connectivity,
+    mock,
+    TrackPlayer: double.default,
+    Event: double.Event,
+    heard: () => mock.native.state === double.State.Playing,
+    /**
+     * Moves the fake clock on in steps of 100 ms until `condition` holds; resolves with the
+     * time that took, fails after `limitMs`.
+     */
+    async until(condition: () => boolean, limitMs: number): Promise<number> {
+      for (let elapsed = 0; elapsed <= limitMs; elapsed += 100) {
+        if (condition()) return elapsed;
+        await jest.advanceTimersByTimeAsync(100);
+      }
+      throw new Error(`Not so within ${limitMs} ms`);
+    },
+    /** The system ends the process: its timers and its native side go with it. */
+    kill(): void {
+      jest.clearAllTimers();
+      reactNativeTimers.killProcess();
+    },
+  };
+  return app;
+}
+
+export type BackgroundApp = Awaited<ReturnType<typeof bootApp>>;
