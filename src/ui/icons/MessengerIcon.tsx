@@ -1,11 +1,9 @@
 import type { ReactElement } from 'react';
 import Svg, { G, Path } from 'react-native-svg';
 
-export type MessengerIconName = 'soc_telegram' | 'soc_viber' | 'soc_whatsapp';
+import type { MessengerIconName } from './iconAssets';
 
-/** Where the drawing of each icon comes from: "assets/icons/" + name + ".svg". */
-export const messengerIconAsset = (name: MessengerIconName): string =>
-  'assets/icons/' + name + '.svg';
+export { messengerIconAsset, type MessengerIconName } from './iconAssets';
 
 interface Drawing {
   /** the picture's own box, from the file's viewBox */
