@@ -44,11 +44,16 @@ interface Source {
 let library: Promise<Library> | undefined;
 
 // The library is not part of the first frame: its code is fetched once that frame is shown,
-// well before anyone can press play.
+// well before anyone can press play. So is the part it loads itself only when a stream starts
+// (its Media Source wrapper), which would otherwise be fetched after the press.
 function loadLibrary(): Promise<Library> {
-  library ??= firstFrameShown()
-    .then(() => import('icecast-metadata-player'))
-    .then((module) => module.default);
+  library ??= firstFrameShown().then(async () => {
+    const [module] = await Promise.all([
+      import('icecast-metadata-player'),
+      import('mse-audio-wrapper').catch(() => undefined),
+    ]);
+    return module.default;
+  });
   return library;
 }
 
