@@ -3,6 +3,7 @@ import { join } from 'path';
 
 import { render } from '@testing-library/react-native';
 
+import { iconBoxes } from './iconAssets';
 import { MessengerIcon, messengerIconAsset, type MessengerIconName } from './MessengerIcon';
 
 const root = join(__dirname, '../../..');
@@ -34,5 +35,15 @@ test.each<MessengerIconName>(['soc_telegram', 'soc_viber', 'soc_whatsapp'])(
     expect(svg).toMatchObject({
       props: { width: 30, height: (30 * h) / w, vbWidth: w, vbHeight: h },
     });
+  },
+);
+
+test.each(['globe', 'soc_telegram', 'soc_viber', 'soc_whatsapp'] as const)(
+  'the box the browser draws %s in is the viewBox of its file',
+  (name) => {
+    const file = readFileSync(join(root, 'assets/icons', `${name}.svg`), 'utf8');
+    const [viewBox = ''] = attributes(file, 'svg', 'viewBox');
+    const [, , width, height] = viewBox.split(/\s+/).map(Number);
+    expect(iconBoxes[name]).toEqual({ width, height });
   },
 );
