@@ -7,7 +7,6 @@ import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
 import { readJsonObject, serverUri } from './src/config/server';
 import { assets } from './src/platform/assets';
-import { assetPreload } from './src/platform/assetPreload';
 import { audioService, registerPlaybackService } from './src/platform/audioService';
 import { connectivity } from './src/platform/connectivity';
 import { files } from './src/platform/files';
@@ -21,17 +20,11 @@ import { PlaybackHandler } from './src/playback/PlaybackHandler';
 import { ReminderScheduler } from './src/reminders/ReminderScheduler';
 import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
-import { fontFiles } from './src/ui/theme';
 import { detach } from './src/lib/detached';
 
 const { stationHost, webSiteAddress } = buildSettings;
 
 registerPlaybackService();
-// Everything the first frame shows is fetched while the configuration loads.
-assetPreload.start({
-  images: [backgroundImage, ...Object.values(controllerImages)],
-  fonts: Object.values(fontFiles),
-});
 registerRootComponent(
   createAppRoot(
     { splashGate, imageCache, urlLauncher, webSiteAddress, backgroundImage },
