@@ -33,13 +33,20 @@ export function hintAddresses(): string[] {
   });
 }
 
+// A browser opens six connections to a host over HTTP/1.1, and the page's scripts (which the
+// exporter adds after these hints) need one: the pictures beyond these are fetched by the entry
+// as it starts (src/ui/startAssets.ts).
+export const HINTED = 5;
+
 function hintLines(): string[] {
   // Fonts are always fetched in CORS mode; a hint in another mode would not be used.
-  return hintAddresses().map((href) =>
-    href.endsWith('.woff2')
-      ? `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`
-      : `<link rel="preload" href="${href}" as="image" />`,
-  );
+  return hintAddresses()
+    .slice(0, HINTED)
+    .map((href) =>
+      href.endsWith('.woff2')
+        ? `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`
+        : `<link rel="preload" href="${href}" as="image" />`,
+    );
 }
 
 /** The addresses the page's preload hints name, in order. */
