@@ -8,41 +8,34 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { coldBuildEnvironment } from '../e2e/browser';
+
 const root = path.resolve(__dirname, '..');
 
 /**
- * The environment of every export the bench makes itself. Each export gets a temporary folder
- * of its own, so Metro's cache (which keeps the app configuration a build was made with) never
- * carries one build's settings into another.
+ * One export from a cold cache with the target stated, as every build here is made: Metro's
+ * cache keeps the app configuration a build was made with, so a shared one would carry one
+ * build's settings into another.
  */
-export function exportEnv(target: 'web' | 'android', extra: Record<string, string> = {}) {
-  return {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    BUILD_TARGET: target,
-    TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-bench-export-')),
-    ...extra,
-  };
-}
-
 function expoExport(
   projectDir: string,
   platform: 'web' | 'android',
   outDir: string,
-  env: NodeJS.ProcessEnv,
+  settings: Record<string, string> = {},
 ) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
-    {
+  const cold = coldBuildEnvironment(platform);
+  let result;
+  try {
+    result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
       cwd: projectDir,
-      env,
+      env: { ...cold.env, ...settings },
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: 10 * 60_000,
-    },
-  );
+    });
+  } finally {
+    cold.dispose();
+  }
   if (result.status !== 0) {
     throw new Error(
       `The ${platform} export of ${projectDir} failed (${result.error?.message ?? `exit ${result.status}`}):\n` +
@@ -83,7 +76,7 @@ export interface BlankBuild {
 export function buildBlankWeb(): BlankBuild {
   const project = blankProject();
   const webDist = path.join(project, 'dist');
-  expoExport(project, 'web', webDist, exportEnv('web'));
+  expoExport(project, 'web', webDist);
   return { webDist, project };
 }
 
@@ -99,8 +92,8 @@ function hermesBundleBytes(outDir: string): number {
 export function androidBundles(blank: BlankBuild) {
   const appOut = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-bench-android-'));
   // An Android build names its station; the simulator's address serves as well as any.
-  expoExport(root, 'android', appOut, exportEnv('android', { STATION_HOST: '127.0.0.1:8080' }));
+  expoExport(root, 'android', appOut, { STATION_HOST: '127.0.0.1:8080' });
   const blankOut = path.join(blank.project, 'dist-android');
-  expoExport(blank.project, 'android', blankOut, exportEnv('android'));
+  expoExport(blank.project, 'android', blankOut);
   return { appBytes: hermesBundleBytes(appOut), blankBytes: hermesBundleBytes(blankOut) };
 }

@@ -26,6 +26,9 @@ test("the server's first StreamTitle=''; does not blank the polled title; play o
     POLLED,
   );
 
+  // The start-up load asks the server for the stream once to confirm it; a press is counted
+  // from the moment that answer is in.
+  await page.waitForFunction(() => window.radioController?.audioHandler.player.phase === 'ready');
   const opened: Request[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === MOUNTS.low) opened.push(request);
