@@ -2,6 +2,8 @@ import { loadConfig, type ConfigDeps } from '../config/loadConfig';
 import type { StationConfig } from '../config/types';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
+import type { PlayerPanelPort } from '../playback/types';
+import type { DaySchedule } from '../schedule/DaySchedule';
 import { homeHooks } from './homeHooks';
 import { createEventLogObserver } from '../lib/eventLogObserver';
 import { createLogger, type Logger } from '../lib/logger';
@@ -27,17 +29,6 @@ export interface RadioControllerDeps extends ConfigDeps {
   readonly logger?: Logger;
 }
 
-/** What the home screen's two state components offer the rest of the app. */
-export interface PlayerPanelPort {
-  refreshPanel(): void;
-}
-export interface DaySchedulePort {
-  nowPlayingChanged(): void;
-  /** reloads the playlist if something marked it stale; the home screen starts it on tab changes */
-  refresh(): Promise<void>;
-  notifyChanged(): void;
-}
-
 function unset(field: string): never {
   throw new Error(`RadioController.${field} was read before it was written`);
 }
@@ -47,7 +38,8 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   readonly audioHandler: PlaybackHandler;
   private configValue: StationConfig | undefined;
   firstLoad = true;
-  daySchedule: DaySchedulePort | undefined;
+  daySchedule: DaySchedule | undefined;
+  /** the panel's model lives in the view layer above; the controller keeps it by its port */
   playerPanel: PlayerPanelPort | undefined;
   private viewWidthValue: number | undefined;
   highQuality = false;

@@ -4,6 +4,16 @@ import type { Assets } from '../platform/assets';
 import type { Files } from '../platform/files';
 import type { StreamPlayer } from '../platform/streamPlayer';
 
+/** The player panel as playback reaches it: its button follows the playing state. */
+export interface PlayerPanelPort {
+  refreshPanel(): void;
+}
+
+/** The day schedule as playback reaches it: something new is on the air. */
+export interface DaySchedulePort {
+  nowPlayingChanged(): void;
+}
+
 /** What the handler reads of the application's shared state, at the moment it needs it. */
 export interface PlaybackContext {
   readonly config: StationConfig;
@@ -11,8 +21,8 @@ export interface PlaybackContext {
   highQuality: boolean;
   readonly isOffline: boolean;
   readonly logger: Logger;
-  readonly playerPanel?: { refreshPanel(): void };
-  readonly daySchedule?: { nowPlayingChanged(): void };
+  readonly playerPanel?: PlayerPanelPort;
+  readonly daySchedule?: DaySchedulePort;
 }
 
 /** The station server as the now-playing poll uses it. */
