@@ -1,4 +1,5 @@
 import { loadConfig, type ConfigDeps } from '../config/loadConfig';
+import { createStationClient, type StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
@@ -53,6 +54,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   readonly noNetworkIcon: number;
 
   private readonly deps: RadioControllerDeps;
+  private readonly stationClient: StationClient;
 
   constructor(audioHandler: PlaybackHandler, onReady: () => void, deps: RadioControllerDeps) {
     super(false);
@@ -63,6 +65,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     this.noNetworkIcon = deps.images.noNetworkIcon;
     this.audioHandler = audioHandler;
     this.deps = deps;
+    this.stationClient = createStationClient(deps.stationHost);
     this.on(AppStarted, () => {
       this.emit(true);
       onReady();
@@ -91,6 +94,11 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   /** host, or host:port, of the station server */
   get stationHost(): string {
     return this.deps.stationHost;
+  }
+
+  /** the station server's documents, typed at its boundary */
+  get station(): StationClient {
+    return this.stationClient;
   }
 
   get viewWidth(): number {
@@ -156,6 +164,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
         },
       },
       this.deps,
+      this.stationClient,
     );
   }
 

@@ -1,3 +1,4 @@
+import { parseNowPlaying } from '../config/stationDocuments';
 import { NOW_PLAYING_PATH } from '../config/stationPaths';
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
@@ -223,12 +224,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   async fetchNowPlaying(address: string): Promise<void> {
     if (this.context().isOffline) return;
     try {
-      const document = await this.server.readJsonObject(address);
-      const meta = document['meta'];
-      if (typeof meta !== 'string') {
-        throw new Error(`"meta" of ${address} is not a text: ${JSON.stringify(meta) ?? 'missing'}`);
-      }
-      this.setNowPlayingText(meta);
+      this.setNowPlayingText(parseNowPlaying(await this.server.readJsonObject(address), address));
     } catch (error) {
       this.context().logger.failure(error);
     }

@@ -2,15 +2,14 @@ import type { ReminderSetup } from '../config/loadConfig';
 import type { StationConfig } from '../config/types';
 import type { Logger } from '../lib/logger';
 import type { LocalNotifications } from '../platform/localNotifications';
+import { serverTimeMs } from '../config/stationDocuments';
+import { SERVER_TIME_PATH } from '../config/stationPaths';
 import {
   REMINDER_COUNT,
   delayToReminderMs,
   localDateTimeText,
   reminderInstants,
-  serverTimeMs,
 } from './reminderTime';
-
-export const SERVER_TIME_PATH = 'server-time.php';
 export const REMINDER_TITLE = 'Уведомление от радио';
 export const NO_REMINDERS_HERE = 'No reminders: this platform has no scheduled local notifications';
 
