@@ -29,10 +29,10 @@ const audioServiceSettings: AudioServiceSettings = Object.freeze({
   browsableRootExtras: null,
 });
 
-jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'));
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 type Service = typeof import('./audioService.native');
-type Mock = typeof import('./testing/trackPlayerMock');
+type Mock = typeof import('../testing/trackPlayerMock');
 
 /**
  * The service keeps its handler for the process, so each test loads a fresh copy of it. The
@@ -293,8 +293,8 @@ describe('remote requests', () => {
 describe('playback task', () => {
   test('runs for as long as the service lives, so timers fire with the screen off', async () => {
     const { registerPlaybackService, trackPlayerMock } = freshService();
-    const { reactNativeTimers } = jest.requireActual<typeof import('./testing/reactNativeTimers')>(
-      './testing/reactNativeTimers',
+    const { reactNativeTimers } = jest.requireActual<typeof import('../testing/reactNativeTimers')>(
+      '../testing/reactNativeTimers',
     );
     jest.useFakeTimers();
     reactNativeTimers.install();

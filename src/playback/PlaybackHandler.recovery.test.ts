@@ -3,12 +3,10 @@ import { State } from 'react-native-track-player';
 import type { StationConfig } from '../config/types';
 import { createStreamPlayer } from '../platform/streamPlayer.native';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
-import TrackPlayer, { trackPlayerMock } from '../platform/testing/trackPlayerMock';
+import TrackPlayer, { trackPlayerMock } from '../testing/trackPlayerMock';
 import { PlaybackHandler } from './PlaybackHandler';
 
-jest.mock('react-native-track-player', () =>
-  jest.requireActual('../platform/testing/trackPlayerMock'),
-);
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 // The handler over the Android adapter, with the library's native side answering as its Kotlin
 // does: these are the loads a phone would make.

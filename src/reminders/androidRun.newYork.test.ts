@@ -1,7 +1,7 @@
 /** @jest-environment-options {"timeZone": "America/New_York"} */
 import { readJsonObject, serverUri } from '../config/server';
 import { createLogger } from '../lib/logger';
-import { adapterCopies } from '../platform/testing/expoNotificationsNative';
+import { adapterCopies } from '../testing/expoNotificationsNative';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';

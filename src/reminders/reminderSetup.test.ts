@@ -5,7 +5,7 @@ import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadCo
 import { readJsonObject, serverUri } from '../config/server';
 import { createLogger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
-import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
+import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';

@@ -11,12 +11,10 @@ import {
   LOW,
   type BackgroundApp,
   type TrackPlayerDouble,
-} from './testing/backgroundApp';
-import { reactNativeTimers } from '../platform/testing/reactNativeTimers';
+} from '../testing/backgroundApp';
+import { reactNativeTimers } from '../testing/reactNativeTimers';
 
-jest.mock('react-native-track-player', () =>
-  jest.requireActual('../platform/testing/trackPlayerMock'),
-);
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 let app: BackgroundApp;
 
