@@ -130,8 +130,9 @@ export function HomePage() {
   // The panel's model starts the stream and the now-playing poll: after the first commit, not
   // while rendering, which may be repeated or thrown away.
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
-  // Every state the day schedule publishes redraws the home body (the bottom bar follows the
-  // list box's width in landscape).
+  // Every state either component publishes redraws the home body: the play button follows the
+  // panel's, the landscape bottom bar the list box's width that the schedule announces.
+  useEffect(() => panel.subscribe(() => rebuild()), [panel]);
   useEffect(() => schedule.subscribe(() => rebuild()), [schedule]);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
