@@ -114,7 +114,7 @@ async function expectSilent(page: Page, streams: ReturnType<typeof watchStreams>
 
 test('plays the low stream, shows its ICY title, and stops downloading on pause', async () => {
   const { page, streams } = await openApp();
-  // The home screen loads the stream, without playing it, as soon as it is built.
+  // The home screen loads the stream, without playing it, as soon as it mounts.
   await page.waitForFunction(
     () =>
       (window as PageWindow).radioController?.audioHandler.isLoading === false &&

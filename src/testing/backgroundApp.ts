@@ -24,7 +24,7 @@ export const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 export const HEARD_WITHIN_MS = 2000;
 
 export interface BootOptions {
-  /** the home screen was built (the app was opened); without it the process is headless */
+  /** the home screen rendered (the app was opened); without it the process is headless */
   readonly withScreen: boolean;
   /**
    * The system asks to resume playback as soon as the service's task has put up its listeners,

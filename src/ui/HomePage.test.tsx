@@ -137,7 +137,7 @@ describe('tabs', () => {
     const { refresh, controller } = await showHome();
     expect(selectedTab()).toBe('ГЛАВНАЯ');
     expect(screen.queryByTestId('schedule-page')).toBeNull();
-    // The body stored the schedule it was built with; the refresh runs on that one.
+    // The body stored the schedule it rendered with; the refresh runs on that one.
     expect(controller.daySchedule).toBeInstanceOf(DaySchedule);
 
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
@@ -195,7 +195,7 @@ describe('tabs', () => {
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
     await slide();
 
-    // A change the screen is not told about is drawn at the next rebuild.
+    // A change the screen is not told about is drawn at the next redraw.
     controller.isOffline = true;
     expect(styleOf('tab-bar').backgroundColor).toBe(palette.tabBarOnline);
     act(() => homeHooks.rebuildHome());

@@ -74,10 +74,10 @@ function onTabChanged(
   tabs: TabSelector,
   screen: HomeScreenState,
   controller: RadioController,
-  rebuild: () => void,
+  redraw: () => void,
 ): void {
   screen.onMainTab = tabs.index === 0;
-  rebuild();
+  redraw();
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
   if (tabs.index === 1) {
@@ -119,7 +119,7 @@ function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeSc
 export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
-  const [renders, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [renders, redraw] = useReducer((n: number) => n + 1, 0);
   const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
   const { width, height } = useWindowDimensions();
   const { unit: u, topInset } = useLayout();
@@ -132,8 +132,8 @@ export function HomePage() {
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
   // Every state either component publishes redraws the home body: the play button follows the
   // panel's, the landscape bottom bar the list box's width that the schedule announces.
-  useEffect(() => panel.subscribe(() => rebuild()), [panel]);
-  useEffect(() => schedule.subscribe(() => rebuild()), [schedule]);
+  useEffect(() => panel.subscribe(() => redraw()), [panel]);
+  useEffect(() => schedule.subscribe(() => redraw()), [schedule]);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,
@@ -141,15 +141,15 @@ export function HomePage() {
   useEffect(() => StatusBar.setStyle('dark'), []);
 
   useEffect(() => {
-    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, rebuild));
+    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, redraw));
     homeHooks.tabs = tabs;
-    homeHooks.rebuild = rebuild;
+    homeHooks.redraw = redraw;
     homeHooks.screen = screen;
     homeHooks.ready = true;
     return unsubscribe;
   }, [controller, tabs, screen]);
 
-  // The dependencies step: again whenever the screen's metrics change.
+  // The preload runs again whenever the window's size changes.
   useEffect(() => {
     let cancelled = false;
     detach(

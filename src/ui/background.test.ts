@@ -2,7 +2,7 @@
 // real start-up, controller, handler, Android adapters and playback service, over the track
 // player's double (its Kotlin side answering in the device's order) and the double of React
 // Native's timer rule (no JavaScript timer fires while the app is in the background and no
-// headless task runs). Nothing renders: the home screen was built once, then the screen went
+// headless task runs). Nothing renders: the home screen rendered once, then the screen went
 // off. Every time is the fake clock's.
 import type { TestConnectivity } from '../testing/createTestApp';
 import {
