@@ -32,6 +32,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // The web build's fonts are assets like the pictures, only in a format the preset does not list.
+    files: ['src/ui/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // Layers point one way: each folder of src may import only the folders below it. A lower
     // piece that needs a higher one owns a small interface the higher one fills in.
     files: ['src/**/*.{ts,tsx}'],

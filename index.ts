@@ -1,3 +1,5 @@
+// First: the fonts and pictures of the first frame are on their way while the rest loads.
+import './src/ui/startAssets';
 import { registerRootComponent } from 'expo';
 
 import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';

@@ -6,17 +6,29 @@ export type Station = Awaited<ReturnType<typeof startStation>>;
 
 export const PLAY_LABEL = 'Слушать';
 export const STREAM_PATH = '/zorvel_low.mp3';
-export const BARE_PATH = '/bench-bare.html';
 // A phone-sized portrait screen, as the app is laid out for.
 export const VIEWPORT = { width: 412, height: 915 };
 export const TARGETS = {
-  playRatio: 1.25,
+  /** app ÷ the stream library alone */
+  playRatio: 1.1,
+  cpuRatio: 1.2,
   titleScreenAfterPlayerMs: 300,
-  startJsKb: 250,
-  cpuRatio: 1.5,
-  playlistRatio: 1.2,
+  /** app ÷ the blank page, first frame at no added latency */
+  firstFrameRatio: 1.5,
+  /** app ÷ the blank page, gzipped JavaScript until started */
+  startJsRatio: 1.5,
+  /** app ÷ the blank app, Hermes bundle */
+  androidBundleRatio: 1.25,
+  /** app ÷ the bare page at the playlist's latency */
+  playlistRatio: 1.5,
   flingLongTaskMs: 50,
 };
+
+/**
+ * What the start-up truly waits for one after the other: the page, its scripts (requested
+ * together) and the configuration; everything else can be on its way meanwhile.
+ */
+export const SERIAL_START_DOCUMENTS = ['the page', 'its scripts', 'the configuration'] as const;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

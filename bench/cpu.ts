@@ -1,17 +1,12 @@
-/** Figure 4: renderer CPU while playing, app against bare <audio>. */
+/**
+ * CPU while playing: the page's renderer process and its main thread (Performance.getMetrics of
+ * the page), and the whole browser (every process of SystemInfo.getProcessInfo: the browser,
+ * the renderers, the GPU process and the audio service), as a share of one core.
+ */
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { appAndBaseline, sleep } from './common';
-import {
-  appPage,
-  attempt,
-  barePage,
-  changeTitle,
-  pressPlay,
-  withPage,
-  type Context,
-} from './pages';
+import { sleep } from './common';
 
 export async function readMetrics(session: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
@@ -20,26 +15,42 @@ export async function readMetrics(session: CDPSession): Promise<Record<string, n
   return byName;
 }
 
+/** CPU seconds of every process of the browser, by process id. */
+async function processTimes(session: CDPSession): Promise<Map<number, number>> {
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number; cpuTime: number }[];
+  };
+  return new Map(processInfo.map((info) => [info.id, info.cpuTime]));
+}
+
 export const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
 
-/** Renderer process CPU, main-thread task time and script time over `seconds` of playing. */
+/** Renderer, main-thread and whole-browser CPU over `seconds` of playing. */
 export async function measureCpu(page: Page, seconds: number) {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('The page has no browser');
   // The durations count from Performance.enable, so both samples come from one session.
   const session = await page.context().newCDPSession(page);
+  const browserSession = await browser.newBrowserCDPSession();
   let before: Record<string, number>;
   let after: Record<string, number>;
+  let processesBefore: Map<number, number>;
+  let processesAfter: Map<number, number>;
   let audioBefore;
   let audioAfter;
   try {
     await session.send('Performance.enable');
     before = await readMetrics(session);
+    processesBefore = await processTimes(browserSession);
     audioBefore = await audioTime(page);
     await sleep(seconds * 1000);
     after = await readMetrics(session);
+    processesAfter = await processTimes(browserSession);
     audioAfter = await audioTime(page);
   } finally {
     await session.detach().catch(() => undefined);
+    await browserSession.detach().catch(() => undefined);
   }
   const delta = (name: string) => {
     const a = after[name];
@@ -51,54 +62,15 @@ export async function measureCpu(page: Page, seconds: number) {
   if (played < seconds * 0.8) {
     throw new Error(`Only ${played.toFixed(1)} s of audio played in ${seconds} s`);
   }
+  // A process that came or went meanwhile counts with what it used inside the window.
+  let browserSeconds = 0;
+  for (const [id, time] of processesAfter) browserSeconds += time - (processesBefore.get(id) ?? 0);
   const percent = (value: number | null) => (value === null ? null : (100 * value) / wall);
   return {
     wallSeconds: wall,
     playedSeconds: played,
     processCpuPercent: percent(delta('ProcessTime')),
     mainThreadCpuPercent: percent(delta('ThreadTime')),
-    taskPercent: percent(delta('TaskDuration')),
-    scriptPercent: percent(delta('ScriptDuration')),
+    browserCpuPercent: percent(browserSeconds),
   };
-}
-
-export async function measureCpuRuns(ctx: Context) {
-  const seconds = ctx.options.cpuSeconds;
-  const cpu: {
-    app: Awaited<ReturnType<typeof measureCpu>>[];
-    bare: Awaited<ReturnType<typeof measureCpu>>[];
-    running: boolean[];
-  } = { app: [], bare: [], running: [] };
-  for (let run = 0; run < ctx.options.runs; run += 1) {
-    process.stderr.write(`Renderer CPU, run ${run + 1}/${ctx.options.runs} (2 × ${seconds} s)\n`);
-    const app = async () =>
-      attempt(ctx, `CPU run ${run + 1} (app)`, () =>
-        withPage(ctx, appPage, async (opened) => {
-          await pressPlay(opened.page, 'app');
-          const title =
-            `Долгий эфир ${run + 1}: ` +
-            'вечерняя программа о песнях над Зорвелью, о ёлках, щеглах и тихих реках, ' +
-            'с гостями студии, письмами слушателей и музыкой до самого утра';
-          const { screen } = await changeTitle(ctx, opened.page, title, 3_000);
-          cpu.running.push(screen !== null);
-          await sleep(1_000);
-          cpu.app.push(await measureCpu(opened.page, seconds));
-        }),
-      );
-    const bare = async () =>
-      attempt(ctx, `CPU run ${run + 1} (bare)`, () =>
-        withPage(ctx, barePage, async (opened) => {
-          await pressPlay(opened.page, 'bare');
-          await sleep(1_000);
-          cpu.bare.push(await measureCpu(opened.page, seconds));
-        }),
-      );
-    await appAndBaseline(run, app, bare);
-  }
-  if (cpu.running.includes(false)) {
-    ctx.notes.add(
-      'In some CPU runs the long title never reached the page text, so no running line was on screen.',
-    );
-  }
-  return cpu;
 }

@@ -1,14 +1,15 @@
 /**
- * The stream library alone as a baseline: a page that plays the same stream through the same
- * library, with the same running line of the same title, and nothing else. Play latency and
- * renderer CPU of the app are reported against it; audio counts only once the element plays the
- * stream itself, not the library's silent placeholder (the probe of probe.ts).
+ * Figures 1 and 4 against the stream library alone: a page that plays the same stream through
+ * the same library, with the same running line of the same title, and nothing else. Play latency
+ * and CPU of the app are judged against it; audio counts only once the element plays the stream
+ * itself, not the library's silent placeholder (the probe of probe.ts). The same page reports
+ * the titles the library hands to its own callback, the reference of figure 2.
  */
 
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appAndBaseline, showSummary, sleep, STREAM_PATH, verdict, versus } from './common';
+import { appAndBaseline, sleep, STREAM_PATH, verdict, versus } from './common';
 import { measureCpu } from './cpu';
 import { appPage, attempt, openBare, pressPlay, withPage, type Context } from './pages';
 
@@ -50,6 +51,7 @@ function libraryPage(streamPath: string, title: string) {
 <audio id="audio"></audio>
 <script src="${SCRIPT_PATH}"></script>
 <script>
+  window.libraryTitles = {};
   const line = document.getElementById('line');
   const show = (text) => {
     line.textContent = text;
@@ -63,7 +65,11 @@ function libraryPage(streamPath: string, title: string) {
   const player = new IcecastMetadataPlayer(${JSON.stringify(streamPath)}, {
     audioElement: document.getElementById('audio'),
     metadataTypes: ['icy'],
-    onMetadata: (metadata) => metadata.StreamTitle && show(metadata.StreamTitle),
+    onMetadata: (metadata) => {
+      if (!metadata.StreamTitle) return;
+      window.libraryTitles[metadata.StreamTitle] ??= Date.now();
+      show(metadata.StreamTitle);
+    },
   });
   document.getElementById('play').addEventListener('click', () => void player.play());
 </script>
@@ -72,16 +78,18 @@ function libraryPage(streamPath: string, title: string) {
 
 type CpuSample = Awaited<ReturnType<typeof measureCpu>>;
 
-/** Play latency and renderer CPU of the app against the library alone on the same stream. */
+/** Opens the library's page on the simulator's origin, not yet playing. */
+export function libraryTab(c: Context) {
+  return openBare(c.browser, c.station, {
+    path: PAGE_PATH,
+    body: libraryPage(STREAM_PATH, TITLE),
+    button: '#play',
+    scripts: { [SCRIPT_PATH]: libraryScript() },
+  });
+}
+
+/** Play latency and CPU of the app against the library alone on the same stream. */
 export async function measureLibraryBaseline(ctx: Context) {
-  const script = libraryScript();
-  const libraryTab = (c: Context) =>
-    openBare(c.browser, c.station, {
-      path: PAGE_PATH,
-      body: libraryPage(STREAM_PATH, TITLE),
-      button: '#play',
-      scripts: { [SCRIPT_PATH]: script },
-    });
   // Both pages run the same long title, so both have a running line to draw.
   ctx.station.setTitle(TITLE);
   const play: { app: (number | null)[]; library: (number | null)[] } = { app: [], library: [] };
@@ -112,10 +120,14 @@ export async function measureLibraryBaseline(ctx: Context) {
   }
 
   const playMs = versus(play.app, play.library);
-  const cpuPercent = versus(
-    cpu.app.map((sample) => sample.processCpuPercent),
-    cpu.library.map((sample) => sample.processCpuPercent),
-  );
+  const cpuOf = (key: 'processCpuPercent' | 'mainThreadCpuPercent' | 'browserCpuPercent') =>
+    versus(
+      cpu.app.map((sample) => sample[key]),
+      cpu.library.map((sample) => sample[key]),
+    );
+  const cpuPercent = cpuOf('processCpuPercent');
+  const browserCpu = cpuOf('browserCpuPercent');
+  const mainThread = cpuOf('mainThreadCpuPercent');
   return {
     playMs: {
       app: playMs.app,
@@ -129,20 +141,18 @@ export async function measureLibraryBaseline(ctx: Context) {
       ratio: cpuPercent.ratio,
       result: verdict(cpuPercent.ratio, LIBRARY_TARGETS.cpuRatio),
     },
+    browserCpuPercent: {
+      app: browserCpu.app,
+      library: browserCpu.bare,
+      ratio: browserCpu.ratio,
+      result: verdict(browserCpu.ratio, LIBRARY_TARGETS.cpuRatio),
+    },
+    mainThreadCpuPercent: {
+      app: mainThread.app,
+      library: mainThread.bare,
+      ratio: mainThread.ratio,
+    },
     runs: { play, cpu },
     targets: LIBRARY_TARGETS,
   };
-}
-
-export function renderLibraryBaseline(result: Awaited<ReturnType<typeof measureLibraryBaseline>>) {
-  const ratio = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
-  return [
-    'Against the stream library alone (same stream, same running line; stream audio only):',
-    `  press to stream audio: app ${showSummary(result.playMs.app, 0, 'ms')}, ` +
-      `library ${showSummary(result.playMs.library, 0, 'ms')}, ${ratio(result.playMs.ratio)} ` +
-      `(target ≤ ${result.targets.playRatio}×: ${result.playMs.result})`,
-    `  renderer CPU while playing: app ${showSummary(result.cpuPercent.app, 1, '%')}, ` +
-      `library ${showSummary(result.cpuPercent.library, 1, '%')}, ${ratio(result.cpuPercent.ratio)} ` +
-      `(target ≤ ${result.targets.cpuRatio}×: ${result.cpuPercent.result})`,
-  ].join('\n');
 }

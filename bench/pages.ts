@@ -1,31 +1,11 @@
-/** The pages the figures measure: the app and the bare <audio> baseline, and running them. */
+/** Opening the pages the figures measure, and pressing play in them. */
 
 import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  BARE_PATH,
-  message,
-  PLAY_LABEL,
-  sleep,
-  STREAM_PATH,
-  VIEWPORT,
-  type Station,
-} from './common';
+import { message, PLAY_LABEL, sleep, VIEWPORT, type Station } from './common';
 import { armAudioProbe, installProbe, watchTitle, type BenchWindow, type Probe } from './probe';
-
-export const BARE_PAGE = `<!doctype html>
-<html lang="ru"><head><meta charset="utf-8"><title>bare audio</title></head>
-<body>
-<button id="play" style="width:200px;height:120px">play</button>
-<audio id="audio" preload="none" src="${STREAM_PATH}"></audio>
-<script>
-document.getElementById('play').addEventListener('click', () => {
-  document.getElementById('audio').play().catch(() => undefined);
-});
-</script>
-</body></html>`;
 
 export interface ScriptLoad {
   url: string;
@@ -100,11 +80,7 @@ export interface BarePage {
  * The bare page is fulfilled on the simulator's origin; the routes are dropped again once it has
  * loaded so that nothing the page loads later (the stream) goes through interception.
  */
-export async function openBare(
-  browser: Browser,
-  station: Station,
-  bare: BarePage = { path: BARE_PATH, body: BARE_PAGE, button: '#play' },
-) {
+export async function openBare(browser: Browser, station: Station, bare: BarePage) {
   const opened = await newPage(browser);
   const { page } = opened;
   const url = `${station.origin}${bare.path}`;
@@ -165,6 +141,8 @@ export interface Context {
   browser: Browser;
   station: Station;
   options: { runs: number; cpuSeconds: number };
+  /** the simulator that serves the blank page */
+  blank?: Station;
   notes: Set<string>;
   /** contexts to close if a run fails midway */
   open: Set<BrowserContext>;
@@ -189,7 +167,6 @@ export async function withPage(
 }
 
 export const appPage = (ctx: Context) => openApp(ctx.browser, ctx.station);
-export const barePage = (ctx: Context) => openBare(ctx.browser, ctx.station);
 
 export async function attempt(ctx: Context, what: string, step: () => Promise<void>) {
   try {

@@ -14,6 +14,7 @@ const TAB_LABEL = 'ПЛЕЙЛИСТ';
 const FLING_ROWS = 2000;
 const FLING_NOTCH_PX = 400;
 const BARE_PLAYLIST_PATH = '/bench-playlist-bare.html';
+export const PLAYLIST_LATENCY_MS = 150;
 
 // The same requests in the same order as the app's first showing: configuration, day file,
 // programme document; then the rows go into the page and a frame is drawn.
@@ -24,7 +25,6 @@ const BARE_PLAYLIST_PAGE = `<!doctype html>
 const read = (path) => fetch(path, { cache: 'no-store' }).then((r) => r.arrayBuffer());
 const text = (bytes) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 document.getElementById('open').addEventListener('click', async () => {
-  const pressed = performance.now();
   const config = JSON.parse(text(await read('/app-config.php')));
   const days = config.timeline.elements;
   const url = days[days.length - 1].url;
@@ -34,7 +34,6 @@ document.getElementById('open').addEventListener('click', async () => {
   const rows = document.getElementById('rows');
   rows.innerHTML = entries.slice(-30).reverse()
     .map((e) => '<div class="row">' + e.time.slice(0, 5) + ' ' + e.meta + '</div>').join('');
-  requestAnimationFrame(() => { window.drawnIn = performance.now() - pressed; });
 });
 </script></body></html>`;
 
@@ -70,31 +69,59 @@ async function readDrawnIn(page: Page): Promise<number> {
   return page.evaluate(() => (window as PlaylistWindow).drawnIn as number);
 }
 
-/** Press of the tab to the first frame with rows in it. */
-async function appTabTime(page: Page): Promise<number> {
-  await page.getByRole('tab', { name: TAB_LABEL }).waitFor({ timeout: 10_000 });
-  await page.evaluate((label) => {
+/**
+ * Arms the page's clock: it starts at the next pointer press and stops once a frame with `ready`
+ * true has been painted (a task queued from that animation frame).
+ */
+function armPressClock(page: Page, kind: 'app' | 'bare') {
+  return page.evaluate((which) => {
     const win = window as PlaylistWindow;
     win.drawnIn = undefined;
-    const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
-      (candidate) => candidate.textContent === label,
-    );
-    if (!tab) throw new Error(`No tab "${label}"`);
-    const pressed = performance.now();
-    const watch = () => {
-      if (document.querySelector('[data-testid="entry-row"]')) {
-        win.drawnIn = performance.now() - pressed;
-        return;
-      }
-      requestAnimationFrame(watch);
+    const slid = () => {
+      const area = document.querySelector<HTMLElement>('[data-testid="pages-area"]');
+      const row = area?.firstElementChild as HTMLElement | null | undefined;
+      if (!area || !row) return false;
+      const moved = new DOMMatrixReadOnly(getComputedStyle(row).transform).m41;
+      const still = row.getAnimations().every((animation) => animation.playState !== 'running');
+      return Math.abs(moved + area.clientWidth) < 0.5 && still;
     };
-    tab.click();
-    requestAnimationFrame(watch);
-  }, TAB_LABEL);
+    const ready =
+      which === 'app'
+        ? () => document.querySelector('[data-testid="entry-row"]') !== null && slid()
+        : () => document.querySelector('.row') !== null;
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        const pressed = performance.now();
+        const watch = () => {
+          if (ready()) {
+            setTimeout(() => {
+              win.drawnIn = performance.now() - pressed;
+            }, 0);
+            return;
+          }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      },
+      { capture: true, once: true },
+    );
+  }, kind);
+}
+
+/** A real pointer press of the tab to the first painted frame with rows and the slide done. */
+async function appTabTime(page: Page): Promise<number> {
+  const tab = page.getByRole('tab', { name: TAB_LABEL });
+  await tab.waitFor({ timeout: 10_000 });
+  const box = await tab.boundingBox();
+  if (!box) throw new Error(`No tab "${TAB_LABEL}" on screen`);
+  await armPressClock(page, 'app');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return readDrawnIn(page);
 }
 
 async function bareTabTime(page: Page): Promise<number> {
+  await armPressClock(page, 'bare');
   await page.click('#open', { timeout: 5_000 });
   return readDrawnIn(page);
 }
@@ -185,6 +212,15 @@ async function fling(page: Page): Promise<Fling> {
 /** Each run opens a fresh app page and a fresh bare page; the last app page is also flung. */
 export async function measurePlaylist(ctx: Context) {
   const { runs } = ctx.options;
+  // The press is timed on a phone network; the page is opened, and left to start, without it.
+  const onPhoneNetwork = async (step: () => Promise<number>) => {
+    ctx.station.setLatency(PLAYLIST_LATENCY_MS);
+    try {
+      return await step();
+    } finally {
+      ctx.station.setLatency(0);
+    }
+  };
   const tab: { app: (number | null)[]; bare: (number | null)[] } = { app: [], bare: [] };
   let flung: Fling | null = null;
   for (let run = 0; run < runs; run += 1) {
@@ -192,7 +228,7 @@ export async function measurePlaylist(ctx: Context) {
     const app = async () =>
       attempt(ctx, `Playlist tab run ${run + 1} (app)`, () =>
         withPage(ctx, appPage, async ({ page }) => {
-          tab.app[run] = await appTabTime(page);
+          tab.app[run] = await onPhoneNetwork(() => appTabTime(page));
           if (run === runs - 1) {
             await attempt(ctx, 'Fling', async () => {
               flung = await fling(page);
@@ -203,7 +239,7 @@ export async function measurePlaylist(ctx: Context) {
     const bare = async () =>
       attempt(ctx, `Playlist tab run ${run + 1} (bare)`, () =>
         withPage(ctx, bareTabPage, async ({ page }) => {
-          tab.bare[run] = await bareTabTime(page);
+          tab.bare[run] = await onPhoneNetwork(() => bareTabTime(page));
         }),
       );
     await appAndBaseline(run, app, bare);
@@ -245,9 +281,9 @@ export function playlistRows(figures: ReturnType<typeof playlistFigures>): strin
       (flung.backAtTop ? '' : ', not back at the top');
   return [
     [
-      `5. Playlist: press "${TAB_LABEL}" → rows drawn`,
+      `5. Playlist: press "${TAB_LABEL}" → rows painted, slide done (${PLAYLIST_LATENCY_MS} ms latency)`,
       ms(tab.app),
-      `bare fetches: ${ms(tab.bare)}`,
+      `bare page, same fetches: ${ms(tab.bare)}`,
       tab.ratio === null ? 'n/a' : `${tab.ratio.toFixed(2)}×`,
       `≤ ${TARGETS.playlistRatio}× bare`,
       tab.result,

@@ -5,6 +5,8 @@
 
 /** What the page probe records; times are the page's performance.now() unless said otherwise. */
 export interface Probe {
+  /** the first frame with the root's content visible, after it was painted */
+  firstFrameAt: number | null;
   /** when the app logged "App is started" */
   startedAt: number | null;
   /** the press of play */
@@ -37,6 +39,7 @@ export function installProbe() {
   const win = window as BenchWindow;
   if (win.benchProbe) return;
   const probe: Probe = {
+    firstFrameAt: null,
     startedAt: null,
     pressAt: null,
     audibleAt: null,
@@ -45,6 +48,21 @@ export function installProbe() {
     titles: {},
   };
   win.benchProbe = probe;
+  // The app's page keeps its root invisible until the first frame is let through; a blank page
+  // shows its root as soon as it has content. A task queued from the animation frame that finds
+  // the content runs once that frame is painted.
+  const look = () => {
+    const root = document.getElementById('root');
+    const held = document.documentElement.classList.contains('first-frame-held');
+    if (root && root.childElementCount > 0 && !held) {
+      setTimeout(() => {
+        probe.firstFrameAt = performance.now();
+      }, 0);
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   const info = console.info.bind(console);
   console.info = (...args) => {
     if (probe.startedAt === null && args.some((arg) => String(arg).includes('App is started'))) {
@@ -98,10 +116,17 @@ export function watchTitle(title: string) {
   const unsubscribe = handler?.nowPlayingItem.subscribe((item) => {
     if (entry.player === null && item?.title === title) entry.player = Date.now();
   });
+  let seen = false;
+  // On screen is the frame that paints the text: a task queued from the next animation frame.
   const check = () => {
-    if (entry.screen === null && (document.body.textContent ?? '').includes(title)) {
-      entry.screen = Date.now();
+    if (!seen && (document.body.textContent ?? '').includes(title)) {
+      seen = true;
       observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          entry.screen = Date.now();
+        }, 0),
+      );
     }
   };
   const observer = new MutationObserver(check);

@@ -1,6 +1,7 @@
 /** The figures from the measurements, and the table the bench prints. */
 
 import {
+  SERIAL_START_DOCUMENTS,
   showSummary,
   STREAM_PATH,
   summarize,
@@ -10,41 +11,74 @@ import {
   VIEWPORT,
   type Summary,
 } from './common';
-import type { measureCpuRuns } from './cpu';
-import type { measurePlayAndBundle } from './playLatency';
+import type { measureLibraryBaseline } from './libraryBaseline';
 import { playlistFigures, playlistRows, type measurePlaylist } from './playlist';
 import { bundleFigures } from './startJs';
+import type { measureStartup } from './startup';
 import type { measureTitles } from './titleLatency';
 
+type Startup = Awaited<ReturnType<typeof measureStartup>>;
+type Android = { appBytes: number; blankBytes: number } | null;
+
+function startupFigures(startup: Startup) {
+  return startup.byLatency.map((runs) => {
+    const firstFrame = versus(runs.app.firstFrameMs, runs.blank.firstFrameMs);
+    const started = versus(runs.app.startedMs, runs.blank.firstFrameMs);
+    return { latencyMs: runs.latencyMs, firstFrame, started, runs };
+  });
+}
+
 export function figures(
-  { play, loads }: Awaited<ReturnType<typeof measurePlayAndBundle>>,
+  startup: Startup,
+  android: Android,
+  library: Awaited<ReturnType<typeof measureLibraryBaseline>>,
   titles: Awaited<ReturnType<typeof measureTitles>>,
-  cpu: Awaited<ReturnType<typeof measureCpuRuns>>,
   playlist: Awaited<ReturnType<typeof measurePlaylist>>,
 ) {
-  const playLatency = versus(play.app, play.bare);
+  const byLatency = startupFigures(startup);
+  const quiet = byLatency.find((figure) => figure.latencyMs === 0);
+  const slow = byLatency.find((figure) => figure.latencyMs > 0);
+  const added = (pick: (figure: (typeof byLatency)[number]) => Summary) =>
+    quiet && slow && pick(quiet).median !== null && pick(slow).median !== null
+      ? Number(pick(slow).median) - Number(pick(quiet).median)
+      : null;
+  const allowedAddedMs = slow ? SERIAL_START_DOCUMENTS.length * slow.latencyMs : null;
+  const appAdded = added((figure) => figure.firstFrame.app);
   const screenMissing = titles.player.some(
     (value, i) => typeof value === 'number' && typeof titles.screen[i] !== 'number',
   );
   const screenAfterPlayer = summarize(titles.screenAfterPlayer);
-  const cpuOf = (
-    key: 'processCpuPercent' | 'mainThreadCpuPercent' | 'taskPercent' | 'scriptPercent',
-  ) =>
-    versus(
-      cpu.app.map((sample) => sample[key]),
-      cpu.bare.map((sample) => sample[key]),
-    );
-  const rendererCpu = cpuOf('processCpuPercent');
+  const player = versus(titles.player, titles.library);
+  const androidRatio = android ? android.appBytes / android.blankBytes : null;
   return {
-    playLatencyMs: {
-      ...playLatency,
-      result: playLatency.ratio === null ? 'n/a' : verdict(playLatency.ratio, TARGETS.playRatio),
-      pressedVia: play.via,
-      runs: { app: play.app, bare: play.bare },
+    startup: {
+      byLatency,
+      firstFrameResult: verdict(quiet?.firstFrame.ratio ?? null, TARGETS.firstFrameRatio),
+      addedByLatency: {
+        latencyMs: slow?.latencyMs ?? null,
+        appMs: appAdded,
+        blankMs: added((figure) => figure.firstFrame.bare),
+        allowedMs: allowedAddedMs,
+        result: allowedAddedMs === null ? 'n/a' : verdict(appAdded, allowedAddedMs),
+      },
+    },
+    startJs: bundleFigures(startup.appLoads, startup.blankLoads, TARGETS.startJsRatio),
+    androidBundle: android && {
+      ...android,
+      ratio: androidRatio,
+      result: verdict(androidRatio, TARGETS.androidBundleRatio),
+    },
+    playLatencyMs: library.playMs,
+    cpu: {
+      renderer: library.cpuPercent,
+      browser: library.browserCpuPercent,
+      mainThread: library.mainThreadCpuPercent,
     },
     titleLatencyMs: {
       icyArrival: summarize(titles.icy),
-      playerReport: summarize(titles.player),
+      libraryReport: summarize(titles.library),
+      playerReport: player.app,
+      playerToLibraryRatio: player.ratio,
       onScreen: summarize(titles.screen),
       screenAfterPlayer,
       result:
@@ -53,17 +87,8 @@ export function figures(
           : verdict(screenAfterPlayer.max, TARGETS.titleScreenAfterPlayerMs),
       runs: titles,
     },
-    startJs: bundleFigures(loads),
-    rendererCpuPercent: {
-      ...rendererCpu,
-      result: rendererCpu.ratio === null ? 'n/a' : verdict(rendererCpu.ratio, TARGETS.cpuRatio),
-      mainThreadCpu: cpuOf('mainThreadCpuPercent'),
-      mainThreadTasks: cpuOf('taskPercent'),
-      script: cpuOf('scriptPercent'),
-      runningLineShown: cpu.running,
-      runs: { app: cpu.app, bare: cpu.bare },
-    },
     playlist: playlistFigures(playlist),
+    libraryRuns: library.runs,
   };
 }
 
@@ -81,25 +106,74 @@ export function table(rows: readonly (readonly string[])[]) {
   return [line(head ?? []), rule, ...body.map(line)].join('\n');
 }
 
+const ms = (summary: Summary) => showSummary(summary, 0, 'ms');
+const pct = (summary: Summary) => showSummary(summary, 1, '%');
+const ratio = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
 export function render(
   results: ReturnType<typeof figures>,
   options: { runs: number; cpuSeconds: number },
   buildLine: string,
   notes: Iterable<string>,
 ) {
-  const { playLatencyMs: play, titleLatencyMs: title, startJs, rendererCpuPercent: cpu } = results;
-  const ms = (summary: Summary) => showSummary(summary, 0, 'ms');
-  const pct = (summary: Summary) => showSummary(summary, 1, '%');
-  const ratio = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
-  const bare = (text: string) => `bare <audio>: ${text}`;
+  const { startup, startJs, androidBundle: android, playLatencyMs: play, cpu } = results;
+  const title = results.titleLatencyMs;
+  const startRows = startup.byLatency.flatMap((figure) => {
+    const judged = figure.latencyMs === 0;
+    return [
+      [
+        `S1. Open → first frame, ${figure.latencyMs} ms latency`,
+        ms(figure.firstFrame.app),
+        `blank page: ${ms(figure.firstFrame.bare)}`,
+        ratio(figure.firstFrame.ratio),
+        judged ? `≤ ${TARGETS.firstFrameRatio}× blank` : 'reference',
+        judged ? startup.firstFrameResult : '',
+      ],
+      [
+        `S2. Open → "App is started", ${figure.latencyMs} ms latency`,
+        ms(figure.started.app),
+        `blank first frame: ${ms(figure.started.bare)}`,
+        ratio(figure.started.ratio),
+        'reference',
+        '',
+      ],
+    ];
+  });
+  const added = startup.addedByLatency;
   const rows = [
     ['Figure', 'App', 'Baseline', 'App / baseline', 'Target', 'Result'],
+    ...startRows,
     [
-      '1. Play latency: press → first audio',
+      `S3. First frame: added by ${added.latencyMs ?? 'n/a'} ms latency (Δ medians)`,
+      added.appMs === null ? 'n/a' : `${added.appMs.toFixed(0)} ms`,
+      `blank page: ${added.blankMs === null ? 'n/a' : `${added.blankMs.toFixed(0)} ms`}`,
+      '',
+      `≤ ${added.allowedMs ?? 'n/a'} ms (${SERIAL_START_DOCUMENTS.length} in series)`,
+      added.result,
+    ],
+    [
+      '3. Gzipped JS until started',
+      showSummary(startJs.app, 1, 'KB'),
+      `blank page: ${showSummary(startJs.blank, 1, 'KB')}`,
+      ratio(startJs.ratio),
+      `≤ ${TARGETS.startJsRatio}× blank`,
+      startJs.result,
+    ],
+    [
+      '3b. Android Hermes bundle',
+      android ? `${mb(android.appBytes)} (n=1)` : 'not measured',
+      android ? `blank app: ${mb(android.blankBytes)}` : '',
+      ratio(android?.ratio ?? null),
+      `≤ ${TARGETS.androidBundleRatio}× blank`,
+      android?.result ?? 'n/a',
+    ],
+    [
+      '1. Play latency: press → stream audio',
       ms(play.app),
-      bare(ms(play.bare)),
+      `library alone: ${ms(play.library)}`,
       ratio(play.ratio),
-      `≤ ${TARGETS.playRatio}× bare`,
+      `≤ ${TARGETS.playRatio}× library`,
       play.result,
     ],
     [
@@ -110,53 +184,44 @@ export function render(
       'reference',
       '',
     ],
-    ['2b. Title: setTitle → player reports', ms(title.playerReport), '', '', 'reference', ''],
-    ['2c. Title: setTitle → on screen', ms(title.onScreen), '', '', 'reference', ''],
+    [
+      '2b. Title: setTitle → player reports',
+      ms(title.playerReport),
+      `library callback: ${ms(title.libraryReport)}`,
+      ratio(title.playerToLibraryRatio),
+      'reference',
+      '',
+    ],
+    ['2c. Title: setTitle → on screen (painted)', ms(title.onScreen), '', '', 'reference', ''],
     [
       '2d. Title: on screen − player report',
       ms(title.screenAfterPlayer),
       '',
       '',
-      `every run ≤ ${TARGETS.titleScreenAfterPlayerMs} ms`,
+      `every title ≤ ${TARGETS.titleScreenAfterPlayerMs} ms`,
       title.result,
     ],
     [
-      '3. Gzipped JS up to "App is started"',
-      showSummary(startJs.gzipKb, 1, 'KB'),
-      '',
-      '',
-      `≤ ${TARGETS.startJsKb} KB`,
-      startJs.result,
-    ],
-    [
       `4. Renderer process CPU, ${options.cpuSeconds} s playing`,
-      pct(cpu.app),
-      bare(pct(cpu.bare)),
-      ratio(cpu.ratio),
-      `≤ ${TARGETS.cpuRatio}× bare`,
-      cpu.result,
+      pct(cpu.renderer.app),
+      `library alone: ${pct(cpu.renderer.library)}`,
+      ratio(cpu.renderer.ratio),
+      `≤ ${TARGETS.cpuRatio}× library`,
+      cpu.renderer.result,
     ],
     [
-      '4b. Renderer main-thread CPU',
-      pct(cpu.mainThreadCpu.app),
-      bare(pct(cpu.mainThreadCpu.bare)),
-      ratio(cpu.mainThreadCpu.ratio),
-      'reference',
-      '',
+      '4b. Whole-browser CPU (all processes)',
+      pct(cpu.browser.app),
+      `library alone: ${pct(cpu.browser.library)}`,
+      ratio(cpu.browser.ratio),
+      `≤ ${TARGETS.cpuRatio}× library`,
+      cpu.browser.result,
     ],
     [
-      '4c. Main-thread task time',
-      pct(cpu.mainThreadTasks.app),
-      bare(pct(cpu.mainThreadTasks.bare)),
-      ratio(cpu.mainThreadTasks.ratio),
-      'reference',
-      '',
-    ],
-    [
-      '4d. Script time',
-      pct(cpu.script.app),
-      bare(pct(cpu.script.bare)),
-      ratio(cpu.script.ratio),
+      '4c. Renderer main-thread CPU',
+      pct(cpu.mainThread.app),
+      `library alone: ${pct(cpu.mainThread.library)}`,
+      ratio(cpu.mainThread.ratio),
       'reference',
       '',
     ],
@@ -164,6 +229,11 @@ export function render(
   ];
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
+  const chunkLines = (chunks: typeof startJs.chunks) =>
+    chunks.map(
+      (chunk) =>
+        `  ${chunk.phases.join(', ').padEnd(20)}${kb(chunk.gzip)} KB gzip ${kb(chunk.bytes)} KB raw  ${chunk.file}`,
+    );
   const out = [
     buildLine,
     `${options.runs} runs each; median (min–max, n); 1 KB = 1024 bytes; ` +
@@ -172,19 +242,12 @@ export function render(
     table(rows),
     '',
     'JavaScript the app loaded (gzip level 9), by when it was requested:',
-    ...startJs.chunks.map(
-      (chunk) =>
-        `  ${chunk.phases.join(', ').padEnd(24)}${kb(chunk.gzip)} KB gzip ${kb(chunk.bytes)} KB raw  ${chunk.file}`,
-    ),
-    `  requested after "App is started": ${
-      startJs.chunks
-        .filter((chunk) => !chunk.phases.includes('start'))
-        .map((chunk) => chunk.file)
-        .join(', ') || 'none'
-    }`,
+    ...chunkLines(startJs.chunks),
+    'JavaScript the blank page loaded:',
+    ...chunkLines(startJs.blankChunks),
     '',
-    'CPU: deltas of Performance.getMetrics (CDP) over the measured time, as a share of one core:',
-    '  ProcessTime (whole renderer process), ThreadTime (its main thread), TaskDuration, ScriptDuration.',
+    "CPU, as a share of one core: the renderer process and its main thread from the page's",
+    'Performance.getMetrics (ProcessTime, ThreadTime); the whole browser from SystemInfo.getProcessInfo.',
   ];
   const noteList = [...notes];
   if (noteList.length > 0) out.push('', 'Notes:', ...noteList.map((note) => `  - ${note}`));
@@ -193,13 +256,16 @@ export function render(
 
 export function complete(results: ReturnType<typeof figures>): boolean {
   return [
+    ...results.startup.byLatency.flatMap((figure) => [
+      figure.firstFrame.app.n,
+      figure.firstFrame.bare.n,
+    ]),
+    results.startJs.app.n,
     results.playLatencyMs.app.n,
-    results.playLatencyMs.bare.n,
-    results.titleLatencyMs.icyArrival.n,
+    results.playLatencyMs.library.n,
+    results.cpu.renderer.app.n,
+    results.cpu.renderer.library.n,
     results.titleLatencyMs.playerReport.n,
-    results.startJs.gzipKb.n,
-    results.rendererCpuPercent.app.n,
-    results.rendererCpuPercent.bare.n,
     results.playlist.tabDrawnMs.app.n,
     results.playlist.tabDrawnMs.bare.n,
   ].every((n) => n > 0);

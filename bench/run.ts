@@ -1,9 +1,9 @@
 /**
- * Measures the web build against bare baselines on the same streams, side by side in one run:
- * play latency, title latency, the JavaScript loaded at start, renderer CPU while playing, and
- * the playlist tab's drawing time and scrolling; then play latency and CPU against the stream
- * library alone.
- * Usage: npm run bench -- [--runs N] [--cpu-seconds S] [--build]
+ * Measures the web build against fair baselines, side by side in one run: start-up and the
+ * JavaScript loaded at start against a blank Expo page, at no added latency and on a phone
+ * network; the Android bundle against a blank app; play latency, CPU and titles against the
+ * stream library alone; the playlist press against a bare page making the same fetches.
+ * Usage: npm run bench -- [--runs N] [--cpu-seconds S] [--build] [--dist DIR] [--skip-android]
  */
 
 import fs from 'node:fs';
@@ -14,25 +14,39 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
 import { startStation } from '../station/server';
+import { androidBundles, buildBlankWeb } from './builds';
 import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';
-import { measureCpuRuns } from './cpu';
-import { measureLibraryBaseline, renderLibraryBaseline } from './libraryBaseline';
+import { measureLibraryBaseline } from './libraryBaseline';
 import type { Context } from './pages';
-import { measurePlayAndBundle } from './playLatency';
 import { measurePlaylist } from './playlist';
 import { complete, figures, render } from './report';
+import { measureStartup } from './startup';
 import { measureTitles } from './titleLatency';
 
 const root = path.resolve(__dirname, '..');
 const resultsDir = path.join(__dirname, 'results');
 
-function parseArgs(args: string[]): { runs: number; cpuSeconds: number; build: boolean } {
+const USAGE =
+  'Usage: npm run bench -- [--runs N] [--cpu-seconds S] [--build] [--dist DIR] [--skip-android]';
+
+interface Options {
+  runs: number;
+  cpuSeconds: number;
+  build: boolean;
+  /** a web build to measure instead of dist/ (an older one, for before and after) */
+  dist: string | null;
+  skipAndroid: boolean;
+}
+
+function parseArgs(args: string[]): Options {
   const { values } = nodeParseArgs({
     args,
     options: {
       runs: { type: 'string', default: '5' },
       'cpu-seconds': { type: 'string', default: '30' },
       build: { type: 'boolean', default: false },
+      dist: { type: 'string' },
+      'skip-android': { type: 'boolean', default: false },
     },
     strict: true,
     allowPositionals: false,
@@ -45,17 +59,33 @@ function parseArgs(args: string[]): { runs: number; cpuSeconds: number; build: b
   if (!/^\d+(\.\d+)?$/.test(cpuSeconds) || Number(cpuSeconds) < 1 || Number(cpuSeconds) > 600) {
     throw new Error(`--cpu-seconds must be a number from 1 to 600: ${cpuSeconds}`);
   }
-  return { runs: Number(runs), cpuSeconds: Number(cpuSeconds), build: values.build };
+  const dist = values.dist === undefined ? null : path.resolve(values.dist);
+  if (dist !== null && !fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`--dist names no web build (no index.html): ${values.dist}`);
+  }
+  if (dist !== null && values.build) throw new Error('--dist and --build exclude each other');
+  return {
+    runs: Number(runs),
+    cpuSeconds: Number(cpuSeconds),
+    build: values.build,
+    dist,
+    skipAndroid: values['skip-android'],
+  };
 }
 
-function ensureBuild(force: boolean) {
+function ensureBuild(force: boolean, given: string | null) {
+  if (given !== null) {
+    return { dir: given, built: false, builtAt: fs.statSync(path.join(given, 'index.html')).mtime };
+  }
   const index = path.join(distDir, 'index.html');
-  if (!force && fs.existsSync(index)) return { built: false, builtAt: fs.statSync(index).mtime };
+  if (!force && fs.existsSync(index)) {
+    return { dir: distDir, built: false, builtAt: fs.statSync(index).mtime };
+  }
   process.stderr.write('Building the web app…\n');
   const began = Date.now();
   buildWebApp();
   process.stderr.write(`Built in ${((Date.now() - began) / 1000).toFixed(1)} s\n`);
-  return { built: true, builtAt: fs.statSync(index).mtime };
+  return { dir: distDir, built: true, builtAt: fs.statSync(index).mtime };
 }
 
 async function main(): Promise<number> {
@@ -63,21 +93,28 @@ async function main(): Promise<number> {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
-    process.stderr.write(
-      `${message(error)}\nUsage: npm run bench -- [--runs N] [--cpu-seconds S] [--build]\n`,
-    );
+    process.stderr.write(`${message(error)}\n${USAGE}\n`);
     return 2;
   }
 
-  const build = ensureBuild(options.build);
+  const build = ensureBuild(options.build, options.dist);
+  process.stderr.write('Exporting the blank Expo page…\n');
+  const blankBuild = buildBlankWeb();
+  let android: { appBytes: number; blankBytes: number } | null = null;
+  if (!options.skipAndroid) {
+    process.stderr.write('Exporting the Android bundles of the app and of the blank app…\n');
+    android = androidBundles(blankBuild);
+  }
   // A rotation period longer than any run, so only the bench changes the title.
-  const station = await startStation({ port: 0, webRoot: distDir, titleSeconds: 24 * 3600 });
+  const station = await startStation({ port: 0, webRoot: build.dir, titleSeconds: 24 * 3600 });
+  const blankStation = await startStation({ port: 0, webRoot: blankBuild.webDist });
   let browser: Browser | undefined;
   const open: Set<BrowserContext> = new Set();
   const closeAll = async () => {
     for (const context of open) await context.close().catch(() => undefined);
     await browser?.close().catch(() => undefined);
     await station.close();
+    await blankStation.close();
   };
   const interrupt = () => {
     process.stderr.write('Interrupted; closing the browser and the simulator\n');
@@ -87,7 +124,7 @@ async function main(): Promise<number> {
   process.once('SIGINT', interrupt);
   process.once('SIGTERM', interrupt);
   // Every wait is bounded on its own; this only guards against a hang nobody foresaw.
-  const limitMs = 10 * 60_000 + options.runs * (4 * options.cpuSeconds + 150) * 1000;
+  const limitMs = 10 * 60_000 + options.runs * (2 * options.cpuSeconds + 300) * 1000;
   const watchdog = setTimeout(() => {
     process.stderr.write(`The measurement did not finish within ${limitMs / 60_000} min\n`);
     void closeAll().finally(() => process.exit(1));
@@ -101,18 +138,16 @@ async function main(): Promise<number> {
       timeout: 30_000,
     });
     const ctx: Context = { browser, station, options, notes: new Set(), open };
-    const playAndBundle = await measurePlayAndBundle(ctx);
-    const titles = await measureTitles(ctx);
-    const cpu = await measureCpuRuns(ctx);
+    const startup = await measureStartup(ctx, blankStation);
     const libraryBaseline = await measureLibraryBaseline(ctx);
+    const titles = await measureTitles(ctx);
     const playlist = await measurePlaylist(ctx);
 
-    const results = figures(playAndBundle, titles, cpu, playlist);
+    const results = figures(startup, android, libraryBaseline, titles, playlist);
     const buildLine =
       `Web build of ${build.builtAt.toISOString()}${build.built ? ' (built for this run)' : ''}` +
       `, Chromium ${browser.version()}`;
     process.stdout.write(`${render(results, options, buildLine, ctx.notes)}\n`);
-    process.stdout.write(`\n${renderLibraryBaseline(libraryBaseline)}\n`);
 
     const date = new Date();
     fs.mkdirSync(resultsDir, { recursive: true });
@@ -125,8 +160,8 @@ async function main(): Promise<number> {
       stream: STREAM_PATH,
       viewport: VIEWPORT,
       targets: TARGETS,
+      webBuild: path.relative(root, build.dir) || '.',
       ...results,
-      libraryBaseline,
       notes: [...ctx.notes],
     };
     // Sub-millisecond digits of the page clocks are noise.
@@ -137,13 +172,7 @@ async function main(): Promise<number> {
     fs.writeFileSync(file, `${JSON.stringify(record, rounded, 2)}\n`);
     process.stdout.write(`\nFigures written to ${path.relative(root, file)}\n`);
 
-    const libraryMeasured = [
-      libraryBaseline.playMs.app,
-      libraryBaseline.playMs.library,
-      libraryBaseline.cpuPercent.app,
-      libraryBaseline.cpuPercent.library,
-    ].every((summary) => summary.n > 0);
-    if (!complete(results) || !libraryMeasured) {
+    if (!complete(results)) {
       process.stderr.write('Some figures could not be measured at all\n');
       return 1;
     }

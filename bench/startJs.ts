@@ -1,26 +1,27 @@
-/** Figure 3: the JavaScript the app loads up to "App is started", gzipped. */
+/** Figure 3: the JavaScript a page loads until it has started, gzipped, app against blank. */
 
-import { summarize, TARGETS, verdict, within } from './common';
+import { summarize, verdict, within } from './common';
 import type { OpenPage } from './pages';
 import type { BenchWindow, Probe } from './probe';
 
-/** Sizes of the scripts the app page loaded, split at "App is started" and at the press of play. */
-export async function scriptSizes(opened: OpenPage) {
-  const timing = await opened.page.evaluate(() => {
+export type Phase = 'start' | 'after start';
+
+/**
+ * Sizes of the scripts a page loaded, split at a moment of its probe: "App is started" for the
+ * app, the first frame for the blank page.
+ */
+export async function scriptSizes(opened: OpenPage, split: 'startedAt' | 'firstFrameAt') {
+  // Scripts requested just before the split may still be arriving.
+  await opened.page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+  const timing = await opened.page.evaluate((key) => {
     const probe = (window as BenchWindow).benchProbe as Probe;
     const entries = performance
       .getEntriesByType('resource')
       .map((entry) => ({ name: entry.name, startTime: entry.startTime }));
-    return { startedAt: probe.startedAt, pressAt: probe.pressAt, entries };
-  });
-  const startedAt = timing.startedAt ?? Infinity;
-  const pressAt = timing.pressAt ?? Infinity;
-  const chunks: {
-    file: string;
-    phase: 'start' | 'before play' | 'after play';
-    bytes: number;
-    gzip: number;
-  }[] = [];
+    return { splitAt: probe[key], entries };
+  }, split);
+  const splitAt = timing.splitAt ?? Infinity;
+  const chunks: { file: string; phase: Phase; bytes: number; gzip: number }[] = [];
   for (const script of opened.scripts) {
     const size = await within(script.size, 10_000, `the body of ${script.url}`);
     if (!size) throw new Error(`No body for ${script.url}`);
@@ -29,19 +30,24 @@ export async function scriptSizes(opened: OpenPage) {
     const requestedAt = entry?.startTime ?? 0;
     chunks.push({
       file: new URL(script.url).pathname.split('/').pop() ?? script.url,
-      phase:
-        requestedAt < startedAt ? 'start' : requestedAt < pressAt ? 'before play' : 'after play',
+      phase: requestedAt < splitAt ? 'start' : 'after start',
       ...size,
     });
   }
   return chunks;
 }
 
-export function bundleFigures(loads: Awaited<ReturnType<typeof scriptSizes>>[]) {
-  const startGzip = loads.map((chunks) =>
-    chunks.filter((chunk) => chunk.phase === 'start').reduce((sum, chunk) => sum + chunk.gzip, 0),
+type Loads = Awaited<ReturnType<typeof scriptSizes>>[];
+
+const startKb = (loads: Loads) =>
+  loads.map(
+    (chunks) =>
+      chunks.filter((chunk) => chunk.phase === 'start').reduce((sum, c) => sum + c.gzip, 0) / 1024,
   );
-  const files: Map<string, { file: string; bytes: number; gzip: number; phases: Set<string> }> =
+
+/** Every chunk seen, with the phases it was requested in. */
+function chunkList(loads: Loads) {
+  const files: Map<string, { file: string; bytes: number; gzip: number; phases: Set<Phase> }> =
     new Map();
   for (const chunks of loads) {
     for (const chunk of chunks) {
@@ -50,16 +56,19 @@ export function bundleFigures(loads: Awaited<ReturnType<typeof scriptSizes>>[]) 
       files.set(chunk.file, known);
     }
   }
-  const gzipKb = summarize(startGzip.map((bytes) => bytes / 1024));
+  return [...files.values()].map((chunk) => ({ ...chunk, phases: [...chunk.phases] }));
+}
+
+export function bundleFigures(app: Loads, blank: Loads, ratioTarget: number) {
+  const appKb = summarize(startKb(app));
+  const blankKb = summarize(startKb(blank));
+  const ratio = appKb.median !== null && blankKb.median ? appKb.median / blankKb.median : null;
   return {
-    gzipKb,
-    gzipBytesPerLoad: startGzip,
-    result: verdict(gzipKb.median, TARGETS.startJsKb),
-    chunks: [...files.values()].map((chunk) => ({
-      file: chunk.file,
-      bytes: chunk.bytes,
-      gzip: chunk.gzip,
-      phases: [...chunk.phases],
-    })),
+    app: appKb,
+    blank: blankKb,
+    ratio,
+    result: verdict(ratio, ratioTarget),
+    chunks: chunkList(app),
+    blankChunks: chunkList(blank),
   };
 }

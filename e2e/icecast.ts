@@ -123,13 +123,31 @@ async function waitFor(what: string, check: () => Promise<boolean>, ms = 15_000)
   }
 }
 
+/** Whether every folder from the root down to `dir` lets other users through. */
+function traversableByOthers(dir: string): boolean {
+  for (let at = path.resolve(dir); ; at = path.dirname(at)) {
+    if ((fs.statSync(at).mode & 0o001) === 0) return false;
+    if (path.dirname(at) === at) return true;
+  }
+}
+
+/**
+ * As root, icecast2 drops to its own user, which must reach its files through every folder
+ * above them; a private temporary directory (mode 0700, as `mktemp -d` makes it) would keep it
+ * out, and the system's shared one lets it through.
+ */
+function icecastTempRoot(asRoot: boolean): string {
+  const own = os.tmpdir();
+  return asRoot && !traversableByOthers(own) ? '/tmp' : own;
+}
+
 /**
  * Starts icecast2 on a free port of 127.0.0.1 with a copy of the web build as its webroot.
  * Sources are not started; call `startSource` for the mounts a test needs.
  */
 export async function startIcecast(): Promise<IcecastStation> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-icecast-'));
   const asRoot = process.getuid?.() === 0;
+  const dir = fs.mkdtempSync(path.join(icecastTempRoot(asRoot), 'zorvel-icecast-'));
   fs.chmodSync(dir, 0o755);
   fs.mkdirSync(path.join(dir, 'log'));
   fs.cpSync(distDir, path.join(dir, 'web'), { recursive: true });

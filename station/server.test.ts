@@ -1,5 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 
 import { startStation, type Station } from './server';
@@ -220,12 +221,50 @@ describe('startStation options', () => {
     }
   });
 
-  test.each([{ port: -1 }, { titleSeconds: 0 }, { metaint: 0 }, { metaint: 1.5 }])(
-    'refuses %p',
-    async (options) => {
-      await expect(startStation(options)).rejects.toThrow(RangeError);
-    },
-  );
+  test('latencyMs holds every answer back, the stream until its first byte; setLatency changes it', async () => {
+    const station = await startStation({ port: 0, latencyMs: 250 });
+    try {
+      const elapsed = async (step: () => Promise<unknown>) => {
+        const began = Date.now();
+        await step();
+        return Date.now() - began;
+      };
+      // Lower bounds only: a slow machine makes the answers later, never earlier.
+      expect(
+        await elapsed(() => requestJson(station.origin, '/server-time.php')),
+      ).toBeGreaterThanOrEqual(245);
+      const firstByte = await elapsed(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const req = http.get(`${station.origin}/zorvel_low.mp3`, (res) => {
+              res.once('data', () => {
+                req.destroy();
+                resolve();
+              });
+            });
+            req.on('error', reject);
+          }),
+      );
+      expect(firstByte).toBeGreaterThanOrEqual(245);
+      station.setLatency(600);
+      expect(
+        await elapsed(() => requestJson(station.origin, '/app-config.php')),
+      ).toBeGreaterThanOrEqual(595);
+      expect(() => station.setLatency(-1)).toThrow(RangeError);
+    } finally {
+      await station.close();
+    }
+  });
+
+  test.each([
+    { port: -1 },
+    { titleSeconds: 0 },
+    { metaint: 0 },
+    { metaint: 1.5 },
+    { latencyMs: -5 },
+  ])('refuses %p', async (options) => {
+    await expect(startStation(options)).rejects.toThrow(RangeError);
+  });
 
   test('a port in use is reported', async () => {
     const station = await startStation({ port: 0 });
@@ -323,6 +362,7 @@ describe('as a program', () => {
     [['--web']],
     [['--clock-offset', '1.5']],
     [['--fixed-time', 'soon']],
+    [['--latency', '1e3']],
   ])('refuses the arguments %p', async (args) => {
     const program = run(args);
     expect(await program.exited).toBe(2);

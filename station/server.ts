@@ -40,6 +40,8 @@ export interface StationOptions {
   verbose?: boolean;
   /** what server-time.php reports: `{ offsetSeconds }` from the real clock or `{ fixedTime }`; default the real clock */
   serverClock?: ServerClockSetting;
+  /** ms each request waits before it is answered (the stream's first byte too); default 0 */
+  latencyMs?: number;
 }
 
 export interface Station {
@@ -50,6 +52,8 @@ export interface Station {
   currentTitle: () => string;
   /** undefined goes back to the real clock */
   setServerClock: (setting?: ServerClockSetting) => void;
+  /** the wait before each new request is answered, as on a phone network; 0 answers at once */
+  setLatency: (ms: number) => void;
   close: () => Promise<void>;
 }
 
@@ -164,6 +168,8 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const adminPassword = process.env.STATION_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD;
   const serveStatic = createStaticHandler(path.resolve(options.webRoot ?? DEFAULT_WEB_ROOT));
   const serverClock = createServerClock(options.serverClock);
+  const validLatency = (v: number) => Number.isFinite(v) && v >= 0 && v <= 60_000;
+  let latencyMs = option(options.latencyMs, 'latencyMs', 0, validLatency);
 
   const onAirSince = Date.now();
   const titles = createTitleClock({ periodMs: titleSeconds * 1000, startedAt: onAirSince });
@@ -296,13 +302,22 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
         );
       });
     }
-    try {
-      route(req, res);
-    } catch (error) {
-      process.stderr.write(`Station simulator: ${error instanceof Error ? error.stack : error}\n`);
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
-    }
+    const answer = () => {
+      // The client may have given up while the answer was held back.
+      if (res.destroyed) return;
+      try {
+        route(req, res);
+      } catch (error) {
+        process.stderr.write(
+          `Station simulator: ${error instanceof Error ? error.stack : error}\n`,
+        );
+        if (!res.headersSent) sendText(res, 500, 'Internal error');
+        else res.destroy();
+      }
+    };
+    // The whole answer waits, so a stream's headers and first byte come one latency later.
+    if (latencyMs > 0) setTimeout(answer, latencyMs);
+    else answer();
   });
 
   await new Promise((resolve, reject) => {
@@ -323,6 +338,9 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     setTitle: (title) => titles.set(title),
     currentTitle: () => titles.current(),
     setServerClock: (setting) => serverClock.set(setting),
+    setLatency(ms) {
+      latencyMs = option(ms, 'latency', 0, validLatency);
+    },
     close() {
       closing ??= new Promise((resolve) => {
         broadcaster.closeAll();
@@ -334,7 +352,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   };
 }
 
-type Args = Pick<StationOptions, 'port' | 'webRoot' | 'serverClock'>;
+type Args = Pick<StationOptions, 'port' | 'webRoot' | 'serverClock' | 'latencyMs'>;
 
 function parseArgs(args: string[]): Args {
   const { values } = nodeParseArgs({
@@ -344,6 +362,7 @@ function parseArgs(args: string[]): Args {
       web: { type: 'string' },
       'clock-offset': { type: 'string' },
       'fixed-time': { type: 'string' },
+      latency: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -364,6 +383,12 @@ function parseArgs(args: string[]): Args {
     if (Number.isNaN(Date.parse(fixed))) throw new Error(`Invalid fixed time: ${fixed}`);
     parsed.serverClock = { fixedTime: fixed };
   }
+  if (values.latency !== undefined) {
+    if (!/^\d+$/.test(values.latency) || Number(values.latency) > 60_000) {
+      throw new Error(`Invalid latency (whole ms, at most 60000): ${values.latency}`);
+    }
+    parsed.latencyMs = Number(values.latency);
+  }
   return parsed;
 }
 
@@ -375,7 +400,7 @@ async function main() {
     process.stderr.write(
       `${error instanceof Error ? error.message : error}\n` +
         'Usage: tsx station/server.ts [--port N] [--web DIR]' +
-        ' [--clock-offset SECONDS | --fixed-time ISO-DATE]\n',
+        ' [--clock-offset SECONDS | --fixed-time ISO-DATE] [--latency MS]\n',
     );
     process.exit(2);
   }

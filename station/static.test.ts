@@ -23,6 +23,7 @@ beforeAll(async () => {
     `console.log(${JSON.stringify('x'.repeat(4000))});`,
   );
   write('assets/fonts/OpenSans.ttf', 'font bytes');
+  write('assets/fonts/OpenSans.0123456789abcdef0123456789abcdef.woff2', 'woff2 bytes');
   write('assets/images/play.png', 'png bytes');
   write('assets/icons/telegram.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   write('.env', 'SECRET=1');
@@ -76,6 +77,19 @@ describe('the web build', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.body.length).toBeLessThan(plain.body.length / 4);
     expect(zlib.gunzipSync(zipped.body)).toEqual(plain.body);
+  });
+
+  test.each([
+    [
+      '/assets/fonts/OpenSans.0123456789abcdef0123456789abcdef.woff2',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/fonts/OpenSans.ttf', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('%s is cached as %s (content-hashed names never change)', async (target, cacheControl) => {
+    const reply = await request(station.origin, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 
   test('an unchanged file is answered with 304', async () => {

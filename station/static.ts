@@ -35,6 +35,11 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// The exporter names every script and asset after a hash of its content, so such a file never
+// changes under its name and may be kept without asking again; anything else is revalidated.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
 
 export type Resolution = { kind: 'file'; file: string } | { kind: 'refused' } | { kind: 'bad' };
@@ -110,7 +115,7 @@ export function createStaticHandler(webRoot: string) {
   function sendFile(req: IncomingMessage, res: ServerResponse, base: string, file: string) {
     const ext = path.extname(file).toLowerCase();
     res.setHeader('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Cache-Control', CONTENT_HASHED.test(file) ? IMMUTABLE : 'no-cache');
     // The file is already resolved and checked; send is handed the same file under the root.
     const relative = path
       .relative(base, file)

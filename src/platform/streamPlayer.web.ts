@@ -1,6 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata } from 'icecast-metadata-player';
 
+import { firstFrameShown } from './splashGate.web';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
 import {
@@ -42,8 +43,17 @@ interface Source {
 
 let library: Promise<Library> | undefined;
 
+// The library is not part of the first frame: its code is fetched once that frame is shown,
+// well before anyone can press play. So is the part it loads itself only when a stream starts
+// (its Media Source wrapper), which would otherwise be fetched after the press.
 function loadLibrary(): Promise<Library> {
-  library ??= import('icecast-metadata-player').then((module) => module.default);
+  library ??= firstFrameShown().then(async () => {
+    const [module] = await Promise.all([
+      import('icecast-metadata-player'),
+      import('mse-audio-wrapper').catch(() => undefined),
+    ]);
+    return module.default;
+  });
   return library;
 }
 

@@ -1,6 +1,6 @@
 import { connectivity } from './connectivity.web';
 import { installGlobalErrorHandler } from './globalErrors.web';
-import { splashGate } from './splashGate.web';
+import { firstFrameShown, splashGate } from './splashGate.web';
 
 describe('connectivity', () => {
   test('reads the browser flag and reports its changes until unsubscribed', async () => {
@@ -35,6 +35,30 @@ describe('splash gate', () => {
     splashGate.release();
     expect(held()).toBe(true);
     document.documentElement.classList.remove('first-frame-held');
+  });
+
+  test('the first frame counts as shown only after the release and the frame that follows it', async () => {
+    const settled = async (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => (done = true));
+      // Microtasks and one task of the page's clock.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return done;
+    };
+    splashGate.hold();
+    const shown = firstFrameShown();
+    expect(await settled(shown)).toBe(false);
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    splashGate.release();
+    expect(await settled(shown)).toBe(false);
+    for (const callback of frames.splice(0)) callback(performance.now());
+    expect(await settled(shown)).toBe(true);
+    frame.mockRestore();
+    // Never held, or released long ago: nothing to wait for.
+    expect(await settled(firstFrameShown())).toBe(true);
   });
 });
 

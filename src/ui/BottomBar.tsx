@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import type { TabSelector } from '../lib/TabSelector';
@@ -8,6 +8,7 @@ import { useLayout } from './layout';
 import { QualityControl } from './QualityControl';
 import { useComponent } from './registry';
 import { TabBar } from './TabBar';
+import type { TabPosition } from './tabSlide';
 import { isTall, palette } from './theme';
 
 /** Tall, narrow screens get a higher tab bar with larger labels. */
@@ -31,7 +32,7 @@ export const BottomBar = memo(function BottomBar({
   onMainTab,
 }: {
   tabs: TabSelector;
-  position: Animated.Value;
+  position: TabPosition;
   onMainTab: boolean;
 }) {
   const controller = useComponent(RadioController);

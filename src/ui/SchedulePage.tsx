@@ -178,6 +178,13 @@ export function DaySelector() {
   const { unit: u, orientation, edgeMargin } = useLayout();
   const landscape = orientation === 'landscape';
   const count = controller.firstLoad ? 1 : (schedule.days?.length ?? 0);
+  // A row wider than the page opens at its right end, at today; so again when days change. The
+  // number of buttons says when, so the row's size is not measured for it.
+  useEffect(() => {
+    if (shownCount.current === count) return;
+    shownCount.current = count;
+    scroll.current?.scrollToEnd({ animated: false });
+  }, [count]);
   const buttons: ReactNode[] = [];
   // Drawn left to right, so the last one drawn (b = 0, today) stands at the right end.
   for (let b = count - 1; b >= 0; b -= 1) {
@@ -205,12 +212,6 @@ export function DaySelector() {
           styles.selectorRow,
           landscape ? styles.selectorRowWide : { paddingRight: edgeMargin },
         ]}
-        // A row wider than the page opens at its right end, at today; so again when days change.
-        onContentSizeChange={() => {
-          if (shownCount.current === count) return;
-          shownCount.current = count;
-          scroll.current?.scrollToEnd({ animated: false });
-        }}
       >
         {buttons}
       </ScrollView>

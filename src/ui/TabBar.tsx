@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
 import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
 import { useLayout } from './layout';
+import { Sliding, type TabPosition } from './tabSlide';
 import { font, palette } from './theme';
 
 export const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
@@ -42,7 +43,7 @@ export const TabBar = memo(function TabBar({
   offline,
 }: {
   tabs: TabSelector;
-  position: Animated.Value;
+  position: TabPosition;
   width: number;
   height: number;
   labelSize: number;
@@ -65,7 +66,9 @@ export const TabBar = memo(function TabBar({
         },
       ]}
     >
-      <Animated.View
+      <Sliding
+        position={position}
+        distance={tabWidth}
         testID="tab-indicator"
         style={[
           styles.indicator,
@@ -75,14 +78,6 @@ export const TabBar = memo(function TabBar({
             width: tabWidth - 2 * inset,
             height: height - 2 * inset,
             boxShadow: indicatorShadows(u),
-            transform: [
-              {
-                translateX: position.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [0, tabWidth],
-                }),
-              },
-            ],
           },
         ]}
       />

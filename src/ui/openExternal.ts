@@ -1,8 +1,5 @@
 import { useCallback } from 'react';
-// The global `URL` differs by engine: React Native's own only joins strings and accepts anything,
-// so the check uses one standard parser everywhere.
-import { URL } from 'whatwg-url-minimum';
-
+import { StrictURL } from '../lib/strictUrl';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { useServices } from './services';
 import { detach } from '../lib/detached';
@@ -15,7 +12,7 @@ import { detach } from '../lib/detached';
 export async function openExternal(launcher: UrlLauncher, address: string): Promise<void> {
   // Parsed only to refuse what is no address or could run script or reach into the device; the
   // text itself goes on, as the platform's own URL class on Android rewrites some addresses.
-  const { protocol } = new URL(address);
+  const { protocol } = new StrictURL(address);
   if (!OPENABLE_SCHEMES.has(protocol)) {
     throw new Error(
       `Not opened, not a web, phone, mail or messenger link: ${address.slice(0, 200)}`,

@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { fontFiles } from './fontFiles';
+
 /** Colours as CSS strings, from the station's ARGB palette. */
 export const palette = {
   /** default text, tab labels, entry texts, the selected day button */
@@ -22,12 +24,7 @@ export const palette = {
   black: '#000000',
 } as const;
 
-/** Open Sans in the three weights the screens use. */
-export const fontFiles = {
-  OpenSans_400Regular: require('@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf'),
-  OpenSans_700Bold: require('@expo-google-fonts/open-sans/700Bold/OpenSans_700Bold.ttf'),
-  OpenSans_800ExtraBold: require('@expo-google-fonts/open-sans/800ExtraBold/OpenSans_800ExtraBold.ttf'),
-} as const;
+export { fontFiles };
 
 export type FontWeight = 'normal' | '700' | '800';
 

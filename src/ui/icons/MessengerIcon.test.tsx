@@ -3,6 +3,8 @@ import { join } from 'path';
 
 import { render } from '@testing-library/react-native';
 
+import { iconBoxes } from './iconAssets';
+import { iconSources } from './iconSources';
 import { MessengerIcon, messengerIconAsset, type MessengerIconName } from './MessengerIcon';
 
 const root = join(__dirname, '../../..');
@@ -18,21 +20,24 @@ function attributes(svg: string, element: string, name: string): string[] {
 }
 
 test.each<MessengerIconName>(['soc_telegram', 'soc_viber', 'soc_whatsapp'])(
-  '%s is drawn from its asset file, its height from the viewBox',
+  '%s is drawn from the rendition of its asset file, its height from the viewBox',
   (name) => {
-    const file = readFileSync(join(root, messengerIconAsset(name)), 'utf8');
-    const { toJSON } = render(<MessengerIcon name={name} width={20} />);
-    const drawn = JSON.stringify(toJSON());
-    const paths = attributes(file, 'path', 'd');
-    expect(paths.length).toBeGreaterThan(0);
-    for (const d of paths) expect(drawn).toContain(JSON.stringify(d));
-    expect((drawn.match(/"d":/g) ?? []).length).toBe(paths.length);
-
-    const [viewBox = ''] = attributes(file, 'svg', 'viewBox');
-    const [, , w = 0, h = 0] = viewBox.split(/\s+/).map(Number);
-    const svg = render(<MessengerIcon name={name} width={30} />).toJSON();
-    expect(svg).toMatchObject({
-      props: { width: 30, height: (30 * h) / w, vbWidth: w, vbHeight: h },
+    expect(messengerIconAsset(name)).toBe(`assets/icons/${name}.svg`);
+    const { toJSON } = render(<MessengerIcon name={name} width={30} />);
+    const { width, height } = iconBoxes[name];
+    expect(toJSON()).toMatchObject({
+      type: 'Image',
+      props: { source: iconSources[name], style: { width: 30, height: (30 * height) / width } },
     });
+  },
+);
+
+test.each(['globe', 'soc_telegram', 'soc_viber', 'soc_whatsapp'] as const)(
+  'the box the browser draws %s in is the viewBox of its file',
+  (name) => {
+    const file = readFileSync(join(root, 'assets/icons', `${name}.svg`), 'utf8');
+    const [viewBox = ''] = attributes(file, 'svg', 'viewBox');
+    const [, , width, height] = viewBox.split(/\s+/).map(Number);
+    expect(iconBoxes[name]).toEqual({ width, height });
   },
 );

@@ -1,0 +1,90 @@
+/**
+ * Start-up: open → first frame and open → "App is started", the app against a blank Expo page
+ * exported by the same toolchain and served the same way, at no added latency and at a phone
+ * network's; and the JavaScript each page loaded until its first frame.
+ */
+
+import type { Page } from 'playwright-core';
+
+import { appAndBaseline, type Station } from './common';
+import { attempt, newPage, withPage, type Context, type OpenPage } from './pages';
+import type { BenchWindow, Probe } from './probe';
+import { scriptSizes } from './startJs';
+
+export const LATENCIES_MS = [0, 150] as const;
+
+interface StartTimes {
+  firstFrameMs: number;
+  startedMs: number | null;
+}
+
+async function openAndTime(page: Page, origin: string, app: boolean): Promise<StartTimes> {
+  await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 30_000 });
+  await page.waitForFunction(
+    (waitForStart) => {
+      const probe = (window as BenchWindow).benchProbe;
+      return (
+        typeof probe?.firstFrameAt === 'number' &&
+        (!waitForStart || typeof probe.startedAt === 'number')
+      );
+    },
+    app,
+    { timeout: 30_000, polling: 50 },
+  );
+  // The page's clock starts with the navigation, so its readings are times since the open.
+  const probe = (await page.evaluate(() => (window as BenchWindow).benchProbe)) as Probe;
+  return { firstFrameMs: probe.firstFrameAt as number, startedMs: probe.startedAt };
+}
+
+export interface StartupRuns {
+  latencyMs: number;
+  app: { firstFrameMs: (number | null)[]; startedMs: (number | null)[] };
+  blank: { firstFrameMs: (number | null)[] };
+}
+
+/** Each run opens the app and the blank page fresh, in alternating order. */
+export async function measureStartup(ctx: Context, blank: Station) {
+  const byLatency: StartupRuns[] = [];
+  const appLoads: Awaited<ReturnType<typeof scriptSizes>>[] = [];
+  const blankLoads: Awaited<ReturnType<typeof scriptSizes>>[] = [];
+  for (const latencyMs of LATENCIES_MS) {
+    ctx.station.setLatency(latencyMs);
+    blank.setLatency(latencyMs);
+    const runs: StartupRuns = {
+      latencyMs,
+      app: { firstFrameMs: [], startedMs: [] },
+      blank: { firstFrameMs: [] },
+    };
+    try {
+      for (let run = 0; run < ctx.options.runs; run += 1) {
+        process.stderr.write(
+          `Start-up at ${latencyMs} ms latency, run ${run + 1}/${ctx.options.runs}\n`,
+        );
+        const open = async (c: Context): Promise<OpenPage> => newPage(c.browser);
+        const app = () =>
+          attempt(ctx, `Start-up ${latencyMs} ms run ${run + 1} (app)`, () =>
+            withPage(ctx, open, async (opened) => {
+              const times = await openAndTime(opened.page, ctx.station.origin, true);
+              runs.app.firstFrameMs[run] = times.firstFrameMs;
+              runs.app.startedMs[run] = times.startedMs;
+              if (latencyMs === 0) appLoads.push(await scriptSizes(opened, 'startedAt'));
+            }),
+          );
+        const baseline = () =>
+          attempt(ctx, `Start-up ${latencyMs} ms run ${run + 1} (blank)`, () =>
+            withPage(ctx, open, async (opened) => {
+              const times = await openAndTime(opened.page, blank.origin, false);
+              runs.blank.firstFrameMs[run] = times.firstFrameMs;
+              if (latencyMs === 0) blankLoads.push(await scriptSizes(opened, 'firstFrameAt'));
+            }),
+          );
+        await appAndBaseline(run, app, baseline);
+      }
+    } finally {
+      ctx.station.setLatency(0);
+      blank.setLatency(0);
+    }
+    byLatency.push(runs);
+  }
+  return { byLatency, appLoads, blankLoads };
+}

@@ -1,0 +1,3 @@
+// React Native's own `URL` only joins strings and accepts any text, so Android parses with the
+// one standard parser the app carries.
+export { URL as StrictURL } from 'whatwg-url-minimum';

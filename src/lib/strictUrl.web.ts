@@ -1,0 +1,2 @@
+// Every browser has the standard parser built in.
+export const StrictURL = globalThis.URL;
