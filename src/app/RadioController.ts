@@ -1,5 +1,5 @@
 import { loadConfig, type ConfigDeps } from '../config/loadConfig';
-import { createStationClient, type StationClient } from '../config/stationClient';
+import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
@@ -25,6 +25,8 @@ export interface ControllerImages {
 }
 
 export interface RadioControllerDeps extends ConfigDeps {
+  /** the station server's client, made once by the composition root */
+  readonly station: StationClient;
   readonly connectivity: Connectivity;
   readonly images: ControllerImages;
   readonly logger?: Logger;
@@ -65,7 +67,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     this.noNetworkIcon = deps.images.noNetworkIcon;
     this.audioHandler = audioHandler;
     this.deps = deps;
-    this.stationClient = createStationClient(deps.stationHost);
+    this.stationClient = deps.station;
     this.on(AppStarted, () => {
       this.emit(true);
       onReady();

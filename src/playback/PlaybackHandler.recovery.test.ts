@@ -2,6 +2,7 @@ import { State } from 'react-native-track-player';
 
 import type { StationConfig } from '../config/types';
 import { createStreamPlayer } from '../platform/streamPlayer.native';
+import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import TrackPlayer, { trackPlayerMock } from '../testing/trackPlayerMock';
 import { PlaybackHandler } from './PlaybackHandler';
@@ -29,10 +30,7 @@ function setup() {
     context: () => context,
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-    server: {
-      uri: (path) => `http://radio.zorvel.example/${path}`,
-      readJsonObject: async () => ({}),
-    },
+    server: answeringServer({}),
   });
   return { handler, logger, context };
 }

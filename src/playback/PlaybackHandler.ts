@@ -1,5 +1,3 @@
-import { parseNowPlaying } from '../config/stationDocuments';
-import { NOW_PLAYING_PATH } from '../config/stationPaths';
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
 import type { Assets } from '../platform/assets';
@@ -205,8 +203,7 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   /** Polls the station's now-playing document every 4 s until a tick finds the player playing. */
   async startNowPlayingPolling(): Promise<void> {
-    const address = this.server.uri(NOW_PLAYING_PATH);
-    const fetchNowPlaying = () => this.fetchNowPlaying(address);
+    const fetchNowPlaying = () => this.fetchNowPlaying();
     await fetchNowPlaying();
     if (this.pollActive) return;
     this.pollActive = true;
@@ -221,10 +218,10 @@ export class PlaybackHandler extends BaseAudioHandler {
     }, POLL_PERIOD_MS);
   }
 
-  async fetchNowPlaying(address: string): Promise<void> {
+  async fetchNowPlaying(): Promise<void> {
     if (this.context().isOffline) return;
     try {
-      this.setNowPlayingText(parseNowPlaying(await this.server.readJsonObject(address), address));
+      this.setNowPlayingText(await this.server.nowPlaying());
     } catch (error) {
       this.context().logger.failure(error);
     }

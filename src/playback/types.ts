@@ -1,4 +1,5 @@
 import type { Logger } from '../lib/logger';
+import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Assets } from '../platform/assets';
 import type { Files } from '../platform/files';
@@ -25,12 +26,8 @@ export interface PlaybackContext {
   readonly daySchedule?: DaySchedulePort;
 }
 
-/** The station server as the now-playing poll uses it. */
-export interface NowPlayingServer {
-  uri(path: string): string;
-  /** GET within 5 seconds, strict UTF-8, JSON, a top-level object; throws on any failure. */
-  readJsonObject(uri: string): Promise<Record<string, unknown>>;
-}
+/** The station server as the now-playing poll uses it: its client's now-playing document. */
+export type NowPlayingServer = Pick<StationClient, 'nowPlaying'>;
 
 export interface PlaybackDeps {
   readonly player: StreamPlayer;

@@ -1,5 +1,5 @@
 /** @jest-environment-options {"timeZone": "America/New_York"} */
-import { readJsonObject, serverUri } from '../config/server';
+import { createStationClient } from '../config/stationClient';
 import { createLogger } from '../lib/logger';
 import { adapterCopies } from '../testing/expoNotificationsNative';
 import { startStation } from '../../station/server';
@@ -48,7 +48,7 @@ test.each<[string, boolean, string]>([
         reminderText: 'Скоро в эфире',
       },
       logger,
-      server: { uri: (path) => serverUri(host, path), readJsonObject },
+      server: createStationClient(host),
       onScheduled: () => scheduledRuns++,
     });
 

@@ -8,6 +8,9 @@ import {
   type RadioControllerDeps,
 } from '../app/RadioController';
 import type { ReminderSetup } from '../config/loadConfig';
+import { createStationClient } from '../config/stationClient';
+import { parseNowPlaying } from '../config/stationDocuments';
+import { NOW_PLAYING_PATH } from '../config/stationPaths';
 import type { Logger } from '../lib/logger';
 import type { Connectivity } from '../platform/connectivity';
 import { PlaybackHandler, type NowPlayingServer } from '../playback/PlaybackHandler';
@@ -40,17 +43,18 @@ export class TestConnectivity implements Connectivity {
   }
 }
 
-/** A now-playing server that answers every read with the same document and counts the reads. */
+/**
+ * A now-playing server that answers every read with the same document, decoded as the station
+ * client decodes it, and counts the reads.
+ */
 export function answeringServer(
-  document: Record<string, unknown> = { meta: '' },
-  host = UNUSED_HOST,
+  document: unknown = { meta: '' },
 ): NowPlayingServer & { reads: number } {
   const server = {
     reads: 0,
-    uri: (path: string) => `http://${host}/${path}`,
-    readJsonObject: async () => {
+    nowPlaying: async () => {
       server.reads += 1;
-      return document;
+      return parseNowPlaying(document, NOW_PLAYING_PATH);
     },
   };
   return server;
@@ -97,8 +101,10 @@ export interface TestControllerOptions {
 
 /** What the controller is built with: the bundled configuration as its only asset. */
 export function testControllerDeps(options: TestControllerOptions = {}): RadioControllerDeps {
+  const stationHost = options.stationHost ?? UNUSED_HOST;
   return {
-    stationHost: options.stationHost ?? UNUSED_HOST,
+    stationHost,
+    station: createStationClient(stationHost),
     assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackConfigText }),
     createReminderScheduler: options.createReminderScheduler ?? noReminders,
     images: options.images ?? testImages,

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readJsonObject, serverUri } from '../config/server';
+import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Logger, LogRecord } from '../lib/logger';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
@@ -219,7 +219,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         notifications: service,
         config: config(text),
         logger,
-        server: { uri: (path) => serverUri(clock.host, path), readJsonObject },
+        server: createStationClient(clock.host),
         onScheduled: () => scheduledRuns++,
       });
     }
