@@ -44,7 +44,8 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   daySchedule: DaySchedule | undefined;
   /** the panel's model lives in the view layer above; the controller keeps it by its port */
   playerPanel: PlayerPanelPort | undefined;
-  private viewWidthValue: number | undefined;
+  private screenWidthValue: number | undefined;
+  private listWidthValue: number | undefined;
   highQuality = false;
   private edgeMarginValue: number | undefined;
   private orientationValue: Orientation | undefined;
@@ -103,11 +104,20 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     return this.stationClient;
   }
 
+  /**
+   * The width the home screen and the playlist draw to: the schedule list box's once it has been
+   * measured, the screen's before. Each part has one writer.
+   */
   get viewWidth(): number {
-    return this.viewWidthValue ?? unset('viewWidth');
+    return this.listWidthValue ?? this.screenWidthValue ?? unset('viewWidth');
   }
-  set viewWidth(value: number) {
-    this.viewWidthValue = value;
+  /** written by the layout provider only */
+  set screenWidth(value: number) {
+    this.screenWidthValue = value;
+  }
+  /** written by the schedule's `MaxAspectBox` only */
+  set listWidth(value: number) {
+    this.listWidthValue = value;
   }
 
   get edgeMargin(): number {

@@ -3,9 +3,6 @@ import { errorMessage } from '../lib/errorText';
 import { isJsonObject } from '../lib/guards';
 import { decodeUtf8Strict } from '../lib/utf8';
 
-// Until the playlist page reads entries through `entryTexts`, it still finds this here.
-export { textOf } from '../lib/jsonText';
-
 /** Every document the station server sends must arrive within this time. */
 export const ANSWER_TIME_LIMIT_MS = 5000;
 

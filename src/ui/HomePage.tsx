@@ -9,7 +9,6 @@ import { TabSelector } from '../lib/TabSelector';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
-import { HomeRenderContext } from './homeRenders';
 import { useLayout } from './layout';
 import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
@@ -19,6 +18,7 @@ import { SchedulePage } from './SchedulePage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
 import { detach } from '../lib/detached';
+import { useStore } from '../lib/useStore';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;
@@ -119,7 +119,7 @@ function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeSc
 export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
-  const [renders, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
   const { width, height } = useWindowDimensions();
   const { unit: u, topInset } = useLayout();
@@ -132,8 +132,8 @@ export function HomePage() {
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
   // Every state either component publishes redraws the home body: the play button follows the
   // panel's, the landscape bottom bar the list box's width that the schedule announces.
-  useEffect(() => panel.subscribe(() => redraw()), [panel]);
-  useEffect(() => schedule.subscribe(() => redraw()), [schedule]);
+  useStore(panel);
+  useStore(schedule);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,
@@ -163,35 +163,33 @@ export function HomePage() {
 
   const background = coverFrame({ width, height }, BACKGROUND_SIZE, BACKGROUND_ALIGNMENT);
   return (
-    <HomeRenderContext.Provider value={renders}>
-      <View style={styles.screen} testID="home-screen">
-        <View style={styles.backdrop}>
-          <Image
-            testID="home-background"
-            source={screen.backgroundImage}
-            resizeMode="cover"
-            style={[styles.background, background]}
-          />
-        </View>
-        <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
-        <StationHeader />
-        <View style={{ height: 20 * u }} />
-        <PagesArea
-          tabs={tabs}
-          position={position}
-          width={width}
-          pages={[
-            <ErrorBoundary key="main">
-              <PlayerPanel model={panel} />
-            </ErrorBoundary>,
-            <ErrorBoundary key="playlist">
-              <SchedulePage />
-            </ErrorBoundary>,
-          ]}
+    <View style={styles.screen} testID="home-screen">
+      <View style={styles.backdrop}>
+        <Image
+          testID="home-background"
+          source={screen.backgroundImage}
+          resizeMode="cover"
+          style={[styles.background, background]}
         />
-        <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
       </View>
-    </HomeRenderContext.Provider>
+      <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
+      <StationHeader />
+      <View style={{ height: 20 * u }} />
+      <PagesArea
+        tabs={tabs}
+        position={position}
+        width={width}
+        pages={[
+          <ErrorBoundary key="main">
+            <PlayerPanel model={panel} />
+          </ErrorBoundary>,
+          <ErrorBoundary key="playlist">
+            <SchedulePage />
+          </ErrorBoundary>,
+        ]}
+      />
+      <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
+    </View>
   );
 }
 
