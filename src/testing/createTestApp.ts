@@ -99,7 +99,7 @@ export interface TestControllerOptions {
   readonly createReminderScheduler?: RadioControllerDeps['createReminderScheduler'];
 }
 
-/** What the controller is built with: the bundled configuration as its only asset. */
+/** What the controller is made with: the bundled configuration as its only asset. */
 export function testControllerDeps(options: TestControllerOptions = {}): RadioControllerDeps {
   const stationHost = options.stationHost ?? UNUSED_HOST;
   return {
@@ -122,7 +122,7 @@ export interface TestAppOptions extends TestHandlerOptions {
 }
 
 /**
- * The app's core as start-up builds it, without the views: a real controller over a real
+ * The app's core as start-up makes it, without the views: a real controller over a real
  * playback handler and a fake stream player. By default it starts offline, so the configuration
  * comes from the bundle without a request, and the now-playing server answers an empty text.
  * The controller's initialisation is under way on return (`controller.initialized`).
