@@ -94,11 +94,6 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     return this.configValue !== undefined;
   }
 
-  /** host, or host:port, of the station server */
-  get stationHost(): string {
-    return this.deps.stationHost;
-  }
-
   /** the station server's documents, typed at its boundary */
   get station(): StationClient {
     return this.stationClient;
