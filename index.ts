@@ -7,7 +7,7 @@ import { radioController, type RadioController } from './src/app/RadioController
 import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
-import { readJsonObject, serverUri } from './src/config/server';
+import { createStationClient } from './src/config/stationClient';
 import { assets } from './src/platform/assets';
 import { audioService, registerPlaybackService } from './src/platform/audioService';
 import { connectivity } from './src/platform/connectivity';
@@ -27,6 +27,8 @@ import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detached';
 
 const { stationHost, webSiteAddress } = buildSettings;
+/** The station server's one client: every document the app reads goes through it. */
+const station = createStationClient(stationHost);
 
 const reminderPermissions = new ReminderPermissions({
   notifications: localNotifications,
@@ -58,10 +60,11 @@ detach(
         ready: async () => (await appStarted)?.initialized,
         files,
         assets,
-        server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
+        server: station,
       }),
     controller: {
       stationHost,
+      station,
       assets,
       connectivity,
       images: controllerImages,
@@ -70,7 +73,7 @@ detach(
           notifications: localNotifications,
           config,
           logger,
-          server: { uri: (path) => serverUri(stationHost, path), readJsonObject },
+          server: station,
           onScheduled: () => reminderPermissions.onRemindersScheduled(),
         }),
     },

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH } from '../src/config/stationPaths';
 import { distDir } from './browser';
 
 export const MOUNTS = { hi: '/zorvel_hi.mp3', low: '/zorvel_low.mp3' } as const;
@@ -204,14 +205,14 @@ export async function startIcecast(): Promise<IcecastStation> {
         sub_path: 'timeline/',
         url_hi: `${origin}${MOUNTS.hi}`,
         url_low: `${origin}${MOUNTS.low}`,
-        meta: 'timeline/zorvel-current/current.json',
-        programs: 'timeline/zorvel-programs.json',
+        meta: NOW_PLAYING_PATH,
+        programs: PROGRAMMES_PATH,
         social: {
           Telegram: 'https://t.me/radio_zorvel',
           Viber: 'viber://pa?chatURI=radiozorvel',
           Whatsapp: 'https://wa.me/70000000000',
         },
-        timeline: { path: 'timeline/zorvel/', elements: [] },
+        timeline: { path: DAY_FILES_PATH, elements: [] },
         send: '',
       };
     },

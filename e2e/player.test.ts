@@ -14,9 +14,6 @@ interface PagePlayer {
 }
 
 interface PageHandler {
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  reloadStream(): Promise<void>;
   readonly isPlaying: boolean;
   readonly isLoading: boolean;
   readonly player: PagePlayer;
@@ -25,7 +22,6 @@ interface PageHandler {
 
 interface PageController {
   readonly started: boolean;
-  highQuality: boolean;
   readonly audioHandler: PageHandler;
 }
 
@@ -76,11 +72,9 @@ async function openApp(
   return { page, streams };
 }
 
-/** Starts playback without waiting on it inside the page. */
+/** Presses the play button, as the listener does. */
 async function startPlaying(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    void (window as PageWindow).radioController?.audioHandler.play();
-  });
+  await page.getByRole('button', { name: 'Слушать' }).click();
 }
 
 function audioTime(page: Page): Promise<number> {
@@ -120,7 +114,7 @@ async function expectSilent(page: Page, streams: ReturnType<typeof watchStreams>
 
 test('plays the low stream, shows its ICY title, and stops downloading on pause', async () => {
   const { page, streams } = await openApp();
-  // The home screen loads the stream, without playing it, as soon as it is built.
+  // The home screen loads the stream, without playing it, as soon as it mounts.
   await page.waitForFunction(
     () =>
       (window as PageWindow).radioController?.audioHandler.isLoading === false &&
@@ -149,9 +143,7 @@ test('plays the low stream, shows its ICY title, and stops downloading on pause'
   ).toEqual({ title, state: 'playing' });
   await app.screenshot(page, 'playing');
 
-  await page.evaluate(() => {
-    void (window as PageWindow).radioController?.audioHandler.pause();
-  });
+  await page.getByRole('button', { name: 'Пауза' }).click();
   await until('the pause has reached the player', async () => {
     const flags = await playingFlags(page);
     return !flags.handler && !flags.player;
@@ -183,12 +175,7 @@ test('a quality change while playing moves to the other stream and goes on playi
   await startPlaying(page);
   await untilAudible(page);
 
-  await page.evaluate(() => {
-    const controller = (window as PageWindow).radioController;
-    if (!controller) return;
-    controller.highQuality = true;
-    void controller.audioHandler.reloadStream();
-  });
+  await page.getByRole('switch', { name: 'Высокое качество' }).click();
   await until('only the high stream is open', () => streams.open().join() === '/zorvel_hi.mp3');
   await untilAudible(page);
   expect(await playingFlags(page)).toEqual({ handler: true, player: true, phase: 'ready' });

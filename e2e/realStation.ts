@@ -3,10 +3,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CONFIG_PATH, NOW_PLAYING_PATH } from '../src/config/stationPaths';
 import { chromiumArgs, chromiumExecutable } from './browser';
 import { startIcecast, type IcecastStation, type Mount } from './icecast';
-
-export const NOW_PLAYING_PATH = 'timeline/zorvel-current/current.json';
 
 export interface ListenerPage {
   readonly page: Page;
@@ -37,7 +36,7 @@ export function realStationForThisFile(options: RealStationOptions = {}): RealSt
   beforeAll(async () => {
     icecast = await startIcecast();
     if (options.documents ?? true) {
-      icecast.writeDocument('app-config.php', JSON.stringify(icecast.configDocument()));
+      icecast.writeDocument(CONFIG_PATH, JSON.stringify(icecast.configDocument()));
       icecast.writeDocument(
         NOW_PLAYING_PATH,
         JSON.stringify({ meta: options.nowPlaying ?? 'Радио Зорвель' }),

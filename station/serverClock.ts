@@ -31,3 +31,4 @@ export function createServerClock(setting?: ServerClockSetting) {
     },
   };
 }
+export type ServerClock = ReturnType<typeof createServerClock>;

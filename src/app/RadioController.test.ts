@@ -22,7 +22,7 @@ function setup(connectivity: Pick<Partial<Connectivity>, 'isOffline'> = {}) {
 beforeEach(() => {
   homeHooks.ready = false;
   homeHooks.tabs.jumpTo(0);
-  homeHooks.rebuild = () => {};
+  homeHooks.redraw = () => {};
 });
 
 describe('RadioController', () => {
@@ -77,7 +77,7 @@ describe('RadioController', () => {
   test('before the home screen starts a report only updates isOffline', async () => {
     const { controller, report } = setup();
     const rebuild = jest.fn();
-    homeHooks.rebuild = rebuild;
+    homeHooks.redraw = rebuild;
     homeHooks.tabs.jumpTo(1);
     await controller.initialized;
     report(false);
@@ -90,7 +90,7 @@ describe('RadioController', () => {
     const { controller, report } = setup({ isOffline: async () => false });
     await controller.initialized;
     const rebuild = jest.fn();
-    homeHooks.rebuild = rebuild;
+    homeHooks.redraw = rebuild;
     homeHooks.ready = true;
     homeHooks.tabs.animateTo(1);
     report(true);

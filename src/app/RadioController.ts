@@ -1,7 +1,10 @@
 import { loadConfig, type ConfigDeps } from '../config/loadConfig';
+import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
+import type { PlayerPanelPort } from '../playback/types';
+import type { DaySchedule } from '../schedule/DaySchedule';
 import { homeHooks } from './homeHooks';
 import { createEventLogObserver } from '../lib/eventLogObserver';
 import { createLogger, type Logger } from '../lib/logger';
@@ -22,20 +25,11 @@ export interface ControllerImages {
 }
 
 export interface RadioControllerDeps extends ConfigDeps {
+  /** the station server's client, made once by the composition root */
+  readonly station: StationClient;
   readonly connectivity: Connectivity;
   readonly images: ControllerImages;
   readonly logger?: Logger;
-}
-
-/** What the home screen's two state components offer the rest of the app. */
-export interface PlayerPanelPort {
-  refreshPanel(): void;
-}
-export interface DaySchedulePort {
-  nowPlayingChanged(): void;
-  /** reloads the playlist if something marked it stale; the home screen starts it on tab changes */
-  refresh(): Promise<void>;
-  notifyChanged(): void;
 }
 
 function unset(field: string): never {
@@ -47,9 +41,11 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   readonly audioHandler: PlaybackHandler;
   private configValue: StationConfig | undefined;
   firstLoad = true;
-  daySchedule: DaySchedulePort | undefined;
+  daySchedule: DaySchedule | undefined;
+  /** the panel's model lives in the view layer above; the controller keeps it by its port */
   playerPanel: PlayerPanelPort | undefined;
-  private viewWidthValue: number | undefined;
+  private screenWidthValue: number | undefined;
+  private listWidthValue: number | undefined;
   highQuality = false;
   private edgeMarginValue: number | undefined;
   private orientationValue: Orientation | undefined;
@@ -61,6 +57,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   readonly noNetworkIcon: number;
 
   private readonly deps: RadioControllerDeps;
+  private readonly stationClient: StationClient;
 
   constructor(audioHandler: PlaybackHandler, onReady: () => void, deps: RadioControllerDeps) {
     super(false);
@@ -71,6 +68,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     this.noNetworkIcon = deps.images.noNetworkIcon;
     this.audioHandler = audioHandler;
     this.deps = deps;
+    this.stationClient = deps.station;
     this.on(AppStarted, () => {
       this.emit(true);
       onReady();
@@ -96,16 +94,25 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     return this.configValue !== undefined;
   }
 
-  /** host, or host:port, of the station server */
-  get stationHost(): string {
-    return this.deps.stationHost;
+  /** the station server's documents, typed at its boundary */
+  get station(): StationClient {
+    return this.stationClient;
   }
 
+  /**
+   * The width the home screen and the playlist draw to: the schedule list box's once it has been
+   * measured, the screen's before. Each part has one writer.
+   */
   get viewWidth(): number {
-    return this.viewWidthValue ?? unset('viewWidth');
+    return this.listWidthValue ?? this.screenWidthValue ?? unset('viewWidth');
   }
-  set viewWidth(value: number) {
-    this.viewWidthValue = value;
+  /** written by the layout provider only */
+  set screenWidth(value: number) {
+    this.screenWidthValue = value;
+  }
+  /** written by the schedule's `MaxAspectBox` only */
+  set listWidth(value: number) {
+    this.listWidthValue = value;
   }
 
   get edgeMargin(): number {
@@ -164,6 +171,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
         },
       },
       this.deps,
+      this.stationClient,
     );
   }
 

@@ -19,7 +19,8 @@ export const homeHooks = {
   /** 0 = "ГЛАВНАЯ", 1 = "ПЛЕЙЛИСТ"; replaced by a fresh selector when the home screen starts */
   tabs: new TabSelector(2, 0),
   screen: undefined as HomeScreenState | undefined,
-  rebuild: (): void => {},
+  /** the home screen's redraw, set when it mounts */
+  redraw: (): void => {},
 
   /** Back to "ГЛАВНАЯ" at once, without the sliding animation. */
   showMainTab(): void {
@@ -28,6 +29,6 @@ export const homeHooks = {
 
   /** Redraws everything the home screen draws from the controller, keeping its own state. */
   rebuildHome(): void {
-    this.rebuild();
+    this.redraw();
   },
 };

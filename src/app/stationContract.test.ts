@@ -2,7 +2,7 @@
 // what the simulator serves with the app's own parsers, so neither side can drift alone.
 import * as documents from '../../station/documents';
 import { startStation } from '../../station/server';
-import { readJsonObject, serverUri } from '../config/server';
+import { createStationClient } from '../config/stationClient';
 import { parseStationConfig } from '../config/stationConfig';
 import { createTestApp } from '../testing/createTestApp';
 
@@ -64,7 +64,7 @@ describe('the running simulator', () => {
     const { controller, handler, logger } = createTestApp({
       stationHost: host,
       isOffline: async () => false,
-      server: { uri: (path) => serverUri(host, path), readJsonObject },
+      server: createStationClient(host),
     });
     await controller.initialized;
     expect(logger.failures).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Logger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
-import { readJsonObject, serverUri } from './server';
+import { serverUri } from './server';
+import { createStationClient, type StationClient } from './stationClient';
 import { parseStationConfig } from './stationConfig';
 import { CONFIG_PATH } from './stationPaths';
 import type { StationConfig } from './types';
@@ -62,11 +63,15 @@ async function loadFallback(deps: ConfigDeps): Promise<StationConfig> {
  * success. A failure is logged; while the app is still starting the bundled configuration takes
  * its place, afterwards the previous one stays. A broken bundled configuration is not caught.
  */
-export async function loadConfig(target: ConfigTarget, deps: ConfigDeps): Promise<void> {
-  const uri = serverUri(deps.stationHost, CONFIG_PATH);
+export async function loadConfig(
+  target: ConfigTarget,
+  deps: ConfigDeps,
+  station: StationClient = createStationClient(deps.stationHost),
+): Promise<void> {
+  const uri = station.uri(CONFIG_PATH);
   try {
     if (target.isOffline) throw new Error(`Offline: ${uri} not requested`);
-    const config = parseStationConfig(await readJsonObject(uri), deps.stationHost);
+    const config = await station.config();
     target.config = config;
     if (target.firstLoad) {
       const reminders = deps.createReminderScheduler(config, target.logger);

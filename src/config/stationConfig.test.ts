@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { decodeUtf8Strict } from './server';
+import { decodeUtf8Strict } from '../lib/utf8';
 import { resolveFallback } from './loadConfig';
 import { parseStationConfig } from './stationConfig';
 

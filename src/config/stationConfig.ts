@@ -1,5 +1,5 @@
 import { isJsonObject } from '../lib/guards';
-import { textOf } from './server';
+import { textOf } from '../lib/jsonText';
 import type { SocialLinks, StationConfig, TimelineDay, TimelineIndex } from './types';
 
 function fail(message: string): never {

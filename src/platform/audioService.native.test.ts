@@ -9,30 +9,33 @@ import type {
   PlaybackStatus,
 } from './audioService';
 
-/** Settings as the app hands them over (the playback layer owns the real ones). */
-const audioServiceSettings: AudioServiceSettings = Object.freeze({
+/**
+ * Settings of the test's own, not the app's: the jump intervals are odd on purpose, so the test
+ * shows what the adapter makes of any settings (the app's are checked at start-up).
+ */
+const settings: AudioServiceSettings = Object.freeze({
   resumeOnClick: true,
-  notificationChannelId: 'com.brindle.channel.audio',
-  notificationChannelName: 'Audio playback',
+  notificationChannelId: 'test.channel',
+  notificationChannelName: 'Test channel',
   notificationChannelDescription: null,
   notificationColor: null,
-  notificationIcon: 'mipmap/audio_icon',
+  notificationIcon: 'mipmap/test_icon',
   showNotificationBadge: false,
   notificationClickOpensApp: true,
   notificationOngoing: false,
   stopForegroundOnPause: false,
   artDownscaleWidth: null,
   artDownscaleHeight: null,
-  fastForwardInterval: 15000,
-  rewindInterval: 10000,
+  fastForwardInterval: 30_000,
+  rewindInterval: 5_000,
   preloadArtwork: false,
   browsableRootExtras: null,
 });
 
-jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'));
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 type Service = typeof import('./audioService.native');
-type Mock = typeof import('./testing/trackPlayerMock');
+type Mock = typeof import('../testing/trackPlayerMock');
 
 /**
  * The service keeps its handler for the process, so each test loads a fresh copy of it. The
@@ -55,22 +58,23 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const idle: PlaybackStatus = {
+/** The double's first status: mid-play, so that a status the adapter acted on would show. */
+const playingStatus: PlaybackStatus = {
   controls: [],
   compactControls: [],
   systemActions: [],
-  processingState: 'idle',
-  playing: false,
-  position: 0,
-  bufferedPosition: 0,
-  speed: 0,
-  queueIndex: null,
+  processingState: 'buffering',
+  playing: true,
+  position: 42,
+  bufferedPosition: 43,
+  speed: 1,
+  queueIndex: 0,
 };
 
 /** Records the requests the service forwards to it. */
 class RecordingHandler implements MediaHandler {
   readonly calls: string[] = [];
-  readonly playbackStatus = new ValueStream<PlaybackStatus>(idle);
+  readonly playbackStatus = new ValueStream<PlaybackStatus>(playingStatus);
   readonly nowPlayingItem = new ValueStream<NowPlayingItem | null>(null);
 
   async play() {
@@ -125,7 +129,7 @@ describe('start', () => {
     const handler = new RecordingHandler();
     const factory = jest.fn(() => handler);
 
-    const started = await audioService.start(audioServiceSettings, factory);
+    const started = await audioService.start(settings, factory);
 
     expect(started).toBe(handler);
     expect(factory).toHaveBeenCalledTimes(1);
@@ -143,7 +147,7 @@ describe('start', () => {
   test('hands the service the capabilities, the jump intervals in seconds and the task policy', async () => {
     const { audioService, default: TrackPlayer, Capability } = freshService();
 
-    await audioService.start(audioServiceSettings, () => new RecordingHandler());
+    await audioService.start(settings, () => new RecordingHandler());
 
     const options = TrackPlayer.updateOptions.mock.calls[0]?.[0];
     expect(options).toEqual({
@@ -161,21 +165,36 @@ describe('start', () => {
         Capability.Pause,
         Capability.JumpForward,
       ],
-      forwardJumpInterval: 15,
-      backwardJumpInterval: 10,
+      forwardJumpInterval: 30,
+      backwardJumpInterval: 5,
       progressUpdateEventInterval: 1,
       android: { appKilledPlaybackBehavior: 'continue-playback' },
     });
   });
 
+  test('leaves the published status to the native player: none of it reaches the library', async () => {
+    const { audioService, default: TrackPlayer } = freshService();
+    const handler = new RecordingHandler();
+    await audioService.start(settings, () => handler);
+    const library = [
+      TrackPlayer.play,
+      TrackPlayer.pause,
+      TrackPlayer.stop,
+      TrackPlayer.seekTo,
+      TrackPlayer.updateNowPlayingMetadata,
+    ];
+
+    handler.playbackStatus.set({ ...playingStatus, processingState: 'idle', playing: false });
+    await settle();
+
+    for (const call of library) expect(call).not.toHaveBeenCalled();
+  });
+
   test('passes a notification colour when the settings have one', async () => {
     const { audioService, default: TrackPlayer } = freshService();
-    const settings: AudioServiceSettings = {
-      ...audioServiceSettings,
-      notificationColor: 0xff2d6a4f,
-    };
+    const coloured: AudioServiceSettings = { ...settings, notificationColor: 0xff2d6a4f };
 
-    await audioService.start(settings, () => new RecordingHandler());
+    await audioService.start(coloured, () => new RecordingHandler());
 
     expect(TrackPlayer.updateOptions.mock.calls[0]?.[0]).toHaveProperty('color', 0xff2d6a4f);
   });
@@ -187,7 +206,7 @@ describe('start', () => {
     );
     const factory = jest.fn(() => new RecordingHandler());
 
-    await audioService.start(audioServiceSettings, factory);
+    await audioService.start(settings, factory);
 
     expect(factory).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);
@@ -200,7 +219,7 @@ describe('start', () => {
     );
     const factory = jest.fn(() => new RecordingHandler());
 
-    await expect(audioService.start(audioServiceSettings, factory)).rejects.toThrow('Not allowed');
+    await expect(audioService.start(settings, factory)).rejects.toThrow('Not allowed');
     expect(factory).not.toHaveBeenCalled();
   });
 });
@@ -227,7 +246,7 @@ describe('remote requests', () => {
     const handler = new RecordingHandler();
     registerPlaybackService();
     await trackPlayerMock.startPlaybackService();
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
 
     trackPlayerMock.emit(event, payload);
     await settle();
@@ -242,7 +261,7 @@ describe('remote requests', () => {
     await trackPlayerMock.startPlaybackService();
 
     trackPlayerMock.emit(Event.RemotePlay);
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
     await trackPlayerMock.startPlaybackService();
     trackPlayerMock.emit(Event.RemotePause);
     await settle();
@@ -257,7 +276,7 @@ describe('remote requests', () => {
     await trackPlayerMock.startPlaybackService();
 
     trackPlayerMock.requestResumption();
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
     await settle();
 
     expect(handler.calls).toEqual(['playbackResumption']);
@@ -266,7 +285,7 @@ describe('remote requests', () => {
   test('reach the handler even when the playback task has not run', async () => {
     const { audioService, trackPlayerMock } = freshService();
     const handler = new RecordingHandler();
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
 
     trackPlayerMock.emit(Event.RemotePlayPause);
     await settle();
@@ -279,7 +298,7 @@ describe('remote requests', () => {
     const handler = new RecordingHandler();
     handler.play = () => Promise.reject(new Error('The player is gone'));
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
 
     trackPlayerMock.emit(Event.RemotePlay);
     await settle();
@@ -293,8 +312,8 @@ describe('remote requests', () => {
 describe('playback task', () => {
   test('runs for as long as the service lives, so timers fire with the screen off', async () => {
     const { registerPlaybackService, trackPlayerMock } = freshService();
-    const { reactNativeTimers } = jest.requireActual<typeof import('./testing/reactNativeTimers')>(
-      './testing/reactNativeTimers',
+    const { reactNativeTimers } = jest.requireActual<typeof import('../testing/reactNativeTimers')>(
+      '../testing/reactNativeTimers',
     );
     jest.useFakeTimers();
     reactNativeTimers.install();
@@ -325,7 +344,7 @@ describe('now-playing item', () => {
   test('each published item goes to the notification', async () => {
     const { audioService, default: TrackPlayer } = freshService();
     const handler = new RecordingHandler();
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
 
     handler.nowPlayingItem.set(stationItem);
     handler.nowPlayingItem.set({ ...stationItem, title: 'Новости' });
@@ -339,7 +358,7 @@ describe('now-playing item', () => {
   test('is put back on a newly queued stream, and only when the stream lacks it', async () => {
     const { audioService, default: TrackPlayer, trackPlayerMock } = freshService();
     const handler = new RecordingHandler();
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
     handler.nowPlayingItem.set(stationItem);
     TrackPlayer.updateNowPlayingMetadata.mockClear();
 
@@ -366,7 +385,7 @@ describe('now-playing item', () => {
     );
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const handler = new RecordingHandler();
-    await audioService.start(audioServiceSettings, () => handler);
+    await audioService.start(settings, () => handler);
 
     handler.nowPlayingItem.set(stationItem);
     await settle();

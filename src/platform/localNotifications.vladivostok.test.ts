@@ -1,4 +1,4 @@
 /** @jest-environment-options {"timeZone": "Asia/Vladivostok"} */
-import { localNotificationsSuite } from './testing/localNotificationsSuite';
+import { localNotificationsSuite } from '../testing/localNotificationsSuite';
 
 localNotificationsSuite('Asia/Vladivostok', { decemberFields: { day: 16, hour: 22, minute: 59 } });

@@ -3,9 +3,9 @@ import { Event, State } from 'react-native-track-player';
 import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
 import { playerOptions } from './audioService.native';
 import { createStreamPlayer } from './streamPlayer.native';
-import TrackPlayer, { nativeRejection, trackPlayerMock } from './testing/trackPlayerMock';
+import TrackPlayer, { nativeRejection, trackPlayerMock } from '../testing/trackPlayerMock';
 
-jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'));
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 const STREAM = 'http://radio.example/live-128.mp3';
 

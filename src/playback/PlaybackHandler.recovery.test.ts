@@ -2,13 +2,12 @@ import { State } from 'react-native-track-player';
 
 import type { StationConfig } from '../config/types';
 import { createStreamPlayer } from '../platform/streamPlayer.native';
+import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
-import TrackPlayer, { trackPlayerMock } from '../platform/testing/trackPlayerMock';
+import TrackPlayer, { trackPlayerMock } from '../testing/trackPlayerMock';
 import { PlaybackHandler } from './PlaybackHandler';
 
-jest.mock('react-native-track-player', () =>
-  jest.requireActual('../platform/testing/trackPlayerMock'),
-);
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 // The handler over the Android adapter, with the library's native side answering as its Kotlin
 // does: these are the loads a phone would make.
@@ -31,10 +30,7 @@ function setup() {
     context: () => context,
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-    server: {
-      uri: (path) => `http://radio.zorvel.example/${path}`,
-      readJsonObject: async () => ({}),
-    },
+    server: answeringServer({}),
   });
   return { handler, logger, context };
 }

@@ -1,5 +1,6 @@
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
@@ -29,14 +30,7 @@ function setup() {
     logger,
     playerPanel: { refreshPanel: () => panelRefreshes.push([handler.isPlaying, player.playing]) },
   };
-  const server = {
-    reads: 0,
-    uri: (path: string) => `http://station.test/${path}`,
-    readJsonObject: async () => {
-      server.reads += 1;
-      return { meta: 'On the air' };
-    },
-  };
+  const server = answeringServer({ meta: 'On the air' });
   const handler = new PlaybackHandler({
     player,
     context: () => state,
@@ -69,7 +63,7 @@ afterEach(() => jest.useRealTimers());
 test('nothing asks for the shared state while the handler is built', () => {
   const player = new FakeStreamPlayer();
   const context = jest.fn<PlaybackContext, []>();
-  const server: NowPlayingServer = { uri: String, readJsonObject: async () => ({}) };
+  const server: NowPlayingServer = answeringServer({});
   new PlaybackHandler({
     player,
     context,

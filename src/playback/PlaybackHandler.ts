@@ -1,4 +1,3 @@
-import { NOW_PLAYING_PATH } from '../config/stationPaths';
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
 import type { Assets } from '../platform/assets';
@@ -204,8 +203,7 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   /** Polls the station's now-playing document every 4 s until a tick finds the player playing. */
   async startNowPlayingPolling(): Promise<void> {
-    const address = this.server.uri(NOW_PLAYING_PATH);
-    const fetchNowPlaying = () => this.fetchNowPlaying(address);
+    const fetchNowPlaying = () => this.fetchNowPlaying();
     await fetchNowPlaying();
     if (this.pollActive) return;
     this.pollActive = true;
@@ -220,15 +218,10 @@ export class PlaybackHandler extends BaseAudioHandler {
     }, POLL_PERIOD_MS);
   }
 
-  async fetchNowPlaying(address: string): Promise<void> {
+  async fetchNowPlaying(): Promise<void> {
     if (this.context().isOffline) return;
     try {
-      const document = await this.server.readJsonObject(address);
-      const meta = document['meta'];
-      if (typeof meta !== 'string') {
-        throw new Error(`"meta" of ${address} is not a text: ${JSON.stringify(meta) ?? 'missing'}`);
-      }
-      this.setNowPlayingText(meta);
+      this.setNowPlayingText(await this.server.nowPlaying());
     } catch (error) {
       this.context().logger.failure(error);
     }

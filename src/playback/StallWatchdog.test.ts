@@ -1,6 +1,7 @@
 import type { StationConfig } from '../config/types';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler } from './PlaybackHandler';
 
@@ -25,7 +26,7 @@ function setup({ highQuality = false } = {}) {
     context: () => context,
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-    server: { uri: (path) => `http://127.0.0.1:9/${path}`, readJsonObject: async () => ({}) },
+    server: answeringServer({}),
   });
   handler.watchForStalls();
   const loads = () => player.calls.filter((call) => call.startsWith('load '));

@@ -1,4 +1,4 @@
-import { readJsonObject } from '../config/server';
+import { createStationClient, type StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
@@ -26,8 +26,8 @@ class Station {
     return this.server?.paths ?? [];
   }
 
-  get base(): string {
-    return `http://${this.server?.host}`;
+  get host(): string {
+    return this.server?.host ?? '';
   }
 
   close(): Promise<void> {
@@ -35,19 +35,18 @@ class Station {
   }
 }
 
-/** The application's own server access, counting the reads that have settled either way. */
+/** The application's own station client, counting the reads that have settled either way. */
 class CountingAccess implements NowPlayingServer {
   settled = 0;
+  private readonly client: StationClient;
 
-  constructor(private readonly base: string) {}
-
-  uri(path: string): string {
-    return `${this.base}/${path}`;
+  constructor(host: string) {
+    this.client = createStationClient(host);
   }
 
-  async readJsonObject(uri: string): Promise<Record<string, unknown>> {
+  async nowPlaying(): Promise<string> {
     try {
-      return await readJsonObject(uri);
+      return await this.client.nowPlaying();
     } finally {
       this.settled += 1;
     }
@@ -94,7 +93,7 @@ function setup() {
     logger,
     daySchedule: schedule,
   };
-  const access = new CountingAccess(station.base);
+  const access = new CountingAccess(station.host);
   const handler = new PlaybackHandler({
     player,
     context: () => state,

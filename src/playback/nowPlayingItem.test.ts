@@ -1,5 +1,6 @@
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
+import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler } from './PlaybackHandler';
 
@@ -18,7 +19,7 @@ function setup(assets = new MemoryAssets({ 'assets/images/notification_cover.jpg
     }),
     files,
     assets,
-    server: { uri: String, readJsonObject: async () => ({}) },
+    server: answeringServer({}),
   });
   return { files, handler };
 }

@@ -1,8 +1,19 @@
 import type { Logger } from '../lib/logger';
+import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Assets } from '../platform/assets';
 import type { Files } from '../platform/files';
 import type { StreamPlayer } from '../platform/streamPlayer';
+
+/** The player panel as playback reaches it: its button follows the playing state. */
+export interface PlayerPanelPort {
+  refreshPanel(): void;
+}
+
+/** The day schedule as playback reaches it: something new is on the air. */
+export interface DaySchedulePort {
+  nowPlayingChanged(): void;
+}
 
 /** What the handler reads of the application's shared state, at the moment it needs it. */
 export interface PlaybackContext {
@@ -11,16 +22,12 @@ export interface PlaybackContext {
   highQuality: boolean;
   readonly isOffline: boolean;
   readonly logger: Logger;
-  readonly playerPanel?: { refreshPanel(): void };
-  readonly daySchedule?: { nowPlayingChanged(): void };
+  readonly playerPanel?: PlayerPanelPort;
+  readonly daySchedule?: DaySchedulePort;
 }
 
-/** The station server as the now-playing poll uses it. */
-export interface NowPlayingServer {
-  uri(path: string): string;
-  /** GET within 5 seconds, strict UTF-8, JSON, a top-level object; throws on any failure. */
-  readJsonObject(uri: string): Promise<Record<string, unknown>>;
-}
+/** The station server as the now-playing poll uses it: its client's now-playing document. */
+export type NowPlayingServer = Pick<StationClient, 'nowPlaying'>;
 
 export interface PlaybackDeps {
   readonly player: StreamPlayer;

@@ -1,4 +1,4 @@
-import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
+import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
 import type { ConfirmQuestion } from '../platform/confirmDialog';
 import { MemoryFiles, RecordingLogger } from '../testing/fakes';
 import {

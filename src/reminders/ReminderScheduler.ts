@@ -2,24 +2,18 @@ import type { ReminderSetup } from '../config/loadConfig';
 import type { StationConfig } from '../config/types';
 import type { Logger } from '../lib/logger';
 import type { LocalNotifications } from '../platform/localNotifications';
+import type { StationClient } from '../config/stationClient';
 import {
   REMINDER_COUNT,
   delayToReminderMs,
   localDateTimeText,
   reminderInstants,
-  serverTimeMs,
 } from './reminderTime';
-
-export const SERVER_TIME_PATH = 'server-time.php';
 export const REMINDER_TITLE = 'Уведомление от радио';
 export const NO_REMINDERS_HERE = 'No reminders: this platform has no scheduled local notifications';
 
-/** The station server as the reminders use it. */
-export interface ServerClockSource {
-  uri(path: string): string;
-  /** GET within 5 seconds, strict UTF-8, JSON, a top-level object; throws on any failure. */
-  readJsonObject(uri: string): Promise<Record<string, unknown>>;
-}
+/** The station server as the reminders use it: its client's server clock. */
+export type ServerClockSource = Pick<StationClient, 'serverTime'>;
 
 export interface ReminderDeps {
   readonly notifications: LocalNotifications;
@@ -60,8 +54,7 @@ export class ReminderScheduler implements ReminderSetup {
     if ((await notifications.pendingCount()) >= REMINDER_COUNT) return;
     let scheduled = 0;
     try {
-      const document = await server.readJsonObject(server.uri(SERVER_TIME_PATH));
-      const delay = delayToReminderMs(serverTimeMs(document));
+      const delay = delayToReminderMs(await server.serverTime());
       // The device clock is the base: the alarms fire on it, whatever its error.
       const instants = reminderInstants(Date.now(), delay);
       for (const [id, at] of instants.entries()) {

@@ -1,7 +1,7 @@
 /** @jest-environment-options {"timeZone": "America/New_York"} */
-import { readJsonObject, serverUri } from '../config/server';
+import { createStationClient } from '../config/stationClient';
 import { createLogger } from '../lib/logger';
-import { adapterCopies } from '../platform/testing/expoNotificationsNative';
+import { adapterCopies } from '../testing/expoNotificationsNative';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
@@ -48,7 +48,7 @@ test.each<[string, boolean, string]>([
         reminderText: 'Скоро в эфире',
       },
       logger,
-      server: { uri: (path) => serverUri(host, path), readJsonObject },
+      server: createStationClient(host),
       onScheduled: () => scheduledRuns++,
     });
 

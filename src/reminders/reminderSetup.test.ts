@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadConfig';
-import { readJsonObject, serverUri } from '../config/server';
+import { createStationClient } from '../config/stationClient';
 import { createLogger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
-import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
+import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
@@ -53,7 +53,7 @@ function setUp(): { target: ConfigTarget; deps: ConfigDeps } {
         notifications: service,
         config,
         logger,
-        server: { uri: (p) => serverUri(host, p), readJsonObject },
+        server: createStationClient(host),
       }),
   };
   return { target, deps };

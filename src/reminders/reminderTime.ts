@@ -1,7 +1,5 @@
-import { isJsonObject } from '../lib/guards';
+import { STATION_UTC_OFFSET_MS } from '../config/stationDocuments';
 
-/** The station keeps UTC+3 all year, so its wall clock is a fixed shift of UTC. */
-export const STATION_UTC_OFFSET_MS = 3 * 3600_000;
 /** Reminders are due at 15:59:59 station time. */
 export const REMINDER_HOUR = 15;
 export const REMINDER_COUNT = 7;
@@ -10,32 +8,6 @@ const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-
-/** The last instant a JavaScript date can hold, in milliseconds since the epoch. */
-export const LAST_DATE_MS = 8.64e15;
-
-/**
- * The server clock in milliseconds since the epoch from the "server-time.php" document:
- * "timestamp" must be a whole number of seconds (its product with 1000 then is a whole number of
- * milliseconds), not before 1970, and with the station's wall clock, three hours on, still within
- * what a date can hold. Text, fractions, NaN-like values and huge numbers all fail here, so
- * nothing is placed on a broken clock.
- */
-export function serverTimeMs(document: unknown): number {
-  if (!isJsonObject(document)) throw new Error('The server time is not a JSON object');
-  const timestamp = document.timestamp;
-  if (typeof timestamp !== 'number') {
-    throw new Error(`The server time "timestamp" is not a number: ${JSON.stringify(timestamp)}`);
-  }
-  const ms = timestamp * 1000;
-  if (!Number.isInteger(timestamp) || !Number.isSafeInteger(ms)) {
-    throw new Error(`The server time "timestamp" is not a whole number of seconds: ${timestamp}`);
-  }
-  if (ms < 0 || ms + STATION_UTC_OFFSET_MS > LAST_DATE_MS) {
-    throw new Error(`The server time "timestamp" is out of range: ${timestamp}`);
-  }
-  return ms;
-}
 
 /**
  * Time from the server's now to the next 15:59:59 station time: today while the station clock

@@ -1,5 +1,5 @@
 /** @jest-environment-options {"timeZone": "America/New_York"} */
-import { reminderSuite } from './reminderSuite';
+import { reminderSuite } from '../testing/reminderSuite';
 
 // UTC−5 in winter, UTC−4 from 8 March 2026.
 reminderSuite('America/New_York', {

@@ -1,5 +1,5 @@
 /** @jest-environment-options {"timeZone": "Asia/Vladivostok"} */
-import { reminderSuite } from './reminderSuite';
+import { reminderSuite } from '../testing/reminderSuite';
 
 // UTC+10 all year.
 reminderSuite('Asia/Vladivostok', {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { loadConfig, type ConfigTarget } from '../config/loadConfig';
+import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import { MemoryAssets, RecordingLogger } from '../testing/fakes';
 import { DaySchedule, ScheduleUpdated, type ScheduleHost } from './DaySchedule';
@@ -134,7 +135,7 @@ async function createSchedule({ firstLoad = false, unit = 1 } = {}) {
   station.requests.length = 0;
   const schedule = new DaySchedule({
     host,
-    stationHost: station.host,
+    station: createStationClient(station.host),
     layoutUnit: () => unit,
     isPlaylistShown: () => playlistShown,
     afterNextFrame: (callback) => frames.push(callback),
@@ -291,6 +292,7 @@ describe('bad data', () => {
     ['malformed UTF-8', dayPath, new Uint8Array([0x7b, 0x7d, 0x0a, 0xe2, 0x82])],
     ['a last line that is not an object', dayPath, `${line('1:00', 'a')}\n[1]\n`],
     ['a reference time that is not a time', dayPath, `${JSON.stringify({ time: 'ab:cd' })}\n`],
+    ['a last line without a time', dayPath, `${JSON.stringify({ meta: 'x' })}\n`],
     ['a programme document that is not JSON', PROGRAMMES_PATH, '{'],
     ['a programme document without the day', PROGRAMMES_PATH, '{"2025-12-15": []}'],
     [

@@ -1,18 +1,10 @@
-import { readBody, readJson, serverUri } from '../config/server';
+import type { StationClient } from '../config/stationClient';
 import type { StationConfig, TimelineDay } from '../config/types';
 import type { Logger } from '../lib/logger';
 import { StateComponent } from '../lib/stateComponent';
 import { upcomingScrollOffset } from './entryGeometry';
 import { ListScroller } from './ListScroller';
-import {
-  dayKey,
-  parseDayFile,
-  parseProgrammes,
-  referenceEntry,
-  upcomingEntries,
-} from './scheduleData';
-
-export const DAY_FILES_PATH = 'timeline/zorvel/';
+import { dayKey, referenceEntry, upcomingEntries } from './scheduleData';
 
 /** From construction until the first publication. */
 export class ScheduleInitial {}
@@ -30,8 +22,7 @@ export interface ScheduleHost {
 
 export interface DayScheduleDeps {
   readonly host: ScheduleHost;
-  /** host, or host:port, of the station server */
-  readonly stationHost: string;
+  readonly station: Pick<StationClient, 'dayFile' | 'programmes'>;
   /** the current layout unit, for the scroll offset */
   readonly layoutUnit: () => number;
   /** whether the home screen shows the playlist tab now */
@@ -119,16 +110,16 @@ export class DaySchedule extends StateComponent<ScheduleState> {
       return;
     }
     try {
-      const values = parseDayFile(
-        await readBody(serverUri(this.deps.stationHost, DAY_FILES_PATH + url)),
-      );
+      const values = await this.deps.station.dayFile(url);
       const loaded: unknown[] = values;
       const reference = referenceEntry(values);
       let upcomingCount = 0;
       if (this.isNewestSelected) {
-        const programmesUri = serverUri(this.deps.stationHost, this.host.config.programsPath);
-        const document = await readJson(programmesUri);
-        const upcoming = upcomingEntries(reference, parseProgrammes(document, dayKey(url)));
+        const programmes = await this.deps.station.programmes(
+          this.host.config.programsPath,
+          dayKey(url),
+        );
+        const upcoming = upcomingEntries(reference, programmes);
         loaded.push(...upcoming);
         upcomingCount = upcoming.length;
       }

@@ -19,7 +19,7 @@ export class ListScroller {
     return this.current;
   }
 
-  /** A list that is attached has just been built, at the top. */
+  /** A list that is attached has just mounted, at the top. */
   attach(target: ScrollTarget): void {
     this.target = target;
     this.current = 0;

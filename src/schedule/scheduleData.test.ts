@@ -8,15 +8,8 @@ import {
   UPCOMING_BADGE,
   upcomingScrollOffset,
 } from './entryGeometry';
-import {
-  dayKey,
-  isUpcoming,
-  parseDayFile,
-  parseProgrammes,
-  shortTime,
-  splitLines,
-  upcomingEntries,
-} from './scheduleData';
+import { parseDayFile, parseProgrammes, splitLines } from '../config/stationDocuments';
+import { dayKey, isUpcoming, shortTime, upcomingEntries } from './scheduleData';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -134,7 +127,9 @@ describe('short time', () => {
     ['7:05', '7:05'],
     ['', ''],
     [1405, '1405'],
-    [null, 'null'],
+    // missing shows nothing, as on the page
+    [null, ''],
+    [undefined, ''],
     // user-perceived characters: a flag and a letter with a combining accent are one each
     ['🇷🇺й́🇷🇺abc', '🇷🇺й́🇷🇺ab'],
   ])('%j shows %j', (time, shown) => {

@@ -1,41 +1,10 @@
-import { decodeUtf8Strict, textOf } from '../config/server';
+import type { Programme } from '../config/stationDocuments';
 import { firstGraphemes } from '../lib/graphemes';
 import { isJsonObject } from '../lib/guards';
+import { textOf } from '../lib/jsonText';
 
 /** One line of a day file, or a programme built from its last line. */
 export type Entry = Readonly<Record<string, unknown>>;
-
-/** A programme of the programme document, as far as the schedule reads it. */
-export interface Programme {
-  readonly start: string;
-  readonly end: string;
-  readonly name: unknown;
-}
-
-/**
- * Lines split at LF, CR or CR LF; a terminator at the very end closes the last line and does not
- * open an empty one.
- */
-export function splitLines(text: string): string[] {
-  if (text === '') return [];
-  const lines = text.split(/\r\n|\r|\n/);
-  if (/[\r\n]$/.test(text)) lines.pop();
-  return lines;
-}
-
-/** A day file's values in file order: strict UTF-8, one JSON value per line, at least one line. */
-export function parseDayFile(body: Uint8Array): unknown[] {
-  const lines = splitLines(decodeUtf8Strict(body));
-  if (lines.length === 0) throw new Error('The day file is empty');
-  return lines.map((line, index) => {
-    if (line === '') throw new Error(`Line ${index + 1} of the day file is empty`);
-    try {
-      return JSON.parse(line) as unknown;
-    } catch (error) {
-      throw new Error(`Line ${index + 1} of the day file is not JSON`, { cause: error });
-    }
-  });
-}
 
 /** The reference object of a load: a copy of the last line, which must be an object. */
 export function referenceEntry(values: readonly unknown[]): Entry {
@@ -44,9 +13,35 @@ export function referenceEntry(values: readonly unknown[]): Entry {
   return { ...last };
 }
 
-/** The first five user-perceived characters of an entry's "time" in its text form: hh:mm. */
+/** Enough of a title to fill two lines at any width; the rest is never laid out. */
+export const SHOWN_TITLE_GRAPHEMES = 300;
+
+/** A value of an entry as shown: nothing for a missing one, text as it stands, else its JSON. */
+function shownValue(value: unknown): string {
+  return value === undefined || value === null ? '' : textOf(value);
+}
+
+/**
+ * The first five user-perceived characters of an entry's "time" as shown: hh:mm. The reference
+ * time of a load is read the same way, so a missing one fails there as no time of day.
+ */
 export function shortTime(time: unknown): string {
-  return firstGraphemes(textOf(time), 5);
+  return firstGraphemes(shownValue(time), 5);
+}
+
+/** What a row shows of an entry; an entry that is no object shows nothing. */
+export interface EntryTexts {
+  readonly title: string;
+  readonly time: string;
+}
+
+/** The one way the page reads an entry: its "meta" and "time" as shown. */
+export function entryTexts(entry: unknown): EntryTexts {
+  const fields = isJsonObject(entry) ? entry : {};
+  return {
+    title: firstGraphemes(shownValue(fields.meta), SHOWN_TITLE_GRAPHEMES),
+    time: shortTime(fields.time),
+  };
 }
 
 function integerField(text: string, field: string, time: string): number {
@@ -77,32 +72,9 @@ export function isUpcoming(start: string, end: string, reference: string): boole
   return to.hours === at.hours && to.minutes > at.minutes;
 }
 
-/** The time of day of a programme's "start" or "end": the second field at single spaces. */
-function programmeTime(value: unknown, key: string): string {
-  if (typeof value !== 'string') throw new Error(`A programme's "${key}" is not text`);
-  const time = value.split(' ')[1];
-  if (time === undefined) throw new Error(`A programme's "${key}" "${value}" has no space`);
-  return time;
-}
-
 /** The day key of a day's file name: its first ".json" removed. */
 export function dayKey(url: string): string {
   return url.replace('.json', '');
-}
-
-/** The programmes of one day from the programme document, in listing order. */
-export function parseProgrammes(document: unknown, key: string): Programme[] {
-  if (!isJsonObject(document)) throw new Error('The programme document is not a JSON object');
-  const list = document[key];
-  if (!Array.isArray(list)) throw new Error(`The programme document has no list for "${key}"`);
-  return list.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new Error('A programme is not an object');
-    return {
-      start: programmeTime(item.start, 'start'),
-      end: programmeTime(item.end, 'end'),
-      name: item.name,
-    };
-  });
 }
 
 /** The programmes not over at the reference, each a copy of the reference entry. */

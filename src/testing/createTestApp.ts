@@ -8,6 +8,9 @@ import {
   type RadioControllerDeps,
 } from '../app/RadioController';
 import type { ReminderSetup } from '../config/loadConfig';
+import { createStationClient } from '../config/stationClient';
+import { parseNowPlaying } from '../config/stationDocuments';
+import { NOW_PLAYING_PATH } from '../config/stationPaths';
 import type { Logger } from '../lib/logger';
 import type { Connectivity } from '../platform/connectivity';
 import { PlaybackHandler, type NowPlayingServer } from '../playback/PlaybackHandler';
@@ -40,17 +43,18 @@ export class TestConnectivity implements Connectivity {
   }
 }
 
-/** A now-playing server that answers every read with the same document and counts the reads. */
+/**
+ * A now-playing server that answers every read with the same document, decoded as the station
+ * client decodes it, and counts the reads.
+ */
 export function answeringServer(
-  document: Record<string, unknown> = { meta: '' },
-  host = UNUSED_HOST,
+  document: unknown = { meta: '' },
 ): NowPlayingServer & { reads: number } {
   const server = {
     reads: 0,
-    uri: (path: string) => `http://${host}/${path}`,
-    readJsonObject: async () => {
+    nowPlaying: async () => {
       server.reads += 1;
-      return document;
+      return parseNowPlaying(document, NOW_PLAYING_PATH);
     },
   };
   return server;
@@ -95,10 +99,12 @@ export interface TestControllerOptions {
   readonly createReminderScheduler?: RadioControllerDeps['createReminderScheduler'];
 }
 
-/** What the controller is built with: the bundled configuration as its only asset. */
+/** What the controller is made with: the bundled configuration as its only asset. */
 export function testControllerDeps(options: TestControllerOptions = {}): RadioControllerDeps {
+  const stationHost = options.stationHost ?? UNUSED_HOST;
   return {
-    stationHost: options.stationHost ?? UNUSED_HOST,
+    stationHost,
+    station: createStationClient(stationHost),
     assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackConfigText }),
     createReminderScheduler: options.createReminderScheduler ?? noReminders,
     images: options.images ?? testImages,
@@ -116,7 +122,7 @@ export interface TestAppOptions extends TestHandlerOptions {
 }
 
 /**
- * The app's core as start-up builds it, without the views: a real controller over a real
+ * The app's core as start-up makes it, without the views: a real controller over a real
  * playback handler and a fake stream player. By default it starts offline, so the configuration
  * comes from the bundle without a request, and the now-playing server answers an empty text.
  * The controller's initialisation is under way on return (`controller.initialized`).

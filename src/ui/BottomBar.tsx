@@ -1,9 +1,7 @@
-import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import type { TabSelector } from '../lib/TabSelector';
-import { useHomeRenders } from './homeRenders';
 import { useLayout } from './layout';
 import { QualityControl } from './QualityControl';
 import { useComponent } from './registry';
@@ -24,9 +22,10 @@ export function tabBarMetrics(
 /**
  * The tab bar and the empty strip below it. In landscape the quality switch moves here, beside
  * the tabs. The warm tint continues the panel that sits above: the schedule list on the playlist
- * tab, the portrait quality switch on the main tab.
+ * tab, the portrait quality switch on the main tab. Not memoised: it draws the controller's
+ * plain fields (the network, the list box's width), so it draws again with the home body.
  */
-export const BottomBar = memo(function BottomBar({
+export function BottomBar({
   tabs,
   position,
   onMainTab,
@@ -36,7 +35,6 @@ export const BottomBar = memo(function BottomBar({
   onMainTab: boolean;
 }) {
   const controller = useComponent(RadioController);
-  useHomeRenders();
   const { unit: u, orientation, edgeMargin: edge } = useLayout();
   const { width, height } = useWindowDimensions();
   const landscape = orientation === 'landscape';
@@ -100,7 +98,7 @@ export const BottomBar = memo(function BottomBar({
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   area: { width: '100%', alignItems: 'center' },

@@ -3,7 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { ContactPanel } from './ContactPanel';
 import { layout } from './layout';
-import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import {
+  createPanelFixture,
+  PanelRoot,
+  setWindow,
+  type PanelFixture,
+} from '../testing/panelFixture';
 
 let fixture: PanelFixture;
 

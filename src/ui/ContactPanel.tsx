@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { RadioController } from '../app/RadioController';
 import { AppText } from './AppText';
 import { MessengerIcon, type MessengerIconName } from './icons/MessengerIcon';
-import { useHomeRenders } from './homeRenders';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useComponent } from './registry';
@@ -35,11 +34,10 @@ function ContactButton({
 
 /**
  * "Write to the studio": the station's three messenger contacts. Not memoised: the links are
- * read from the configuration at each render, and a reload of it is not announced.
+ * read from the configuration at each redraw of the home body, and a reload is not announced.
  */
 export function ContactPanel() {
   const controller = useComponent(RadioController);
-  useHomeRenders();
   const { unit: u } = useLayout();
   // Read on every render, so a configuration reloaded from the server is used at the next one.
   const { telegram, viber, whatsapp } = controller.config.social;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { routeFrameworkErrors } from '../lib/errorReporting';
 import { RecordingLogger } from '../testing/fakes';
 import { ErrorBoundary } from './ErrorBoundary';
-import { createPanelFixture, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import { createPanelFixture, setWindow, type PanelFixture } from '../testing/panelFixture';
 import { RadioApp } from './RadioApp';
 import * as theme from './theme';
 

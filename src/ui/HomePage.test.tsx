@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import type { RadioController } from '../app/RadioController';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
@@ -136,7 +137,7 @@ describe('tabs', () => {
     const { refresh, controller } = await showHome();
     expect(selectedTab()).toBe('ГЛАВНАЯ');
     expect(screen.queryByTestId('schedule-page')).toBeNull();
-    // The body stored the schedule it was built with; the refresh runs on that one.
+    // The body stored the schedule it rendered with; the refresh runs on that one.
     expect(controller.daySchedule).toBeInstanceOf(DaySchedule);
 
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
@@ -194,7 +195,7 @@ describe('tabs', () => {
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
     await slide();
 
-    // A change the screen is not told about is drawn at the next rebuild.
+    // A change the screen is not told about is drawn at the next redraw.
     controller.isOffline = true;
     expect(styleOf('tab-bar').backgroundColor).toBe(palette.tabBarOnline);
     act(() => homeHooks.rebuildHome());
@@ -274,5 +275,26 @@ describe('redraws below the pages', () => {
     act(() => homeHooks.rebuildHome());
     fireEvent.press(screen.getByRole('link', { name: 'Написать в Viber' }));
     expect(urlLauncher.open).toHaveBeenCalledWith('viber://pa?chatURI=x');
+  });
+
+  // A change the screen is not told about, then a publication of either state component: the
+  // whole body draws again, the views below the memoised ones included.
+  test.each([
+    ['the player panel', (c: RadioController) => c.playerPanel?.refreshPanel()],
+    ['the day schedule', (c: RadioController) => c.daySchedule?.notifyChanged()],
+  ])('a publication of %s redraws the whole body', async (_, publish) => {
+    const { controller } = await showHome();
+    fireEvent(screen.getByTestId('play-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 400 } },
+    });
+    const picture = () => screen.getByTestId('play-button-picture').props.source;
+    controller.isOffline = true;
+    expect(picture()).toBe(2);
+    expect(styleOf('tab-bar').backgroundColor).toBe(palette.tabBarOnline);
+
+    act(() => publish(controller));
+
+    expect(picture()).toBe(4);
+    expect(styleOf('tab-bar').backgroundColor).toBe(palette.tabBarOffline);
   });
 });

@@ -9,7 +9,6 @@ import { TabSelector } from '../lib/TabSelector';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
-import { HomeRenderContext } from './homeRenders';
 import { useLayout } from './layout';
 import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
@@ -19,6 +18,7 @@ import { SchedulePage } from './SchedulePage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
 import { detach } from '../lib/detached';
+import { useStore } from '../lib/useStore';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;
@@ -74,10 +74,10 @@ function onTabChanged(
   tabs: TabSelector,
   screen: HomeScreenState,
   controller: RadioController,
-  rebuild: () => void,
+  redraw: () => void,
 ): void {
   screen.onMainTab = tabs.index === 0;
-  rebuild();
+  redraw();
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
   if (tabs.index === 1) {
@@ -119,7 +119,7 @@ function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeSc
 export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
-  const [renders, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
   const { width, height } = useWindowDimensions();
   const { unit: u, topInset } = useLayout();
@@ -130,9 +130,10 @@ export function HomePage() {
   // The panel's model starts the stream and the now-playing poll: after the first commit, not
   // while rendering, which may be repeated or thrown away.
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
-  // Every state the day schedule publishes redraws the home body (the bottom bar follows the
-  // list box's width in landscape).
-  useEffect(() => schedule.subscribe(() => rebuild()), [schedule]);
+  // Every state either component publishes redraws the home body: the play button follows the
+  // panel's, the landscape bottom bar the list box's width that the schedule announces.
+  useStore(panel);
+  useStore(schedule);
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,
@@ -140,15 +141,15 @@ export function HomePage() {
   useEffect(() => StatusBar.setStyle('dark'), []);
 
   useEffect(() => {
-    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, rebuild));
+    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, redraw));
     homeHooks.tabs = tabs;
-    homeHooks.rebuild = rebuild;
+    homeHooks.redraw = redraw;
     homeHooks.screen = screen;
     homeHooks.ready = true;
     return unsubscribe;
   }, [controller, tabs, screen]);
 
-  // The dependencies step: again whenever the screen's metrics change.
+  // The preload runs again whenever the window's size changes.
   useEffect(() => {
     let cancelled = false;
     detach(
@@ -162,35 +163,33 @@ export function HomePage() {
 
   const background = coverFrame({ width, height }, BACKGROUND_SIZE, BACKGROUND_ALIGNMENT);
   return (
-    <HomeRenderContext.Provider value={renders}>
-      <View style={styles.screen} testID="home-screen">
-        <View style={styles.backdrop}>
-          <Image
-            testID="home-background"
-            source={screen.backgroundImage}
-            resizeMode="cover"
-            style={[styles.background, background]}
-          />
-        </View>
-        <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
-        <StationHeader />
-        <View style={{ height: 20 * u }} />
-        <PagesArea
-          tabs={tabs}
-          position={position}
-          width={width}
-          pages={[
-            <ErrorBoundary key="main">
-              <PlayerPanel model={panel} />
-            </ErrorBoundary>,
-            <ErrorBoundary key="playlist">
-              <SchedulePage />
-            </ErrorBoundary>,
-          ]}
+    <View style={styles.screen} testID="home-screen">
+      <View style={styles.backdrop}>
+        <Image
+          testID="home-background"
+          source={screen.backgroundImage}
+          resizeMode="cover"
+          style={[styles.background, background]}
         />
-        <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
       </View>
-    </HomeRenderContext.Provider>
+      <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
+      <StationHeader />
+      <View style={{ height: 20 * u }} />
+      <PagesArea
+        tabs={tabs}
+        position={position}
+        width={width}
+        pages={[
+          <ErrorBoundary key="main">
+            <PlayerPanel model={panel} />
+          </ErrorBoundary>,
+          <ErrorBoundary key="playlist">
+            <SchedulePage />
+          </ErrorBoundary>,
+        ]}
+      />
+      <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
+    </View>
   );
 }
 

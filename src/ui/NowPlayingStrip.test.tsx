@@ -3,7 +3,12 @@ import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { layout } from './layout';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
-import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import {
+  createPanelFixture,
+  PanelRoot,
+  setWindow,
+  type PanelFixture,
+} from '../testing/panelFixture';
 
 let fixture: PanelFixture;
 

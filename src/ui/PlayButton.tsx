@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
-import { useHomeRenders } from './homeRenders';
 import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
@@ -30,10 +29,9 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
 /** The large picture with the play/pause button over its middle, in all the height it is given. */
 export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const controller = useComponent(RadioController);
-  // The playing flag and connectivity are plain fields: the model's and the screen's renders
-  // carry their changes.
+  // The playing flag and connectivity are plain fields: the model's publications and the home
+  // body's redraws (this view is not memoised) carry their changes.
   useStore(model);
-  useHomeRenders();
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
   const { width: screenWidth } = useWindowDimensions();

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useStore } from '../lib/useStore';
@@ -13,9 +13,10 @@ import { isTall } from './theme';
 /**
  * The main page: contacts, what is on the air, the play button and, in portrait, the quality
  * switch sitting on the tab bar. In landscape the contacts go below the button and the switch
- * into the bottom bar.
+ * into the bottom bar. Not memoised: it draws again with the home body, and so do the play button
+ * and the contacts, which read the controller's plain fields.
  */
-export const PlayerPanel = memo(function PlayerPanel({ model }: { model: PlayerPanelModel }) {
+export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
   useStore(model);
   const { width, height } = useWindowDimensions();
   const { unit: u, orientation, edgeMargin } = useLayout();
@@ -39,7 +40,7 @@ export const PlayerPanel = memo(function PlayerPanel({ model }: { model: PlayerP
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

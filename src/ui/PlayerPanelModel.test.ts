@@ -1,6 +1,6 @@
 import { routeFrameworkErrors } from '../lib/errorReporting';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
-import { createPanelFixture, type PanelFixture } from './PlayerPanel.fixture';
+import { createPanelFixture, type PanelFixture } from '../testing/panelFixture';
 import { PlayerPanelModel } from './PlayerPanelModel';
 
 const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';

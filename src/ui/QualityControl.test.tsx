@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layout } from './layout';
-import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import {
+  createPanelFixture,
+  PanelRoot,
+  setWindow,
+  type PanelFixture,
+} from '../testing/panelFixture';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
 

@@ -37,7 +37,7 @@ export function createComponentRegistry(controller: RadioController): ComponentR
       () =>
         new DaySchedule({
           host: controller,
-          stationHost: controller.stationHost,
+          station: controller.station,
           layoutUnit: () => layout.unit,
           isPlaylistShown: () => homeHooks.ready && homeHooks.tabs.index === 1,
           afterNextFrame,

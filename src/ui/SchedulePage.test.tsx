@@ -7,7 +7,7 @@ import { DaySchedule } from '../schedule/DaySchedule';
 import { itemLength } from '../schedule/entryGeometry';
 import { createTestApp } from '../testing/createTestApp';
 import { LayoutProvider } from './layout';
-import { setWindow } from './PlayerPanel.fixture';
+import { setWindow } from '../testing/panelFixture';
 import { createComponentRegistry } from './RadioApp';
 import { RegistryProvider } from './registry';
 import { SchedulePage } from './SchedulePage';

@@ -2,7 +2,7 @@
 // real start-up, controller, handler, Android adapters and playback service, over the track
 // player's double (its Kotlin side answering in the device's order) and the double of React
 // Native's timer rule (no JavaScript timer fires while the app is in the background and no
-// headless task runs). Nothing renders: the home screen was built once, then the screen went
+// headless task runs). Nothing renders: the home screen rendered once, then the screen went
 // off. Every time is the fake clock's.
 import type { TestConnectivity } from '../testing/createTestApp';
 import {
@@ -11,12 +11,10 @@ import {
   LOW,
   type BackgroundApp,
   type TrackPlayerDouble,
-} from './testing/backgroundApp';
-import { reactNativeTimers } from '../platform/testing/reactNativeTimers';
+} from '../testing/backgroundApp';
+import { reactNativeTimers } from '../testing/reactNativeTimers';
 
-jest.mock('react-native-track-player', () =>
-  jest.requireActual('../platform/testing/trackPlayerMock'),
-);
+jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 let app: BackgroundApp;
 

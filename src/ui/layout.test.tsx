@@ -4,7 +4,12 @@ import { Text } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { layout, useLayout, type ScreenLayout } from './layout';
-import { createPanelFixture, PanelRoot, setWindow, type PanelFixture } from './PlayerPanel.fixture';
+import {
+  createPanelFixture,
+  PanelRoot,
+  setWindow,
+  type PanelFixture,
+} from '../testing/panelFixture';
 import { useComponent } from './registry';
 
 let fixture: PanelFixture;

@@ -56,7 +56,7 @@ const LayoutContext = createContext<ScreenLayout | null>(null);
 function handToController(controller: RadioController, value: ScreenLayout): void {
   controller.orientation = value.orientation;
   controller.edgeMargin = value.edgeMargin;
-  controller.viewWidth = value.viewWidth;
+  controller.screenWidth = value.viewWidth;
 }
 
 /**

@@ -72,7 +72,7 @@ function start(options: {
     audioService,
     createHandler: () => {
       factoryCalls.push('handler');
-      return createTestHandler({ player, server: answeringServer({ meta: '' }, options.host) });
+      return createTestHandler({ player, server: answeringServer({ meta: '' }) });
     },
     controller: testControllerDeps({
       stationHost: options.host,

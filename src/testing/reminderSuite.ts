@@ -5,19 +5,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readJsonObject, serverUri } from '../config/server';
+import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Logger, LogRecord } from '../lib/logger';
-import { FakeLocalNotifications } from '../platform/testing/FakeLocalNotifications';
-import { NO_REMINDERS_HERE, REMINDER_TITLE, ReminderScheduler } from './ReminderScheduler';
+import { FakeLocalNotifications } from './FakeLocalNotifications';
 import {
-  LAST_DATE_MS,
-  STATION_UTC_OFFSET_MS,
-  delayToReminderMs,
-  localDateTimeText,
-  reminderInstants,
-  serverTimeMs,
-} from './reminderTime';
+  NO_REMINDERS_HERE,
+  REMINDER_TITLE,
+  ReminderScheduler,
+} from '../reminders/ReminderScheduler';
+import { LAST_DATE_MS, STATION_UTC_OFFSET_MS, serverTimeMs } from '../config/stationDocuments';
+import { delayToReminderMs, localDateTimeText, reminderInstants } from '../reminders/reminderTime';
 
 export interface ZoneExpectations {
   /** the device's local time of 12:59:59 UTC on 16 December 2026 */
@@ -221,7 +219,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         notifications: service,
         config: config(text),
         logger,
-        server: { uri: (path) => serverUri(clock.host, path), readJsonObject },
+        server: createStationClient(clock.host),
         onScheduled: () => scheduledRuns++,
       });
     }

@@ -3,8 +3,8 @@
  * doubled (see expoNotificationsNative.ts); run once per device time zone by the test files
  * beside the adapter.
  */
-import { fakeDeviceClock } from '../../testing/clock';
-import type { LocalNotifications, ReminderRequest } from '../localNotifications';
+import { fakeDeviceClock } from './clock';
+import type { LocalNotifications, ReminderRequest } from '../platform/localNotifications';
 import {
   adapterCopies,
   monthlyNextTriggerDate,

@@ -2,7 +2,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
   ReminderRequest,
-} from '../localNotifications';
+} from '../platform/localNotifications';
 
 export type ServiceStep =
   | 'initialize'

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
-import { createTestApp } from '../testing/createTestApp';
-import { controllerImages } from './images';
-import { LayoutProvider } from './layout';
-import { PlayerPanelModel } from './PlayerPanelModel';
-import { ComponentRegistry, RegistryProvider } from './registry';
-import { ServicesContext, type UiServices } from './services';
+import { createTestApp } from './createTestApp';
+import { controllerImages } from '../ui/images';
+import { LayoutProvider } from '../ui/layout';
+import { PlayerPanelModel } from '../ui/PlayerPanelModel';
+import { ComponentRegistry, RegistryProvider } from '../ui/registry';
+import { ServicesContext, type UiServices } from '../ui/services';
 
 export function setWindow(width: number, height: number): void {
   const size = { width, height, scale: 1, fontScale: 1 };

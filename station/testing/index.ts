@@ -8,7 +8,7 @@ import http from 'node:http';
 
 import { IcecastMetadataReader } from 'icecast-metadata-js';
 
-import { mp3Frames } from './mp3';
+import { mp3Frames } from '../mp3';
 
 export interface Reply {
   status: number;

@@ -4,17 +4,17 @@
  * Native's timer rule. Each call loads every module afresh (a new process); `kill` ends it.
  * The test file must mock react-native-track-player with the double.
  */
-import { reactNativeTimers } from '../../platform/testing/reactNativeTimers';
-import { TestConnectivity, answeringServer, testControllerDeps } from '../../testing/createTestApp';
-import { MemoryAssets, MemoryFiles } from '../../testing/fakes';
+import { reactNativeTimers } from './reactNativeTimers';
+import { TestConnectivity, answeringServer, testControllerDeps } from './createTestApp';
+import { MemoryAssets, MemoryFiles } from './fakes';
 
-type Service = typeof import('../../platform/audioService.native');
-type NativePlayer = typeof import('../../platform/streamPlayer.native');
-type Handler = typeof import('../../playback/PlaybackHandler');
-type Controller = typeof import('../../app/RadioController');
-type Startup = typeof import('../../app/startup');
-type Panel = typeof import('../PlayerPanelModel');
-type Double = typeof import('../../platform/testing/trackPlayerMock');
+type Service = typeof import('../platform/audioService.native');
+type NativePlayer = typeof import('../platform/streamPlayer.native');
+type Handler = typeof import('../playback/PlaybackHandler');
+type Controller = typeof import('../app/RadioController');
+type Startup = typeof import('../app/startup');
+type Panel = typeof import('../ui/PlayerPanelModel');
+type Double = typeof import('./trackPlayerMock');
 
 export type TrackPlayerDouble = Double['trackPlayerMock'];
 
@@ -24,7 +24,7 @@ export const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 export const HEARD_WITHIN_MS = 2000;
 
 export interface BootOptions {
-  /** the home screen was built (the app was opened); without it the process is headless */
+  /** the home screen rendered (the app was opened); without it the process is headless */
   readonly withScreen: boolean;
   /**
    * The system asks to resume playback as soon as the service's task has put up its listeners,
@@ -47,12 +47,12 @@ export async function bootApp(options: BootOptions) {
     | undefined;
   jest.isolateModules(() => {
     modules = {
-      service: jest.requireActual<Service>('../../platform/audioService.native'),
-      nativePlayer: jest.requireActual<NativePlayer>('../../platform/streamPlayer.native'),
-      handlerModule: jest.requireActual<Handler>('../../playback/PlaybackHandler'),
-      controllerModule: jest.requireActual<Controller>('../../app/RadioController'),
-      startup: jest.requireActual<Startup>('../../app/startup'),
-      panel: jest.requireActual<Panel>('../PlayerPanelModel'),
+      service: jest.requireActual<Service>('../platform/audioService.native'),
+      nativePlayer: jest.requireActual<NativePlayer>('../platform/streamPlayer.native'),
+      handlerModule: jest.requireActual<Handler>('../playback/PlaybackHandler'),
+      controllerModule: jest.requireActual<Controller>('../app/RadioController'),
+      startup: jest.requireActual<Startup>('../app/startup'),
+      panel: jest.requireActual<Panel>('../ui/PlayerPanelModel'),
       double: jest.requireMock<Double>('react-native-track-player'),
     };
   });

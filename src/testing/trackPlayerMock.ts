@@ -4,7 +4,7 @@
  * side (`nativePlayer` below) that answers commands with the events the device would send, in
  * the device's order, for the kind of source a test serves (`trackPlayerMock.serve`). A test of
  * payload shapes may still emit single events with `trackPlayerMock.emit`. Use it with
- * `jest.mock('react-native-track-player', () => jest.requireActual('./testing/trackPlayerMock'))`.
+ * `jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'))`.
  */
 import type { Event as LibraryEvent, Progress, ServiceHandler } from 'react-native-track-player';
 

@@ -10,7 +10,7 @@
  * Android adapter and the library's own JavaScript, unchanged, on top of it.
  */
 
-import type { LocalNotifications } from '../localNotifications';
+import type { LocalNotifications } from '../platform/localNotifications';
 
 type Args = Record<string, unknown>;
 
@@ -392,7 +392,7 @@ export function loadNotificationsAdapter(): LoadedAdapter {
     });
     const native = installNotificationsNative();
     const adapter = jest.requireActual<{ localNotifications: LocalNotifications }>(
-      '../localNotifications.native',
+      '../platform/localNotifications.native',
     );
     const handler = jest.requireActual<{ default: NativeEmitter }>(
       'expo-notifications/build/NotificationsHandlerModule',
