@@ -4,7 +4,7 @@
 // web build served by the simulator.
 // The station simulator is loaded by contract tests too, with its two ES-module-only packages.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-track-player|codec-parser|icecast-metadata-js))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-track-player|codec-parser|icecast-metadata-js))',
 ];
 const webTests = '\\.web\\.test\\.[jt]sx?$';
 // Tests here start real servers and child processes on 127.0.0.1 and run beside each other on a
