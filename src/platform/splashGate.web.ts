@@ -18,10 +18,12 @@ export const splashGate = {
   release() {
     if (!held) return;
     held = false;
+    // This hold's own promise: a frame of an earlier release may still be due after a new hold.
+    const resolve = shown;
     document.documentElement.classList.remove(HOLD_CLASS);
     // The frame that shows the screen runs before the next animation frame's callbacks end;
     // a task queued from there runs once it is painted.
-    requestAnimationFrame(() => setTimeout(shown, 0));
+    requestAnimationFrame(() => setTimeout(resolve, 0));
   },
 } satisfies SplashGate;
 

@@ -60,6 +60,26 @@ describe('splash gate', () => {
     // Never held, or released long ago: nothing to wait for.
     expect(await settled(firstFrameShown())).toBe(true);
   });
+
+  test("a frame still due from an earlier release does not show a later hold's first frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    splashGate.hold();
+    splashGate.release();
+    splashGate.hold();
+    let shown = false;
+    void firstFrameShown().then(() => (shown = true));
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toBe(false);
+    splashGate.release();
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toBe(true);
+    frame.mockRestore();
+  });
 });
 
 describe('global errors', () => {
