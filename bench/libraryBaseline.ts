@@ -6,8 +6,7 @@
  * the titles the library hands to its own callback, the reference of figure 2.
  */
 
-import fs from 'node:fs';
-import path from 'node:path';
+import { libraryScript } from '../e2e/libraryAlone';
 
 import { appAndBaseline, sleep, STREAM_PATH, verdict, versus } from './common';
 import { measureCpu } from './cpu';
@@ -21,19 +20,6 @@ const RUNNING_SPEED = 50;
 const TITLE =
   'Долгий эфир: вечерняя программа о песнях над Зорвелью, о ёлках, щеглах и тихих реках, ' +
   'с гостями студии, письмами слушателей и музыкой до самого утра';
-
-/** The library's own browser build, served to the baseline page as a plain script. */
-function libraryScript(): string {
-  // The package's exports do not name its package.json or its build folder.
-  const dir = path.join(__dirname, '..', 'node_modules', 'icecast-metadata-player');
-  const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
-    version: string;
-  };
-  return fs.readFileSync(
-    path.join(dir, 'build', `icecast-metadata-player-${version}.main.min.js`),
-    'utf8',
-  );
-}
 
 function libraryPage(streamPath: string, title: string) {
   return `<!doctype html>
