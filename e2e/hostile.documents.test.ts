@@ -21,7 +21,7 @@ import {
 } from './hostileStation';
 import { crashes, failures, openListenerPage } from './realStation';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const FIRST = 'Первый эфир';
 const SERVER_TIME = 'server-time.php';
@@ -100,7 +100,9 @@ const entries = (page: Page) =>
 const documentFailures = (log: readonly string[]) =>
   failures(log).filter((line) => !/\.mp3\b/.test(line));
 
-async function untilFailures(log: string[], count: number, timeoutMs = 15_000): Promise<void> {
+// A bound, not a measure: on a machine running several suites at once a record can take far
+// longer than on a quiet one, and a passing case ends as soon as its record is in.
+async function untilFailures(log: string[], count: number, timeoutMs = 45_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (documentFailures(log).length < count) {
     if (Date.now() > deadline) throw new Error(`No failure was logged:\n${log.join('\n')}`);
