@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
 // The CLI loads this file on its own (it compiles no TypeScript it imports), so the check of
 // the build settings lives here.
@@ -10,9 +11,6 @@ export interface CheckedBuildSettings {
   /** empty in a simulator build given none: the app links to a placeholder */
   readonly webSiteAddress: string;
 }
-
-/** Which app the configuration is evaluated for. */
-export type BuildTarget = 'web' | 'native';
 
 /** The environment of the build; STATION_HOST and STATION_WEB_SITE are read. */
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
@@ -43,27 +41,23 @@ function webSiteProblem(address: string): string | undefined {
   return `STATION_WEB_SITE "${address}" is not an http or https address`;
 }
 
+/** What a phone build without its station host is told, wherever it stops. */
+export const MISSING_HOST =
+  'STATION_HOST is not set: name the station server, e.g. radio.example.org';
+
 /**
- * The settings a build is made with, checked when the app configuration is evaluated (by the
- * CLI and again by Gradle), so a build that lacks them fails there and never a launch. A web
- * build may leave the host out (it talks to the server that delivered it); a build for the
- * station simulator may leave the web site out.
+ * The settings a build is made with, checked whenever the app configuration is evaluated (by
+ * the CLI, Metro's transform workers and Gradle), so a malformed one fails the build and never
+ * a launch. The host may be left out here: the web build talks to the server that delivered
+ * it, and the configuration cannot tell which app it is evaluated for (each of those processes
+ * has arguments of its own). The phone's own build steps stop without it (`withStationHost`,
+ * and metro.config.js for the Android bundle). A simulator build may leave the web site out.
  */
-export function checkBuildSettings(
-  env: BuildEnvironment,
-  target: BuildTarget,
-): CheckedBuildSettings {
+export function checkBuildSettings(env: BuildEnvironment): CheckedBuildSettings {
   const stationHost = (env.STATION_HOST ?? '').trim();
   const webSite = (env.STATION_WEB_SITE ?? '').trim();
   const problems: string[] = [];
-  if (stationHost === '') {
-    if (target === 'native') {
-      problems.push(
-        'STATION_HOST is not set: name the station server, e.g. radio.example.org' +
-          ' (a web build states BUILD_TARGET=web and needs none)',
-      );
-    }
-  } else {
+  if (stationHost !== '') {
     const problem = hostProblem(stationHost);
     if (problem) problems.push(problem);
   }
@@ -78,30 +72,39 @@ export function checkBuildSettings(
   return { stationHost, webSiteAddress: webSite };
 }
 
-/**
- * Which app a build makes, as the build states it in `BUILD_TARGET`. Every process that
- * evaluates this file inherits the environment (the CLI, Metro's transform workers, Gradle),
- * while each has arguments of its own, so the target is never read from the command line.
- * Unset means a native build, so one that forgets to say so is still checked in full.
- */
-export function buildTargetOf(env: BuildEnvironment): BuildTarget {
-  const target = (env.BUILD_TARGET ?? '').trim();
-  if (target === 'web') return 'web';
-  if (target === '' || target === 'android') return 'native';
-  throw new BuildSettingsError([`BUILD_TARGET "${target}" is not "web" or "android"`]);
+const GRADLE_CHECK_MARK = '// The phone build names its station';
+const GRADLE_CHECK = `
+${GRADLE_CHECK_MARK}: this build evaluates the app configuration again (expo-constants).
+if (!(System.getenv("STATION_HOST") ?: "").trim()) {
+    throw new GradleException("${MISSING_HOST}")
 }
+`;
+
+/**
+ * The Android project's own steps stop without a station host: prebuild, when it writes the
+ * manifest, and the generated Gradle build, before it evaluates the configuration again.
+ */
+export const withStationHost: ConfigPlugin = (config) => {
+  const checked = withAndroidManifest(config, (generated) => {
+    if (!generated.extra?.stationHost) throw new BuildSettingsError([MISSING_HOST]);
+    return generated;
+  });
+  return withAppBuildGradle(checked, (generated) => {
+    if (!generated.modResults.contents.includes(GRADLE_CHECK_MARK)) {
+      generated.modResults.contents += GRADLE_CHECK;
+    }
+    return generated;
+  });
+};
 
 // The station server's host (plain HTTP) and the station's web site are set when the app is
 // built:
 //   STATION_HOST=radio.example.org STATION_WEB_SITE=https://example.org/ npx expo run:android
-// The web build (BUILD_TARGET=web), left without a host, talks to the host that served it.
-// Gradle evaluates this file again, so the same settings must be in its environment.
+// The web build, left without a host, talks to the host that served it. Gradle evaluates this
+// file again, so the same settings must be in its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { stationHost, webSiteAddress } = checkBuildSettings(
-    process.env,
-    buildTargetOf(process.env),
-  );
-  return appConfig(config, stationHost, webSiteAddress);
+  const { stationHost, webSiteAddress } = checkBuildSettings(process.env);
+  return withStationHost(appConfig(config, stationHost, webSiteAddress));
 };
 
 const appConfig = (

@@ -13,7 +13,7 @@ import { coldBuildEnvironment } from '../e2e/browser';
 const root = path.resolve(__dirname, '..');
 
 /**
- * One export from a cold cache with the target stated, as every build here is made: Metro's
+ * One export from a cold cache, as every build here is made: Metro's
  * cache keeps the app configuration a build was made with, so a shared one would carry one
  * build's settings into another.
  */
@@ -23,7 +23,7 @@ function expoExport(
   outDir: string,
   settings: Record<string, string> = {},
 ) {
-  const cold = coldBuildEnvironment(platform);
+  const cold = coldBuildEnvironment();
   let result;
   try {
     result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {

@@ -54,10 +54,9 @@ export function missingPrograms(): string[] {
 /**
  * The environment of one build from nothing, as on a new machine: its own temporary and cache
  * directories (Metro, Babel and Expo keep their caches there), so no earlier build can hide a
- * configuration that fails in a transform worker. The build states its target, which every
- * process that evaluates the app configuration inherits.
+ * configuration that fails in a transform worker.
  */
-export function coldBuildEnvironment(target: 'web' | 'android') {
+export function coldBuildEnvironment() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-build-'));
   const tmp = path.join(dir, 'tmp');
   const cache = path.join(dir, 'cache');
@@ -65,7 +64,6 @@ export function coldBuildEnvironment(target: 'web' | 'android') {
   fs.mkdirSync(cache);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    BUILD_TARGET: target,
     EXPO_OFFLINE: '1',
     CI: '1',
     TMPDIR: tmp,
@@ -76,7 +74,7 @@ export function coldBuildEnvironment(target: 'web' | 'android') {
 
 /** Exports the web app into dist/ from a cold cache; throws with the exporter's output when it fails. */
 export function buildWebApp() {
-  const { env, dispose } = coldBuildEnvironment('web');
+  const { env, dispose } = coldBuildEnvironment();
   try {
     const result = spawnSync(
       'npx',

@@ -51,6 +51,12 @@ diff --git a/${LIBRARY}/Service.kt b/${LIBRARY}/Service.kt
 +    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()
 `;
 
+const GRADLE = `android {}
+if (!(System.getenv("STATION_HOST") ?: "").trim()) {
+    throw new GradleException("STATION_HOST is not set: name the station server")
+}
+`;
+
 const made: string[] = [];
 afterAll(() => made.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
 
@@ -72,6 +78,7 @@ function project(files: Record<string, string | null> = {}): AndroidProject {
     [`${NOTIFICATIONS}/AndroidManifest.xml`]: RECEIVER,
     [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()\n',
     'patches/react-native-track-player+1.0.0.patch': PATCH,
+    'android/app/build.gradle': GRADLE,
     ...files,
   };
   for (const [name, text] of Object.entries(all)) {
@@ -112,6 +119,11 @@ test.each([
     /media-playback foreground service/,
   ],
   ['an icon missing in one density', { [`${RES}/mipmap-xxhdpi/audio_icon.png`]: null }, /icon/],
+  [
+    'a Gradle build without the host check',
+    { 'android/app/build.gradle': 'android {}\n' },
+    /STATION_HOST/,
+  ],
   [
     'the library’s Russian channel name winning',
     { [`${RES}/values-ru/audio_notification.xml`]: null },

@@ -226,5 +226,14 @@ export const androidChecks: AndroidCheck[] = [
         .map((action) => `the receiver does not listen for ${action}`);
     },
   },
+  {
+    name: 'the Gradle build stops without STATION_HOST before it evaluates the configuration',
+    run: (project) =>
+      /System\.getenv\("STATION_HOST"\)[\s\S]*throw new GradleException\("STATION_HOST is not set/.test(
+        project.read('app/build.gradle') ?? '',
+      )
+        ? []
+        : ['app/build.gradle has no check of STATION_HOST'],
+  },
   { name: 'the patches in patches/ are applied', run: patchesApplied },
 ];

@@ -25,20 +25,31 @@ function copyProject(): string {
   return copy;
 }
 
-function prebuild(copy: string): void {
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+function runPrebuild(copy: string, settings: Record<string, string>) {
+  return spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      BUILD_TARGET: 'android',
-      // Settings of a real station, so the build-setting checks pass as in a release build.
-      STATION_HOST: process.env.STATION_HOST ?? 'radio.zorvel.example',
-      STATION_WEB_SITE: process.env.STATION_WEB_SITE ?? 'https://zorvel.example/',
-    },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings },
     encoding: 'utf8',
     timeout: 5 * 60_000,
+  });
+}
+
+/** A phone build without its station host stops in prebuild, naming the setting. */
+function prebuildWithoutHost(copy: string): void {
+  const result = runPrebuild(copy, { STATION_HOST: '', STATION_WEB_SITE: '' });
+  const output = `${result.stdout}\n${result.stderr}`;
+  if (result.status === 0 || !/STATION_HOST is not set/.test(output)) {
+    throw new Error(`expo prebuild without STATION_HOST did not stop naming it:\n${output}`);
+  }
+  fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
+  console.log('ok   prebuild without STATION_HOST stops, naming it');
+}
+
+function prebuild(copy: string): void {
+  // Settings of a real station, so the build-setting checks pass as in a release build.
+  const result = runPrebuild(copy, {
+    STATION_HOST: process.env.STATION_HOST ?? 'radio.zorvel.example',
+    STATION_WEB_SITE: process.env.STATION_WEB_SITE ?? 'https://zorvel.example/',
   });
   if (result.status !== 0) {
     throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
@@ -48,6 +59,7 @@ function prebuild(copy: string): void {
 function main(): number {
   const copy = copyProject();
   try {
+    prebuildWithoutHost(copy);
     prebuild(copy);
     const android = path.join(copy, 'android');
     const read = (relative: string) => {

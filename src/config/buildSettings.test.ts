@@ -1,52 +1,36 @@
-import appConfig, { BuildSettingsError, buildTargetOf, checkBuildSettings } from '../../app.config';
+import appConfig, { BuildSettingsError, checkBuildSettings } from '../../app.config';
 import { DEFAULT_WEB_SITE, readBuildSettings } from './settings';
 
 const SITE = 'https://zorvel.example.org/';
 
 describe('checking the build settings', () => {
   test.each([
-    ['a station on the network', 'native', 'radio.zorvel.example', SITE],
-    ['a station with a port', 'native', 'radio.zorvel.example:8000', SITE],
-    ['the simulator, for an emulator', 'native', '10.0.2.2:8080', undefined],
-    ['the simulator, on this machine', 'native', '127.0.0.1:8080', undefined],
-    ['the web build, served by the simulator', 'web', undefined, undefined],
-  ] as const)('%s is accepted', (_, target, host, site) => {
-    const settings = checkBuildSettings({ STATION_HOST: host, STATION_WEB_SITE: site }, target);
-    expect(settings).toEqual({ stationHost: host ?? '', webSiteAddress: site ?? '' });
+    ['a station on the network', 'radio.zorvel.example', SITE],
+    ['a station with a port', 'radio.zorvel.example:8000', SITE],
+    ['the simulator, for an emulator', '10.0.2.2:8080', undefined],
+    ['the simulator, on this machine', '127.0.0.1:8080', undefined],
+    ['the web build, served by the simulator', undefined, undefined],
+    ['a blank host, as no host', '  ', undefined],
+  ] as const)('%s is accepted', (_, host, site) => {
+    const settings = checkBuildSettings({ STATION_HOST: host, STATION_WEB_SITE: site });
+    expect(settings).toEqual({ stationHost: host?.trim() ?? '', webSiteAddress: site ?? '' });
   });
 
   test.each([
-    ['no host for a phone', 'native', undefined, SITE, /STATION_HOST is not set/],
-    ['a blank host', 'native', '  ', SITE, /STATION_HOST is not set/],
-    ['a host with a scheme', 'native', 'http://radio.example', SITE, /not a host name/],
-    ['a host with a path', 'web', 'radio.example/app', SITE, /not a host name/],
-    ['a port out of range', 'native', 'radio.example:70000', SITE, /not a host name/],
-    ['no web site for a real station', 'native', 'radio.example', undefined, /WEB_SITE is not set/],
-    ['a web site without a scheme', 'native', 'radio.example', 'example.org', /not an http/],
-  ] as const)('%s fails with a clear message', (_, target, host, site, message) => {
-    const check = () => checkBuildSettings({ STATION_HOST: host, STATION_WEB_SITE: site }, target);
+    ['a host with a scheme', 'http://radio.example', SITE, /not a host name/],
+    ['a host with a path', 'radio.example/app', SITE, /not a host name/],
+    ['a port out of range', 'radio.example:70000', SITE, /not a host name/],
+    ['no web site for a real station', 'radio.example', undefined, /WEB_SITE is not set/],
+    ['a web site without a scheme', 'radio.example', 'example.org', /not an http/],
+  ] as const)('%s fails with a clear message', (_, host, site, message) => {
+    const check = () => checkBuildSettings({ STATION_HOST: host, STATION_WEB_SITE: site });
     expect(check).toThrow(BuildSettingsError);
     expect(check).toThrow(message);
   });
 
   test('every problem is named at once', () => {
-    const check = () => checkBuildSettings({ STATION_WEB_SITE: 'ftp://x' }, 'native');
-    expect(check).toThrow(/STATION_HOST is not set[\s\S]*STATION_WEB_SITE "ftp:\/\/x"/);
-  });
-
-  test.each([
-    [{ BUILD_TARGET: 'web' }, 'web'],
-    [{ BUILD_TARGET: ' web ' }, 'web'],
-    [{ BUILD_TARGET: 'android' }, 'native'],
-    // What Gradle and a bare prebuild see: nothing stated, so the full check.
-    [{}, 'native'],
-    [{ BUILD_TARGET: '' }, 'native'],
-  ])('%j builds for %s', (env, target) => {
-    expect(buildTargetOf(env)).toBe(target);
-  });
-
-  test.each(['Web', 'ios', 'native'])('an unknown target %j stops the build', (target) => {
-    expect(() => buildTargetOf({ BUILD_TARGET: target })).toThrow(/BUILD_TARGET ".*" is not/);
+    const check = () => checkBuildSettings({ STATION_HOST: 'a/b', STATION_WEB_SITE: 'ftp://x' });
+    expect(check).toThrow(/STATION_HOST "a\/b"[\s\S]*STATION_WEB_SITE "ftp:\/\/x"/);
   });
 });
 
@@ -54,13 +38,7 @@ describe('evaluating the app configuration in a process of its own', () => {
   const saved = { env: process.env, argv: process.argv };
   // Gradle's evaluation, and a Metro transform worker's: neither has the CLI's arguments.
   const evaluate = (env: Record<string, string>, argv = ['node', 'getAppConfig.js', '/app']) => {
-    process.env = {
-      ...saved.env,
-      STATION_HOST: '',
-      STATION_WEB_SITE: '',
-      BUILD_TARGET: '',
-      ...env,
-    };
+    process.env = { ...saved.env, STATION_HOST: '', STATION_WEB_SITE: '', ...env };
     process.argv = argv;
     return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
   };
@@ -69,19 +47,16 @@ describe('evaluating the app configuration in a process of its own', () => {
     process.argv = saved.argv;
   });
 
-  test('without STATION_HOST the build fails, instead of an app that fails on launch', () => {
-    expect(() => evaluate({})).toThrow(/STATION_HOST is not set/);
-  });
-
-  test('a web build evaluated in a transform worker needs no station host', () => {
-    const worker = ['node', 'node_modules/jest-worker/build/workers/processChild.js'];
-    const config = evaluate({ BUILD_TARGET: 'web' }, worker);
+  test.each([
+    ['a transform worker', ['node', 'node_modules/jest-worker/build/workers/processChild.js']],
+    ['the CLI', ['node', 'expo', 'export', '--platform', 'web']],
+  ])('%s evaluating the web build needs no station host', (_, argv) => {
+    const config = evaluate({}, argv);
     expect(config.extra).toMatchObject({ stationHost: '', webSiteAddress: '' });
   });
 
-  test("a native export with the web build's arguments is still checked in full", () => {
-    const cli = ['node', 'expo', 'export', '--platform', 'web'];
-    expect(() => evaluate({}, cli)).toThrow(/STATION_HOST is not set/);
+  test('a malformed host stops every evaluation, whatever it is for', () => {
+    expect(() => evaluate({ STATION_HOST: 'http://radio.example' })).toThrow(/not a host name/);
   });
 
   test('a simulator build without a web site links to the placeholder', () => {

@@ -1,5 +1,5 @@
-// The app configuration as the processes that really evaluate it see it: Gradle's script and the
-// CLI, each a process of its own with arguments of its own, and only the environment in common.
+// The app configuration as Gradle's own script evaluates it: a process of its own, with no
+// arguments of the CLI.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +13,7 @@ function evaluateAsGradle(settings: Record<string, string>) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-gradle-config-'));
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
-    for (const name of ['STATION_HOST', 'STATION_WEB_SITE', 'BUILD_TARGET']) {
+    for (const name of ['STATION_HOST', 'STATION_WEB_SITE']) {
       if (!(name in settings)) delete env[name];
     }
     const result = spawnSync(process.execPath, [gradleScript, root, out], {
@@ -31,19 +31,10 @@ function evaluateAsGradle(settings: Record<string, string>) {
   }
 }
 
-describe('the build target, in every process that evaluates the app configuration', () => {
-  test.each([
-    ['nothing stated', {}],
-    ['an Android build', { BUILD_TARGET: 'android' }],
-  ])('%s without STATION_HOST stops, naming the setting', (_, settings) => {
-    const result = evaluateAsGradle(settings);
-    expect(result.status).not.toBe(0);
-    expect(result.output).toMatch(/STATION_HOST is not set/);
-  });
-
-  test('an Android build with its settings writes them for the app to read', () => {
+// The check of a missing host is the generated Gradle build's own (see check-android-checks).
+describe("Gradle's evaluation of the app configuration", () => {
+  test('with the settings it writes them for the app to read', () => {
     const result = evaluateAsGradle({
-      BUILD_TARGET: 'android',
       STATION_HOST: 'radio.zorvel.example',
       STATION_WEB_SITE: 'https://zorvel.example/',
     });
@@ -54,9 +45,9 @@ describe('the build target, in every process that evaluates the app configuratio
     });
   });
 
-  test('a web build stated in the environment needs no host, whatever the arguments', () => {
-    const result = evaluateAsGradle({ BUILD_TARGET: 'web' });
-    expect(result.status).toBe(0);
-    expect(result.extra).toMatchObject({ stationHost: '', webSiteAddress: '' });
+  test('a malformed setting stops it, naming the setting', () => {
+    const result = evaluateAsGradle({ STATION_HOST: 'radio.example/app' });
+    expect(result.status).not.toBe(0);
+    expect(result.output).toMatch(/STATION_HOST "radio.example\/app" is not a host name/);
   });
 });
