@@ -2,6 +2,7 @@
 // mount. Its webroot serves the web build and the station's documents as static files, so the
 // app, its documents and its streams share one origin (the server answers no CORS preflight).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -36,10 +37,13 @@ export interface IcecastStation {
   close(): Promise<void>;
 }
 
+/** A file of the webroot that only this harness's server serves, with a token of its own. */
+const IDENTITY_FILE = 'harness-identity.txt';
+
 const ADMIN_PASSWORD = 'admin-test-secret';
 const SOURCE_PASSWORD = 'source-test-secret';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -110,12 +114,16 @@ async function mountsListed(origin: string): Promise<string[]> {
   return [...text.matchAll(/<source mount="([^"]+)"/g)].map((match) => match[1] ?? '');
 }
 
+/** The awaited process ended: waiting on would not change that. */
+class ProcessEnded extends Error {}
+
 async function waitFor(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const deadline = Date.now() + ms;
   for (;;) {
     try {
       if (await check()) return;
-    } catch {
+    } catch (error) {
+      if (error instanceof ProcessEnded) throw error;
       // not up yet
     }
     if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
@@ -143,35 +151,40 @@ function icecastTempRoot(asRoot: boolean): string {
 
 /**
  * Starts icecast2 on a free port of 127.0.0.1 with a copy of the web build as its webroot.
- * Sources are not started; call `startSource` for the mounts a test needs.
+ * Sources are not started; call `startSource` for the mounts a test needs. `ports` picks the
+ * port of each try (a free one unless a test says otherwise).
  */
-export async function startIcecast(): Promise<IcecastStation> {
+export async function startIcecast(
+  options: { readonly ports?: () => Promise<number> } = {},
+): Promise<IcecastStation> {
+  const nextPort = options.ports ?? freePort;
   const asRoot = process.getuid?.() === 0;
   const dir = fs.mkdtempSync(path.join(icecastTempRoot(asRoot), 'zorvel-icecast-'));
   fs.chmodSync(dir, 0o755);
   fs.mkdirSync(path.join(dir, 'log'));
   fs.cpSync(distDir, path.join(dir, 'web'), { recursive: true });
+  const identity = randomUUID();
+  fs.writeFileSync(path.join(dir, 'web', IDENTITY_FILE), identity);
+  fs.chmodSync(path.join(dir, 'web', IDENTITY_FILE), 0o644);
   if (asRoot) fs.chownSync(path.join(dir, 'log'), ...icecastIds());
 
   let server: ChildProcess | undefined;
   let port = 0;
   let origin = '';
   for (let attempt = 0; ; attempt++) {
-    port = await freePort();
+    port = await nextPort();
     origin = `http://127.0.0.1:${port}`;
     fs.writeFileSync(path.join(dir, 'icecast.xml'), configXml(port, dir, asRoot));
     server = track(spawn('icecast2', ['-c', path.join(dir, 'icecast.xml')], { stdio: 'ignore' }));
-    const listening = waitFor('icecast2 listens', async () => {
-      await fetch(`${origin}/`);
-      return true;
+    const ours = server;
+    // Another suite's server may hold the port: ours then ends, and theirs would answer.
+    const outcome = await waitFor('icecast2 listens', async () => {
+      if (ours.exitCode !== null || ours.signalCode !== null) throw new ProcessEnded('icecast2');
+      return (await (await fetch(`${origin}/${IDENTITY_FILE}`)).text()) === identity;
     }).then(
       () => 'up' as const,
-      () => 'silent' as const,
+      () => 'down' as const,
     );
-    const exited = new Promise<'exited'>((resolve) =>
-      server?.once('exit', () => resolve('exited')),
-    );
-    const outcome = await Promise.race([listening, exited]);
     if (outcome === 'up') break;
     await stopProcess(server);
     // Someone else took the port between the probe and the start.
@@ -228,25 +241,53 @@ export async function startIcecast(): Promise<IcecastStation> {
     },
     async startSource(mount) {
       if (sources.has(mount)) return;
-      const child = track(
-        spawn(
-          'ffmpeg',
-          [
-            ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-re'],
-            ...['-f', 'lavfi', '-i', `sine=frequency=${FREQUENCIES[mount]}:sample_rate=44100`],
-            ...['-c:a', 'libmp3lame', '-b:a', BITRATES[mount], '-f', 'mp3'],
-            ...['-content_type', 'audio/mpeg'],
-            `icecast://source:${SOURCE_PASSWORD}@127.0.0.1:${port}${MOUNTS[mount]}`,
-          ],
-          { stdio: 'ignore' },
-        ),
-      );
-      sources.set(mount, child);
-      child.once('exit', () => {
-        if (sources.get(mount) === child) sources.delete(mount);
-      });
-      await waitFor(`${mount} is mounted`, async () =>
-        (await mountsListed(origin)).includes(MOUNTS[mount]),
+      const failed: string[] = [];
+      // A source the server turned away is started again, as a station's own would be.
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        const child = track(
+          spawn(
+            'ffmpeg',
+            [
+              ...['-nostdin', '-hide_banner', '-loglevel', 'error', '-re'],
+              ...['-f', 'lavfi', '-i', `sine=frequency=${FREQUENCIES[mount]}:sample_rate=44100`],
+              ...['-c:a', 'libmp3lame', '-b:a', BITRATES[mount], '-f', 'mp3'],
+              ...['-content_type', 'audio/mpeg'],
+              `icecast://source:${SOURCE_PASSWORD}@127.0.0.1:${port}${MOUNTS[mount]}`,
+            ],
+            { stdio: ['ignore', 'ignore', 'pipe'] },
+          ),
+        );
+        let errors = '';
+        child.stderr?.setEncoding('utf8');
+        child.stderr?.on('data', (chunk: string) => {
+          errors = (errors + chunk).slice(-2000);
+        });
+        sources.set(mount, child);
+        child.once('exit', () => {
+          if (sources.get(mount) === child) sources.delete(mount);
+        });
+        try {
+          await waitFor(
+            `${mount} is mounted`,
+            async () => {
+              if (child.exitCode !== null || child.signalCode !== null) {
+                const how = child.signalCode ?? child.exitCode;
+                throw new ProcessEnded(`ffmpeg ended (${how}): ${errors.trim() || '(silent)'}`);
+              }
+              return (await mountsListed(origin)).includes(MOUNTS[mount]);
+            },
+            30_000,
+          );
+          return;
+        } catch (error) {
+          if (!(error instanceof ProcessEnded)) {
+            throw new Error(`${(error as Error).message}\n${errors}\n${readLog(dir)}`);
+          }
+          failed.push(`attempt ${attempt}: ${error.message}`);
+        }
+      }
+      throw new Error(
+        `The ${mount} source did not stay up:\n${failed.join('\n')}\n${readLog(dir)}`,
       );
     },
     async killSource(mount) {
