@@ -25,7 +25,7 @@ test('the web build from the simulator shows the home screen once the first fram
     () => (window as unknown as { rootVisibility: string[] }).rootVisibility,
   );
   expect(rootVisibility).toEqual(['hidden', 'visible']);
-  await expect(page.getByText('ЗОРВЕЛЬ').isVisible()).resolves.toBe(true);
+  await expect(page.getByText('ЗОРВЕЛЬ', { exact: true }).isVisible()).resolves.toBe(true);
   await expect(page.getByText('радио', { exact: true }).isVisible()).resolves.toBe(true);
   const started = await page.evaluate(
     () =>

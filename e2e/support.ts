@@ -8,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { stationDay } from '../station/documents';
 import { startStation } from '../station/server';
 import { chromiumArgs, chromiumExecutable, distDir } from './browser';
 
@@ -30,9 +31,20 @@ export interface App {
 
 const artifacts = path.join(__dirname, 'artifacts');
 
+/**
+ * The simulator's clock for the tests: today from 14:30 station time on, whatever the hour. Its
+ * playlist runs around the current hour, and just after midnight a day has too few lines for the
+ * list to scroll to the row on the air; one time of day gives every run the same kind of day.
+ */
+function clockFromMidAfternoon(): () => number {
+  const real = Date.now();
+  const shift = stationDay(real).startMs + 14.5 * 3600_000 - real;
+  return () => Date.now() + shift;
+}
+
 /** Starts the station simulator over the web build and a headless Chromium to open it in. */
 export async function startApp(): Promise<App> {
-  const station = await startStation({ port: 0, webRoot: distDir });
+  const station = await startStation({ port: 0, webRoot: distDir, clock: clockFromMidAfternoon() });
   let browser: Browser;
   try {
     browser = await chromium.launch({

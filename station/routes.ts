@@ -21,6 +21,8 @@ export interface RouteDeps {
   readonly mounts: readonly Mount[];
   readonly titles: TitleClock;
   readonly serverClock: ServerClock;
+  /** the station's wall clock, which its documents are written by */
+  readonly clock: () => number;
   /** host:port the server listens on, for a request without a usable Host */
   readonly listenAuthority: () => string;
   readonly serveStream: (req: IncomingMessage, res: ServerResponse, mount: Mount) => void;
@@ -50,7 +52,7 @@ export function createRouter(deps: RouteDeps) {
     rawPath: string,
     target: string,
   ): boolean {
-    const now = Date.now();
+    const now = deps.clock();
     switch (rawPath) {
       case `/${CONFIG_PATH}`:
         sendJson(

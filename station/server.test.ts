@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
+import { PROGRAMMES_PATH } from '../src/config/stationPaths';
 import { startStation, type Station } from './server';
 import { request, requestJson } from './testing';
 
@@ -216,6 +217,26 @@ describe('startStation options', () => {
       const first = station.currentTitle();
       await new Promise((resolve) => setTimeout(resolve, 450));
       expect(station.currentTitle()).not.toBe(first);
+    } finally {
+      await station.close();
+    }
+  });
+
+  test('clock sets the day and hour the documents are written for', async () => {
+    const at = Date.parse('2026-03-04T12:34:56+03:00');
+    const station = await startStation({ port: 0, clock: () => at });
+    try {
+      const { json: config } = await requestJson(station.origin, '/app-config.php');
+      const days = (config as { timeline: { elements: { url: string }[] } }).timeline.elements;
+      expect(days.at(-1)?.url).toBe('2026-03-04.json');
+      const day = await request(station.origin, '/timeline/zorvel/2026-03-04.json');
+      const last = JSON.parse(day.body.toString('utf8').trimEnd().split('\n').pop() ?? '');
+      expect(last).toEqual({ date: '2026-03-04', time: '12:34:56', meta: station.currentTitle() });
+      const { json: programmes } = await requestJson(station.origin, `/${PROGRAMMES_PATH}`);
+      const today = (programmes as Record<string, { start: string }[]>)['2026-03-04'];
+      expect(today?.map((programme) => programme.start)).toContain('2026-03-04 12:00:00');
+      const { json: clock } = await requestJson(station.origin, '/server-time.php');
+      expect(clock).toEqual({ timestamp: at / 1000 });
     } finally {
       await station.close();
     }

@@ -33,6 +33,11 @@ export interface StationOptions {
   serverClock?: ServerClockSetting;
   /** ms each request waits before it is answered (the stream's first byte too); default 0 */
   latencyMs?: number;
+  /**
+   * the station's wall clock in ms since the epoch, which its documents and titles follow (the
+   * audio keeps real time); default the real clock
+   */
+  clock?: () => number;
 }
 
 export interface Station {
@@ -124,17 +129,18 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
   const settings = settingsFrom(options);
   let latencyMs = settings.latencyMs;
   const serverClock = createServerClock(options.serverClock);
-  const onAirSince = Date.now();
+  const clock = options.clock ?? Date.now;
   const titles = createTitleClock({
     periodMs: settings.titleSeconds * 1000,
-    startedAt: onAirSince,
+    startedAt: clock(),
+    clock,
   });
   const mounts = await loadMounts();
   const broadcaster = createBroadcaster({
     mounts,
     metaint: settings.metaint,
     currentTitle: () => titles.current(),
-    clockStart: onAirSince,
+    clockStart: Date.now(),
   });
 
   let listenAuthority = `${settings.host}:${settings.port}`;
@@ -142,6 +148,7 @@ export async function startStation(options: StationOptions = {}): Promise<Statio
     mounts,
     titles,
     serverClock,
+    clock,
     listenAuthority: () => listenAuthority,
     serveStream: createStreamHandler(broadcaster, settings.metaint),
     serveAdmin: createAdminHandler({

@@ -49,9 +49,16 @@ export interface TitleClockOptions {
   /** the moment the station went on the air */
   startedAt: number;
   tracks?: readonly string[];
+  /** the station's wall clock; default the real one */
+  clock?: () => number;
 }
 
-export function createTitleClock({ periodMs, startedAt, tracks = TRACKS }: TitleClockOptions) {
+export function createTitleClock({
+  periodMs,
+  startedAt,
+  tracks = TRACKS,
+  clock = Date.now,
+}: TitleClockOptions) {
   if (!(periodMs > 0) || !Number.isFinite(periodMs)) {
     throw new RangeError('The title period must be a positive number of milliseconds');
   }
@@ -76,18 +83,18 @@ export function createTitleClock({ periodMs, startedAt, tracks = TRACKS }: Title
   }
 
   return {
-    current(now = Date.now()) {
+    current(now = clock()) {
       advance(now);
       return last().title;
     },
     /** Puts a title on the air at once; the rotation resumes one period later. */
-    set(title: string, now = Date.now()) {
+    set(title: string, now = clock()) {
       advance(now);
       aired.push({ title, startedAt: now, index: last().index });
       if (aired.length > HISTORY_LIMIT) aired.shift();
     },
     /** Titles that went on the air up to `now`, oldest first. */
-    history(now = Date.now()): readonly AiredTitle[] {
+    history(now = clock()): readonly AiredTitle[] {
       advance(now);
       return aired.filter((entry) => entry.startedAt <= now);
     },
