@@ -13,6 +13,7 @@ import { parseArgs as nodeParseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
+import { clockFromMidAfternoon } from '../e2e/support';
 import { startStation } from '../station/server';
 import { androidBundles, buildBlankWeb } from './builds';
 import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';
@@ -106,7 +107,13 @@ async function main(): Promise<number> {
     android = androidBundles(blankBuild);
   }
   // A rotation period longer than any run, so only the bench changes the title.
-  const station = await startStation({ port: 0, webRoot: build.dir, titleSeconds: 24 * 3600 });
+  // The playlist's rows are those of a mid-afternoon, whatever the hour of the run.
+  const station = await startStation({
+    port: 0,
+    webRoot: build.dir,
+    titleSeconds: 24 * 3600,
+    clock: clockFromMidAfternoon(),
+  });
   const blankStation = await startStation({ port: 0, webRoot: blankBuild.webDist });
   let browser: Browser | undefined;
   const open: Set<BrowserContext> = new Set();

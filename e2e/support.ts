@@ -36,7 +36,7 @@ const artifacts = path.join(__dirname, 'artifacts');
  * playlist runs around the current hour, and just after midnight a day has too few lines for the
  * list to scroll to the row on the air; one time of day gives every run the same kind of day.
  */
-function clockFromMidAfternoon(): () => number {
+export function clockFromMidAfternoon(): () => number {
   const real = Date.now();
   const shift = stationDay(real).startMs + 14.5 * 3600_000 - real;
   return () => Date.now() + shift;
