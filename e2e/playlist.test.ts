@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appForThisFile } from './support';
+import { appForThisFile, settled } from './support';
 
 jest.setTimeout(120_000);
 
@@ -14,19 +14,6 @@ const screens = [
     unit: Math.min(400 / 768, 900 / 552),
   },
 ] as const;
-
-/** Waits until the tab indicator, and so the sliding pages, have come to rest. */
-async function settled(page: Page): Promise<void> {
-  const place = () =>
-    page.getByTestId('tab-indicator').evaluate((indicator) => indicator.getBoundingClientRect().x);
-  let last = await place();
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = await place();
-    if (now === last) return;
-    last = now;
-  }
-}
 
 async function openPlaylist(viewport: { width: number; height: number }): Promise<Page> {
   const page = await app.page({ viewport });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appForThisFile } from './support';
+import { appForThisFile, settled } from './support';
 
 jest.setTimeout(120_000);
 
@@ -30,19 +30,6 @@ function selectedTab(page: Page): Promise<string | null> {
 
 function tabBarColour(page: Page): Promise<string> {
   return page.getByTestId('tab-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor);
-}
-
-/** Waits until the tab indicator has come to rest. */
-async function settled(page: Page): Promise<void> {
-  const place = () =>
-    page.getByTestId('tab-indicator').evaluate((indicator) => indicator.getBoundingClientRect().x);
-  let last = await place();
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = await place();
-    if (now === last) return;
-    last = now;
-  }
 }
 
 /** Waits until the tab bar shows the given background colour. */

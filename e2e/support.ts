@@ -113,3 +113,16 @@ export function appForThisFile(): App {
     },
   });
 }
+
+/** Waits until the tab indicator, and so the sliding pages, have come to rest. */
+export async function settled(page: Page): Promise<void> {
+  const place = () =>
+    page.getByTestId('tab-indicator').evaluate((indicator) => indicator.getBoundingClientRect().x);
+  let last = await place();
+  for (;;) {
+    await page.waitForTimeout(150);
+    const now = await place();
+    if (now === last) return;
+    last = now;
+  }
+}

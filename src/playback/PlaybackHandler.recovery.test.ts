@@ -1,8 +1,7 @@
 import { State } from 'react-native-track-player';
 
-import type { StationConfig } from '../config/types';
 import { createStreamPlayer } from '../platform/streamPlayer.native';
-import { answeringServer } from '../testing/createTestApp';
+import { answeringServer, streamsConfig } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import TrackPlayer, { trackPlayerMock } from '../testing/trackPlayerMock';
 import { PlaybackHandler } from './PlaybackHandler';
@@ -13,14 +12,7 @@ jest.mock('react-native-track-player', () => jest.requireActual('../testing/trac
 // does: these are the loads a phone would make.
 const LOW = 'http://radio.zorvel.example/zorvel_low.mp3';
 
-const config: StationConfig = {
-  highUrl: 'http://radio.zorvel.example/zorvel_hi.mp3',
-  lowUrl: LOW,
-  programsPath: 'programs.json',
-  social: { telegram: '', viber: '', whatsapp: '' },
-  timeline: {},
-  reminderText: '',
-};
+const config = streamsConfig('http://radio.zorvel.example/zorvel_hi.mp3', LOW);
 
 function setup() {
   const logger = new RecordingLogger();

@@ -1,20 +1,12 @@
-import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { answeringServer } from '../testing/createTestApp';
+import { answeringServer, streamsConfig } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
 const LOW = 'http://stream.test/low';
 const HIGH = 'http://stream.test/high';
 
-const config: StationConfig = {
-  highUrl: HIGH,
-  lowUrl: LOW,
-  programsPath: 'programs.json',
-  social: { telegram: '', viber: '', whatsapp: '' },
-  timeline: {},
-  reminderText: '',
-};
+const config = streamsConfig(HIGH, LOW);
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 

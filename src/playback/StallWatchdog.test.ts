@@ -1,21 +1,13 @@
-import type { StationConfig } from '../config/types';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { answeringServer } from '../testing/createTestApp';
+import { answeringServer, streamsConfig } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
 import { PlaybackHandler } from './PlaybackHandler';
 
 const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
 const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 
-const config: StationConfig = {
-  highUrl: HIGH,
-  lowUrl: LOW,
-  programsPath: 'programs.json',
-  social: { telegram: '', viber: '', whatsapp: '' },
-  timeline: {},
-  reminderText: '',
-};
+const config = streamsConfig(HIGH, LOW);
 
 /** A handler whose watchdog runs, with nothing on screen: no panel, no renders. */
 function setup({ highQuality = false } = {}) {

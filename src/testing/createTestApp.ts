@@ -11,6 +11,7 @@ import type { ReminderSetup } from '../config/loadConfig';
 import { createStationClient } from '../config/stationClient';
 import { parseNowPlaying } from '../config/stationDocuments';
 import { NOW_PLAYING_PATH } from '../config/stationPaths';
+import type { StationConfig } from '../config/types';
 import type { Logger } from '../lib/logger';
 import type { Connectivity } from '../platform/connectivity';
 import { PlaybackHandler, type NowPlayingServer } from '../playback/PlaybackHandler';
@@ -25,6 +26,18 @@ export const fallbackConfigText = readFileSync(
 
 /** A station host nothing listens on: a request to it fails at once. */
 export const UNUSED_HOST = '127.0.0.1:9';
+
+/** A configuration with the two stream addresses and nothing else a test would read. */
+export function streamsConfig(highUrl: string, lowUrl: string): StationConfig {
+  return {
+    highUrl,
+    lowUrl,
+    programsPath: 'programs.json',
+    social: { telegram: '', viber: '', whatsapp: '' },
+    timeline: {},
+    reminderText: '',
+  };
+}
 
 /** A connectivity monitor whose answer a test sets and whose change reports it sends. */
 export class TestConnectivity implements Connectivity {
