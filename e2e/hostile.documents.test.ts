@@ -50,10 +50,20 @@ function serveGoodDocuments() {
   hostile.station.answers.set(SERVER_TIME, json(serverTimeDocument(now)));
 }
 
+/**
+ * The text cut off about halfway. A cut right after a line break would leave whole lines of a
+ * day file, which is a valid file, so such a cut takes one more character.
+ */
+function truncated(text: string): string {
+  let cut = Math.max(1, text.length >> 1);
+  if (text[cut - 1] === '\n') cut += 1;
+  return text.slice(0, cut);
+}
+
 /** Malformed answers any of the three documents can get; `good` is its valid text. */
 function commonVariants(good: () => string): [string, () => Answer][] {
   return [
-    ['truncated JSON', () => body(good().slice(0, Math.max(1, good().length >> 1)))],
+    ['truncated JSON', () => body(truncated(good()))],
     ['a number at the top', () => json(7)],
     ['an HTML error page with status 200', () => body(HTML_ERROR, 200, 'text/html')],
     ['404 with an HTML page', () => body(HTML_ERROR, 404, 'text/html')],
