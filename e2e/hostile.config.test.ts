@@ -166,11 +166,16 @@ test.each(variants)('%s', async (_name, answer, outcome) => {
     if (configRecords[0]) expect(log.indexOf(configRecords[0])).toBeLessThan(startedAt);
 
     // Usable: the tabs switch and the play button answers.
-    await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
-    await page.getByRole('tab', { name: 'ГЛАВНАЯ' }).click();
-    await page.getByRole('button', { name: 'Слушать' }).click();
-    await page.getByRole('button', { name: 'Пауза' }).click();
-    await page.getByRole('button', { name: 'Слушать' }).waitFor();
+    try {
+      await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
+      await page.getByRole('tab', { name: 'ГЛАВНАЯ' }).click();
+      await page.getByRole('button', { name: 'Слушать' }).click();
+      await page.getByRole('button', { name: 'Пауза' }).click();
+      await page.getByRole('button', { name: 'Слушать' }).waitFor();
+    } catch (error) {
+      // What the page logged tells a lost press from a play that never got going.
+      throw new Error(`${(error as Error).message}\nThe page logged:\n${log.join('\n')}`);
+    }
     expect(crashes(log)).toEqual([]);
   } finally {
     await page.context().close();
