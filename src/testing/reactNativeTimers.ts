@@ -79,22 +79,15 @@ export const reactNativeTimers = {
     state.foreground = true;
     state.runningTasks = 0;
     held.clear();
-    const wrappedTimeout = (
-      callback: (...args: unknown[]) => void,
-      ms?: number,
-      ...args: unknown[]
-    ) => {
-      const id: TimerId = original.setTimeout(() => gate(id, () => callback(...args)), ms);
-      return id;
-    };
-    const wrappedInterval = (
-      callback: (...args: unknown[]) => void,
-      ms?: number,
-      ...args: unknown[]
-    ) => {
-      const id: TimerId = original.setInterval(() => gate(id, () => callback(...args)), ms);
-      return id;
-    };
+    // Both kinds fire through the gate; an interval's id stays the same for each of its runs.
+    const gated =
+      (schedule: (run: Callback, ms?: number) => TimerId) =>
+      (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+        const id: TimerId = schedule(() => gate(id, () => callback(...args)), ms);
+        return id;
+      };
+    const wrappedTimeout = gated(original.setTimeout);
+    const wrappedInterval = gated(original.setInterval);
     const clear = (id: TimerId | undefined) => {
       if (id !== undefined) held.delete(id);
       original.clearTimeout(id);

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
+import { SLIDE_CURVE, SLIDE_MS, type SlidingProps } from './slideShape';
 
-export const SLIDE_MS = 300;
-const SLIDE_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
+const SLIDE_EASING = Easing.bezier(...SLIDE_CURVE);
 
 /** The selected tab as it slides: 0 on the first tab, 1 on the second. */
 export type TabPosition = Animated.Value;
@@ -53,14 +53,7 @@ export function Sliding({
   style,
   testID,
   children,
-}: {
-  position: TabPosition;
-  distance: number;
-  style: StyleProp<ViewStyle>;
-  testID?: string;
-  reportsEnd?: boolean;
-  children?: ReactNode;
-}) {
+}: SlidingProps<TabPosition>) {
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, distance] });
   return (
     <Animated.View testID={testID} style={[style, { transform: [{ translateX }] }]}>

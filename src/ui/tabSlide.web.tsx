@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
 import { useStore } from '../lib/useStore';
+import { SLIDE_CURVE, SLIDE_MS, type SlidingProps } from './slideShape';
 
-export const SLIDE_MS = 300;
 // The end is reported by the page row's transition; this covers a transition that never runs
 // (a row of no width, a page in the background).
 const END_GRACE_MS = 100;
@@ -54,14 +54,7 @@ export function Sliding({
   testID,
   reportsEnd = false,
   children,
-}: {
-  position: TabPosition;
-  distance: number;
-  style: StyleProp<ViewStyle>;
-  testID?: string;
-  reportsEnd?: boolean;
-  children?: ReactNode;
-}) {
+}: SlidingProps<TabPosition>) {
   const { tabs } = position;
   const { index, isAnimating } = useStore(tabs);
   const node = useRef<View>(null);
@@ -78,7 +71,7 @@ export function Sliding({
     transform: [{ translateX: index * distance }],
     transitionProperty: 'transform',
     transitionDuration: isAnimating ? `${SLIDE_MS}ms` : '0ms',
-    transitionTimingFunction: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+    transitionTimingFunction: `cubic-bezier(${SLIDE_CURVE.join(', ')})`,
   };
   return (
     <View ref={node} testID={testID} style={[style, transition]}>
