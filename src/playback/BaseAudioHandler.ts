@@ -9,9 +9,6 @@ import type {
 import { audioServiceSettings } from './serviceSettings';
 import { detach } from '../lib/detached';
 
-export type RepeatMode = 'none' | 'one' | 'all' | 'group';
-export type ShuffleMode = 'none' | 'all' | 'group';
-
 /** between two steps of a continuous seek */
 const CONTINUOUS_SEEK_PERIOD_MS = 1000;
 /** seconds moved by each step of a continuous seek */
@@ -34,9 +31,11 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 /**
- * What the background-audio service expects of any handler: the published status and item, an
- * accepting reaction to every request it can forward, and relative and continuous seeking built
- * on `seekTo`. Subclasses replace the reactions they care about.
+ * What the background-audio service expects of any handler: the published status and item, the
+ * requests it forwards, and relative and continuous seeking built on `seekTo`. The service
+ * forwards nothing else (queue editing, speed, rating, repeat and shuffle modes and the like have
+ * no control on the notification), so no other request needs a reaction. Subclasses replace the
+ * reactions they care about.
  */
 export class BaseAudioHandler implements MediaHandler {
   readonly playbackStatus = new ValueStream<PlaybackStatus>(idleStatus);
@@ -80,32 +79,6 @@ export class BaseAudioHandler implements MediaHandler {
   async continuousSeekBackward(begin: boolean): Promise<void> {
     this.seekContinuously(begin, -1);
   }
-
-  async prepare(): Promise<void> {}
-  async prepareFromMediaId(_mediaId: string): Promise<void> {}
-  async prepareFromSearch(_query: string): Promise<void> {}
-  async prepareFromUri(_uri: string): Promise<void> {}
-  async playFromMediaId(_mediaId: string): Promise<void> {}
-  async playFromSearch(_query: string): Promise<void> {}
-  async playFromUri(_uri: string): Promise<void> {}
-  async addQueueItem(_item: NowPlayingItem): Promise<void> {}
-  async addQueueItems(_items: readonly NowPlayingItem[]): Promise<void> {}
-  async insertQueueItem(_index: number, _item: NowPlayingItem): Promise<void> {}
-  async updateQueue(_queue: readonly NowPlayingItem[]): Promise<void> {}
-  async updateMediaItem(_item: NowPlayingItem): Promise<void> {}
-  async removeQueueItem(_item: NowPlayingItem): Promise<void> {}
-  async removeQueueItemAt(_index: number): Promise<void> {}
-  async skipToQueueItem(_index: number): Promise<void> {}
-  async skipToNext(): Promise<void> {}
-  async skipToPrevious(): Promise<void> {}
-  async setSpeed(_speed: number): Promise<void> {}
-  async setRating(_rating: unknown, _extras?: Readonly<Record<string, unknown>>): Promise<void> {}
-  async setRepeatMode(_mode: RepeatMode): Promise<void> {}
-  async setShuffleMode(_mode: ShuffleMode): Promise<void> {}
-  async setCaptioningEnabled(_enabled: boolean): Promise<void> {}
-  async customAction(_name: string, _extras?: Readonly<Record<string, unknown>>): Promise<void> {}
-  async setRemoteVolume(_volume: number): Promise<void> {}
-  async adjustRemoteVolume(_direction: number): Promise<void> {}
 
   /** A live item has no duration, so it counts as zero long and every jump lands on zero. */
   private async jumpBy(offset: number): Promise<void> {
