@@ -2,7 +2,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import type { TabSelector } from '../lib/TabSelector';
-import { useLayout } from './layout';
+import { canvas, landscapeRow, landscapeRowWidth, useLayout } from './layout';
 import { QualityControl } from './QualityControl';
 import { useComponent } from './registry';
 import { TabBar } from './TabBar';
@@ -39,7 +39,7 @@ export function BottomBar({
   const { width, height } = useWindowDimensions();
   const landscape = orientation === 'landscape';
   const bar = tabBarMetrics(width, height, u);
-  const tabBarWidth = landscape ? 348 * u : 492 * u - 2 * edge;
+  const tabBarWidth = landscape ? landscapeRow.tabBarWidth * u : canvas.width * u - 2 * edge;
   const tabBar = (
     <TabBar
       tabs={tabs}
@@ -87,10 +87,10 @@ export function BottomBar({
     >
       {tint}
       {landscape ? (
-        <View style={[styles.row, { width: 740 * u }]}>
-          <View style={{ width: 44 * u }} />
-          <QualityControl width={304 * u} variant="bar" />
-          <View style={{ width: 44 * u }} />
+        <View style={[styles.row, { width: landscapeRowWidth * u }]}>
+          <View style={{ width: landscapeRow.gap * u }} />
+          <QualityControl width={landscapeRow.qualityWidth * u} variant="bar" />
+          <View style={{ width: landscapeRow.gap * u }} />
           {tabBar}
         </View>
       ) : (

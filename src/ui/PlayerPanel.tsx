@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useStore } from '../lib/useStore';
 import { ContactPanel } from './ContactPanel';
-import { useLayout } from './layout';
+import { canvas, useLayout } from './layout';
 import { NowPlayingStrip } from './NowPlayingStrip';
 import { PlayButton } from './PlayButton';
 import type { PlayerPanelModel } from './PlayerPanelModel';
@@ -35,7 +35,7 @@ export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
       {landscape ? <ContactPanel /> : null}
       {landscape ? null : (
         <View style={styles.bottomCentre}>
-          <QualityControl width={492 * u - 2 * edgeMargin} variant="panel" scale={scale} />
+          <QualityControl width={canvas.width * u - 2 * edgeMargin} variant="panel" scale={scale} />
         </View>
       )}
     </View>

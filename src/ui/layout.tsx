@@ -5,8 +5,22 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { RadioController, type Orientation } from '../app/RadioController';
 import { useComponent } from './registry';
 
+/** The design canvas, in units: its height, and its width between the edge margins. */
+export const canvas = { height: 768, width: 492 } as const;
+
+/** The edge margin in units: the screen's sides in portrait, wider in landscape. */
+const EDGE_UNITS = { portrait: 10, landscape: 30 } as const;
+
+/**
+ * The landscape bottom bar, in units: a gap, the quality switch, a gap and the tab bar, side by
+ * side.
+ */
+export const landscapeRow = { gap: 44, qualityWidth: 304, tabBarWidth: 348 } as const;
+export const landscapeRowWidth =
+  2 * landscapeRow.gap + landscapeRow.qualityWidth + landscapeRow.tabBarWidth;
+
 export interface ScreenLayout {
-  /** logical pixels per design unit: the screens are drawn on a 768-unit-high canvas */
+  /** logical pixels per design unit: the screens are drawn on the canvas, scaled to fit */
   readonly unit: number;
   readonly edgeMargin: number;
   readonly orientation: Orientation;
@@ -15,19 +29,16 @@ export interface ScreenLayout {
   readonly topInset: number;
 }
 
-/**
- * The canvas is 768 units high and 492 + 2p units wide (p = 10 in portrait, 30 in landscape),
- * scaled to fit the screen.
- */
+/** The canvas with an edge margin on each side, scaled to fit the screen. */
 export function computeLayout(
   width: number,
   height: number,
   orientation: Orientation,
   topInset = 0,
 ): ScreenLayout {
-  const p = orientation === 'portrait' ? 10 : 30;
-  let unit = height / 768;
-  if (unit * (492 + 2 * p) > width) unit = width / (492 + 2 * p);
+  const p = EDGE_UNITS[orientation];
+  let unit = height / canvas.height;
+  if (unit * (canvas.width + 2 * p) > width) unit = width / (canvas.width + 2 * p);
   return { unit, edgeMargin: unit * p, orientation, viewWidth: width, topInset };
 }
 
