@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { createTestApp } from './createTestApp';
+import { startPanel } from '../ui/HomePage';
 import { controllerImages } from '../ui/images';
 import { LayoutProvider } from '../ui/layout';
 import { PlayerPanelModel } from '../ui/PlayerPanelModel';
-import { ComponentRegistry, RegistryProvider } from '../ui/registry';
+import { createComponentRegistry } from '../ui/RadioApp';
+import { RegistryProvider } from '../ui/registry';
 import { ServicesContext, type UiServices } from '../ui/services';
 
 export function setWindow(width: number, height: number): void {
@@ -37,16 +39,13 @@ export async function createPanelFixture() {
     webSiteAddress: 'https://zorvel.example/',
     backgroundImage: 0,
   };
-  const registry = new ComponentRegistry()
-    .provide(RadioController, () => controller)
-    .provide(PlayerPanelModel, () => new PlayerPanelModel(controller));
+  const registry = createComponentRegistry(controller);
   jest.useFakeTimers();
 
-  /** The registry's model, created as the home screen creates it, its start-up calls settled. */
+  /** The registry's model, started as the home screen starts it, its start-up calls settled. */
   async function startModel(): Promise<PlayerPanelModel> {
     const model = registry.lookup(PlayerPanelModel);
-    controller.playerPanel = model;
-    model.start();
+    startPanel(controller, model, registry.lookup(DaySchedule));
     await jest.advanceTimersByTimeAsync(0);
     player.calls.splice(0);
     return model;

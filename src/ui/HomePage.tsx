@@ -57,7 +57,7 @@ export function coverFrame(
 }
 
 /** Hands the controller the home screen's components, then lets the panel's model start. */
-function startPanel(
+export function startPanel(
   controller: RadioController,
   panel: PlayerPanelModel,
   schedule: DaySchedule,
