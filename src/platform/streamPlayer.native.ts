@@ -1,5 +1,6 @@
 import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player';
 
+import { deferred } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
@@ -81,12 +82,7 @@ interface PendingLoad {
 }
 
 function pendingLoad(): { pending: PendingLoad; loaded: Promise<void> } {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const loaded = new Promise<void>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
+  const { promise: loaded, resolve, reject } = deferred<void>();
   // A failure may come before `load` awaits it; it is still handed on there.
   loaded.catch(() => undefined);
   return { pending: { sourceGone: false, resolve, reject }, loaded };

@@ -1,6 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata } from 'icecast-metadata-player';
 
+import { deferred } from '../lib/async';
 import { firstFrameShown } from './splashGate.web';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
@@ -58,10 +59,7 @@ function loadLibrary(): Promise<Library> {
 }
 
 function newSession(): Session {
-  let finish = () => {};
-  const done = new Promise<void>((resolve) => {
-    finish = resolve;
-  });
+  const { promise: done, resolve: finish } = deferred<void>();
   return { state: requesting, done, finish };
 }
 
