@@ -2,5 +2,5 @@ import type { AssetPreload } from './assetPreload';
 
 // A release build carries its pictures and fonts inside the package: there is nothing to fetch.
 export const assetPreload = {
-  start() {},
+  start(_assets) {},
 } satisfies AssetPreload;
