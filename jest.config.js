@@ -1,7 +1,7 @@
-// Four kinds of tests: the app's own code under the Android preset (so `.native.ts` adapters
+// Five kinds of tests: the app's own code under the Android preset (so `.native.ts` adapters
 // resolve as on a device), the web adapters and their pure cores under the web preset (files
-// named `*.web.test.ts`), the station simulator under plain Node, and browser tests against the
-// web build served by the simulator.
+// named `*.web.test.ts`), the station simulator and the build scripts under plain Node, and
+// browser tests against the web build served by the simulator.
 // The station simulator is loaded by contract tests too, with its two ES-module-only packages.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-track-player|codec-parser|icecast-metadata-js))',
@@ -41,17 +41,14 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
       transformIgnorePatterns,
     },
-    {
-      ...nodeProject,
-      displayName: 'station',
-      // The build scripts run under plain Node too.
-      roots: ['<rootDir>/station', '<rootDir>/scripts'],
-    },
+    { ...nodeProject, displayName: 'station', roots: ['<rootDir>/station'] },
+    // The build and check scripts, under plain Node too.
+    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
     {
       ...nodeProject,
       displayName: 'browser',
       roots: ['<rootDir>/e2e'],
-      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalSetup: '<rootDir>/e2e/testing/globalSetup.ts',
     },
   ],
 };

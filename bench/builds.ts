@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { coldBuildEnvironment } from '../e2e/browser';
+import { coldBuildEnvironment } from '../e2e/testing/browser';
 
 const root = path.resolve(__dirname, '..');
 

@@ -6,7 +6,7 @@
  * the titles the library hands to its own callback, the reference of figure 2.
  */
 
-import { libraryScript } from '../e2e/libraryAlone';
+import { libraryScript } from '../e2e/testing/libraryAlone';
 
 import { appAndBaseline, sleep, STREAM_PATH, verdict, versus } from './common';
 import { measureCpu } from './cpu';

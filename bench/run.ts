@@ -12,8 +12,8 @@ import { parseArgs as nodeParseArgs } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
-import { clockFromMidAfternoon } from '../e2e/support';
+import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/testing/browser';
+import { clockFromMidAfternoon } from '../e2e/testing/support';
 import { startStation } from '../station/server';
 import { androidBundles, buildBlankWeb } from './builds';
 import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appForThisFile } from './support';
+import { appForThisFile } from './testing/support';
 
 jest.setTimeout(60_000);
 

@@ -3,8 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hostileStationForThisFile, HTML_ERROR, jsonAnswer, type Answer } from './hostileStation';
-import { crashes, failures, openListenerPage } from './realStation';
+import {
+  hostileStationForThisFile,
+  HTML_ERROR,
+  jsonAnswer,
+  type Answer,
+} from './testing/hostileStation';
+import { crashes, failures, openListenerPage } from './testing/realStation';
 
 jest.setTimeout(60_000);
 

@@ -18,8 +18,8 @@ import {
   HTML_ERROR,
   jsonAnswer,
   type Answer,
-} from './hostileStation';
-import { crashes, failures, openListenerPage } from './realStation';
+} from './testing/hostileStation';
+import { crashes, failures, openListenerPage } from './testing/realStation';
 
 jest.setTimeout(120_000);
 

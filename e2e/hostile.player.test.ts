@@ -7,8 +7,8 @@ import {
   HTML_ERROR,
   jsonAnswer,
   type Answer,
-} from './hostileStation';
-import { crashes, failures, openListenerPage, report } from './realStation';
+} from './testing/hostileStation';
+import { crashes, failures, openListenerPage, report } from './testing/realStation';
 
 jest.setTimeout(90_000);
 

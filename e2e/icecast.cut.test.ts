@@ -5,9 +5,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser } from 'playwright-core';
 
-import { startCuttableProxy, type CuttableProxy } from './cuttableProxy';
-import { MOUNTS } from './icecast';
-import { openLibraryAlone } from './libraryAlone';
+import { startCuttableProxy, type CuttableProxy } from './testing/cuttableProxy';
+import { MOUNTS } from './testing/icecast';
+import { openLibraryAlone } from './testing/libraryAlone';
 import {
   countLoads,
   crashes,
@@ -20,7 +20,7 @@ import {
   report,
   seconds,
   untilStreamAdvances,
-} from './realStation';
+} from './testing/realStation';
 
 jest.setTimeout(150_000);
 

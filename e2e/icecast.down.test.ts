@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { crashes, failures, realStationForThisFile } from './realStation';
+import { crashes, failures, realStationForThisFile } from './testing/realStation';
 
 jest.setTimeout(90_000);
 

@@ -2,7 +2,7 @@
 // free port before its server takes it, so another one can take that port first.
 import http from 'node:http';
 
-import { freePort, startIcecast, type IcecastStation } from './icecast';
+import { freePort, startIcecast, type IcecastStation } from './testing/icecast';
 
 jest.setTimeout(90_000);
 

@@ -1,6 +1,6 @@
 // A long outage against the real streaming server, in a file of its own so that it runs beside
 // the others.
-import { realStationForThisFile, sourceLoss } from './realStation';
+import { realStationForThisFile, sourceLoss } from './testing/realStation';
 
 jest.setTimeout(180_000);
 

@@ -14,7 +14,7 @@ import {
   sourceLoss,
   streamTime,
   untilStreamAdvances,
-} from './realStation';
+} from './testing/realStation';
 
 jest.setTimeout(150_000);
 

@@ -1,14 +1,14 @@
 // Titles from a real streaming server: the first ICY block, and titles that are hard to carry.
 import type { Request } from 'playwright-core';
 
-import { MOUNTS } from './icecast';
+import { MOUNTS } from './testing/icecast';
 import {
   crashes,
   pressPlay,
   realStationForThisFile,
   shownTitle,
   untilStreamAdvances,
-} from './realStation';
+} from './testing/realStation';
 
 jest.setTimeout(120_000);
 

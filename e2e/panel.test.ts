@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { appForThisFile } from './support';
+import { appForThisFile } from './testing/support';
 
 jest.setTimeout(120_000);
 

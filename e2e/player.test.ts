@@ -4,7 +4,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { parseMp3 } from '../station/mp3';
 import { icyMetadataBlock } from '../station/stream';
-import { appForThisFile } from './support';
+import { appForThisFile } from './testing/support';
 
 // What the tests read of the running app; the page functions below run inside Chromium.
 interface PagePlayer {

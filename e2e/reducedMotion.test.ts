@@ -1,4 +1,4 @@
-import { appForThisFile } from './support';
+import { appForThisFile } from './testing/support';
 
 jest.setTimeout(60_000);
 

@@ -1,5 +1,5 @@
 import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
-import { appForThisFile } from './support';
+import { appForThisFile } from './testing/support';
 
 jest.setTimeout(60_000);
 

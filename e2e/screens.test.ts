@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appForThisFile, settled } from './support';
+import { appForThisFile, settled } from './testing/support';
 
 jest.setTimeout(120_000);
 

@@ -8,8 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { stationDay } from '../station/documents';
-import { startStation } from '../station/server';
+import { stationDay } from '../../station/documents';
+import { startStation } from '../../station/server';
 import { chromiumArgs, chromiumExecutable, distDir } from './browser';
 
 export type Station = Awaited<ReturnType<typeof startStation>>;
@@ -29,7 +29,7 @@ export interface App {
   close(): Promise<void>;
 }
 
-const artifacts = path.join(__dirname, 'artifacts');
+const artifacts = path.join(__dirname, '..', 'artifacts');
 
 /**
  * The simulator's clock for the tests: today from 14:30 station time on, whatever the hour. Its

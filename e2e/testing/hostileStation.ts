@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { createStaticHandler } from '../station/static';
+import { createStaticHandler } from '../../station/static';
 import { distDir } from './browser';
 import { launchChromium } from './realStation';
 

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CONFIG_PATH, NOW_PLAYING_PATH } from '../src/config/stationPaths';
+import { CONFIG_PATH, NOW_PLAYING_PATH } from '../../src/config/stationPaths';
 import { chromiumArgs, chromiumExecutable } from './browser';
 import { startIcecast, type IcecastStation, type Mount } from './icecast';
 

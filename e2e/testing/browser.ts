@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 export const distDir = path.join(root, 'dist');
 
 /** Flags for a headless Chromium on a machine that reaches nothing but 127.0.0.1. */

@@ -16,7 +16,7 @@ import { parseArgs as nodeParseArgs } from 'node:util';
 import { chromium, type CDPSession } from 'playwright-core';
 
 import { censusGrowth, takeHeapCensus, type HeapCensus } from './heapCensus';
-import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/browser';
+import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/testing/browser';
 import { startStation } from '../station/server';
 import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
 

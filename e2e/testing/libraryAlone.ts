@@ -12,7 +12,7 @@ const SCRIPT = '/library-alone.js';
 /** The stream library's own browser build, served to a bare page as a plain script. */
 export function libraryScript(): string {
   // The package's exports do not name its package.json or its build folder.
-  const dir = path.join(__dirname, '..', 'node_modules', 'icecast-metadata-player');
+  const dir = path.join(__dirname, '..', '..', 'node_modules', 'icecast-metadata-player');
   const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
     version: string;
   };
