@@ -16,7 +16,7 @@ import type { Logger } from '../lib/logger';
 import type { Connectivity } from '../platform/connectivity';
 import { PlaybackHandler, type NowPlayingServer } from '../playback/PlaybackHandler';
 import { FakeStreamPlayer } from './FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from './fakes';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
 
 /** The bundled configuration, as the app reads it when the server cannot be asked. */
 export const fallbackConfigText = readFileSync(
@@ -89,6 +89,7 @@ export function createTestHandler(options: TestHandlerOptions = {}): PlaybackHan
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
     server: options.server ?? answeringServer(),
+    waits: timerWaits,
   });
 }
 
