@@ -74,6 +74,7 @@ export async function bootApp(options: BootOptions) {
   // Offline while starting, so the configuration comes from the bundle without a request.
   const connectivity = new TestConnectivity(async () => true);
   const deps = testControllerDeps({ connectivity });
+  const server = answeringServer({ meta: 'Радио Зорвель' });
   const appStarted: Promise<InstanceType<Controller['RadioController']>> = startup.startApp({
     splashGate: { hold: () => {}, release: () => {} },
     audioService: service.audioService,
@@ -84,7 +85,7 @@ export async function bootApp(options: BootOptions) {
         ready: () => appStarted.then((controller) => controller.initialized),
         files: new MemoryFiles(),
         assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-        server: answeringServer({ meta: 'Радио Зорвель' }),
+        server,
         waits: waits.backgroundWaits,
         visibility: reactNativeTimers.visibility,
       }),
@@ -108,6 +109,8 @@ export async function bootApp(options: BootOptions) {
     handler: controller.audioHandler,
     model,
     connectivity,
+    /** the now-playing document's server: `reads` counts the polls */
+    server,
     mock,
     TrackPlayer: double.default,
     Event: double.Event,

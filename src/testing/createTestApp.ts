@@ -41,18 +41,18 @@ export function streamsConfig(highUrl: string, lowUrl: string): StationConfig {
 
 /** A connectivity monitor whose answer a test sets and whose change reports it sends. */
 export class TestConnectivity implements Connectivity {
-  private readonly listeners = new Set<(offline: boolean) => void>();
+  private readonly listeners = new Set<(offline: boolean, sameNetwork: boolean) => void>();
 
   constructor(public isOffline: () => Promise<boolean> = async () => true) {}
 
-  onChange(listener: (offline: boolean) => void): () => void {
+  onChange(listener: (offline: boolean, sameNetwork: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   /** Sends a change report to every subscriber. */
-  report(offline: boolean): void {
-    this.listeners.forEach((listener) => listener(offline));
+  report(offline: boolean, sameNetwork = false): void {
+    this.listeners.forEach((listener) => listener(offline, sameNetwork));
   }
 }
 

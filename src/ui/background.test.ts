@@ -51,9 +51,10 @@ function networkGone(target: BackgroundApp, connectivity: TestConnectivity = tar
   connectivity.report(true);
 }
 
+/** The same network returns (Wi-Fi after a gap). */
 function networkBack(target: BackgroundApp) {
   target.mock.setOnline(true);
-  target.connectivity.report(false);
+  target.connectivity.report(false, true);
 }
 
 describe.each(devices)('with the screen off, on %s', (_, device) => {
@@ -173,6 +174,26 @@ describe.each(devices)('with the screen off, on %s', (_, device) => {
       expect(app.mock.taskStarted).toBe(true);
     },
   );
+
+  test('paused in the background: the poll ends after a minute, nothing runs for the hour, the front starts it again', async () => {
+    app = await playingInThePocket();
+    app.mock.emit(app.Event.RemotePause);
+    await jest.advanceTimersByTimeAsync(60_000 + 5000);
+    const reads = app.server.reads;
+    const from = Date.now();
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    const wakeUps = reactNativeTimers.backgroundRuns.filter((at) => at > from).length;
+    // Printed, not asserted on time: the goal is none after the first minute.
+    console.log(
+      `Processor wake-ups in an hour paused in the background (${device.sleeps ? 'sleeping' : 'plain'} double): ${wakeUps}`,
+    );
+    expect(wakeUps).toBe(0);
+    expect(app.server.reads).toBe(reads);
+
+    reactNativeTimers.setForeground(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(app.server.reads).toBeGreaterThan(reads);
+  });
 
   test('a server down for 10 minutes: attempts spaced, never given up, none while offline', async () => {
     app = await playingInThePocket();
