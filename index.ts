@@ -8,8 +8,10 @@ import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
 import { createStationClient } from './src/config/stationClient';
+import { appVisibility } from './src/platform/appVisibility';
 import { assets } from './src/platform/assets';
 import { audioService, registerPlaybackService } from './src/platform/audioService';
+import { backgroundWaits } from './src/platform/backgroundWaits';
 import { connectivity } from './src/platform/connectivity';
 import { files } from './src/platform/files';
 import { installGlobalErrorHandler } from './src/platform/globalErrors';
@@ -61,6 +63,8 @@ detach(
         files,
         assets,
         server: station,
+        waits: backgroundWaits,
+        visibility: appVisibility,
       }),
     controller: {
       stationHost,

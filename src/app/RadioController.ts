@@ -139,7 +139,9 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
       this.logger.failure(error);
     }
     this.onConnectivityChanged(offline);
-    this.deps.connectivity.onChange((isOffline) => this.onConnectivityChanged(isOffline));
+    this.deps.connectivity.onChange((isOffline, sameNetwork) =>
+      this.onConnectivityChanged(isOffline, sameNetwork),
+    );
     await this.loadConfig();
     this.add(new AppStarted());
   }
@@ -175,10 +177,10 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     );
   }
 
-  onConnectivityChanged(offline: boolean): void {
+  onConnectivityChanged(offline: boolean, sameNetwork = false): void {
     this.isOffline = offline;
-    // The handler reloads a stream that was buffering, or that the listener wants to hear.
-    this.audioHandler.networkChanged(offline);
+    // The handler reloads a stream that does not play well, or one on another network.
+    this.audioHandler.networkChanged(offline, sameNetwork);
     if (offline && homeHooks.ready) homeHooks.showMainTab();
     if (homeHooks.ready) homeHooks.rebuildHome();
   }

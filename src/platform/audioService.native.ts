@@ -18,7 +18,9 @@ import type {
 
 /**
  * The one handler of the process; remote requests that come before it exists are dropped, but
- * a request to resume playback waits for it (it is what started the process).
+ * a request to resume playback waits for it (it is what started the process). The listeners
+ * are put up when the bundle loads, before the playback task starts (which may be much later,
+ * or, for a resumption, never before the request).
  */
 let handler: MediaHandler | null = null;
 let resumptionWaiting = false;
@@ -60,15 +62,28 @@ function installRemoteControls(): void {
   if (remoteControlsInstalled) return;
   remoteControlsInstalled = true;
   for (const [event, forward] of remoteRequests) {
-    TrackPlayer.addEventListener(event, (payload: unknown) => {
-      const target = handler;
-      if (target === null) {
-        if (event === Event.PlaybackResume) resumptionWaiting = true;
-        return;
-      }
-      forward(target, payload).catch(report(`The remote request ${event} failed`));
-    });
+    TrackPlayer.addEventListener(event, (payload: unknown) =>
+      forwardRequest(event, forward, payload),
+    );
   }
+}
+
+function forwardRequest(event: Event, forward: Forward, payload: unknown): void {
+  const target = handler;
+  if (target === null) {
+    if (event === Event.PlaybackResume) resumptionWaiting = true;
+    return;
+  }
+  forward(target, payload).catch(report(`The remote request ${event} failed`));
+}
+
+/**
+ * A resumption request that came before anything listened (the process started for it) is
+ * held by the patched service until asked for; from then on requests arrive as events.
+ */
+async function takeHeldResumption(): Promise<void> {
+  if (!(await TrackPlayer.takeHeldResumption())) return;
+  forwardRequest(Event.PlaybackResume, (target) => target.playbackResumption(), {});
 }
 
 function optionsFrom(settings: AudioServiceSettings): UpdateOptions {
@@ -183,10 +198,12 @@ export const audioService: AudioService = {
  */
 const serviceLifetime = new Promise<void>(() => {});
 
-/** Called at module load of the entry point, so the headless playback task exists. */
+/**
+ * Called at module load of the entry point, so the headless playback task exists and the remote
+ * requests, a resumption above all, meet a listener from the bundle's first moment.
+ */
 export function registerPlaybackService(): void {
-  TrackPlayer.registerPlaybackService(() => () => {
-    installRemoteControls();
-    return serviceLifetime;
-  });
+  installRemoteControls();
+  takeHeldResumption().catch(report('A held resumption request could not be read'));
+  TrackPlayer.registerPlaybackService(() => () => serviceLifetime);
 }

@@ -38,3 +38,25 @@ test('a change between the answer and the subscription is reported', async () =>
   send({ type: 'wifi' });
   expect(reports).toEqual([false]);
 });
+
+test('a return is of the same network only when it is the kind that went', async () => {
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'wifi' } as never);
+  await connectivity.isOffline();
+  let send: (state: { type: string }) => void = () => undefined;
+  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+    send = listener as unknown as typeof send;
+    return () => undefined;
+  });
+  const reports: [boolean, boolean][] = [];
+  connectivity.onChange((offline, sameNetwork) => reports.push([offline, sameNetwork]));
+
+  for (const type of ['none', 'wifi', 'none', 'cellular', 'wifi']) send({ type });
+
+  expect(reports).toEqual([
+    [true, false],
+    [false, true],
+    [true, false],
+    [false, false],
+    [false, false],
+  ]);
+});

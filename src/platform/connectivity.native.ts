@@ -18,10 +18,14 @@ export const connectivity = {
   // report when it only repeats what `isOffline` answered.
   onChange(listener) {
     let last = answered;
+    /** the kind of network before the loss */
+    let lost: NetInfoStateType | undefined;
     return NetInfo.addEventListener((state) => {
       if (state.type === last) return;
+      if (state.type === NetInfoStateType.none) lost = last;
+      const sameNetwork = last === NetInfoStateType.none && state.type === lost;
       last = state.type;
-      listener(isNone(state));
+      listener(isNone(state), sameNetwork);
     });
   },
 } satisfies Connectivity;

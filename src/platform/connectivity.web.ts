@@ -6,8 +6,9 @@ export const connectivity = {
     return !navigator.onLine;
   },
   onChange(listener) {
-    const online = () => listener(false);
-    const offline = () => listener(true);
+    // No kind of network is known here: a return is taken for the network that went.
+    const online = () => listener(false, true);
+    const offline = () => listener(true, false);
     window.addEventListener('online', online);
     window.addEventListener('offline', offline);
     return () => {

@@ -441,14 +441,22 @@ describe('interruptions', () => {
 describe('wake lock', () => {
   test('is taken and given back once per change', async () => {
     const { player } = await recordedPlayer();
-    player.keepAwake(true);
-    player.keepAwake(true);
-    await settle();
+    await Promise.all([player.keepAwake(true), player.keepAwake(true)]);
     expect(trackPlayerMock.native.wakeLockHeld).toBe(true);
-    player.keepAwake(false);
-    await settle();
+    await player.keepAwake(false);
     expect(trackPlayerMock.native.wakeLockHeld).toBe(false);
     expect(TrackPlayer.acquireWakeLock).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.abandonWakeLock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused change rejects with the module error, and the next call asks again', async () => {
+    const { player } = await recordedPlayer();
+    TrackPlayer.acquireWakeLock.mockRejectedValueOnce(
+      nativeRejection('player_not_initialized', 'The player is not initialized.'),
+    );
+    await expect(player.keepAwake(true)).rejects.toMatchObject({ code: 'player_not_initialized' });
+    await player.keepAwake(true);
+    expect(TrackPlayer.acquireWakeLock).toHaveBeenCalledTimes(2);
+    expect(trackPlayerMock.native.wakeLockHeld).toBe(true);
   });
 });

@@ -103,7 +103,8 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   /** paused for a transient loss of audio focus, so the regain resumes */
   private interrupted = false;
   private pendingLoads: PendingLoad[] = [];
-  private awake = false;
+  /** what the wake lock was last set to; undefined after a refused change */
+  private awake: boolean | undefined = false;
 
   constructor() {
     super();
@@ -178,12 +179,17 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     await TrackPlayer.seekTo(position);
   }
 
-  keepAwake(awake: boolean): void {
+  async keepAwake(awake: boolean): Promise<void> {
     if (awake === this.awake) return;
     this.awake = awake;
     // The service's partial wake lock: the processor runs on, the screen stays off.
-    const change = awake ? TrackPlayer.acquireWakeLock() : TrackPlayer.abandonWakeLock();
-    detach(change, 'The wake lock could not be changed');
+    try {
+      await (awake ? TrackPlayer.acquireWakeLock() : TrackPlayer.abandonWakeLock());
+    } catch (error) {
+      // Not known now: the next call asks again.
+      if (this.awake === awake) this.awake = undefined;
+      throw error;
+    }
   }
 
   private onState(payload: unknown): void {

@@ -59,8 +59,9 @@ export interface StreamPlayer {
   /**
    * Keeps the device's processor awake (true) or lets it sleep (false). The player holds its
    * own locks only while it plays or buffers; a reload that waits for its turn needs this one.
+   * Rejects when the platform refused the change.
    */
-  keepAwake(awake: boolean): void;
+  keepAwake(awake: boolean): Promise<void>;
 }
 
 export type StreamPlayerFactory = () => StreamPlayer;

@@ -184,7 +184,7 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     // A live stream has nowhere to move to.
   }
 
-  keepAwake(): void {
+  async keepAwake(): Promise<void> {
     // An open page is never put to sleep while it plays or waits.
   }
 

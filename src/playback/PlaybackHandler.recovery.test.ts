@@ -2,8 +2,8 @@ import { State } from 'react-native-track-player';
 
 import { createStreamPlayer } from '../platform/streamPlayer.native';
 import { answeringServer, streamsConfig } from '../testing/createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
-import TrackPlayer, { trackPlayerMock } from '../testing/trackPlayerMock';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
+import TrackPlayer, { nativeRejection, trackPlayerMock } from '../testing/trackPlayerMock';
 import { PlaybackHandler } from './PlaybackHandler';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
@@ -23,6 +23,7 @@ function setup() {
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
     server: answeringServer({}),
+    waits: timerWaits,
   });
   return { handler, logger, context };
 }
@@ -137,5 +138,50 @@ describe('automatic reloads after failures', () => {
     await loadsAt([60]);
     expect(loads()).toBe(1);
     expect(logger.failures).toEqual([]);
+  });
+});
+
+describe('the return of the network', () => {
+  /** Playing well, then the network goes for `seconds` and comes back. */
+  async function dropOf(seconds: number, sameNetwork: boolean) {
+    const { handler, context } = setup();
+    void handler.reloadStream();
+    void handler.play();
+    await loadsAt([2]);
+    expect(trackPlayerMock.native.state).toBe(State.Playing);
+    const before = loads();
+    context.isOffline = true;
+    trackPlayerMock.setOnline(false);
+    handler.networkChanged(true);
+    await jest.advanceTimersByTimeAsync(seconds * 1000);
+    context.isOffline = false;
+    trackPlayerMock.setOnline(true);
+    handler.networkChanged(false, sameNetwork);
+    await loadsAt([0.5]);
+    return loads() - before;
+  }
+
+  test.each([
+    ['a short drop of the same network, played through: no reload', 1, true, 0],
+    ['a drop longer than the buffer (the player buffers): one reload', 4, true, 1],
+    ['another network in its place (old connections dead): one reload', 1, false, 1],
+  ])('%s', async (_, seconds, sameNetwork, reloads) => {
+    expect(await dropOf(seconds, sameNetwork)).toBe(reloads);
+  });
+});
+
+describe('the wake lock', () => {
+  test('a refused call reaches the log as a failure record', async () => {
+    trackPlayerMock.serve(LOW, 'notAudio');
+    TrackPlayer.acquireWakeLock.mockRejectedValueOnce(
+      nativeRejection('player_not_initialized', 'The player is not initialized.'),
+    );
+    const { handler, logger } = setup();
+    void handler.play();
+    void handler.reloadStream();
+    await loadsAt([2]);
+    expect(logger.failures).toEqual(
+      expect.arrayContaining([expect.stringContaining('The player is not initialized')]),
+    );
   });
 });

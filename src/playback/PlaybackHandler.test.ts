@@ -1,6 +1,6 @@
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { answeringServer, streamsConfig } from '../testing/createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
 const LOW = 'http://stream.test/low';
@@ -29,6 +29,7 @@ function setup() {
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
     server,
+    waits: timerWaits,
   });
   /** What the player panel does when it is created. */
   const startUp = async () => {
@@ -62,6 +63,7 @@ test('nothing asks for the shared state while the handler is built', () => {
     files: new MemoryFiles(),
     assets: new MemoryAssets(),
     server,
+    waits: timerWaits,
   });
   expect(context).not.toHaveBeenCalled();
   expect(player.calls).toEqual([]);
@@ -90,6 +92,22 @@ describe('play and pause', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(player.calls.slice(2)).toEqual(['play', 'pause', 'play']);
     expect(server.reads).toBe(1);
+  });
+
+  test('a pause while paused replaces the wait: no poll starts once playing again', async () => {
+    const { player, server, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(2000);
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(1000);
+    await run(handler.play());
+    const reads = server.reads;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(handler.pollActive).toBe(false);
+    expect(server.reads).toBe(reads);
+    expect(player.calls.slice(2)).toEqual(['play', 'pause', 'play']);
   });
 
   test('a play later than 4 s after a pause reloads first', async () => {

@@ -1,12 +1,15 @@
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
 import type { Assets } from '../platform/assets';
+import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { StallWatchdog } from './StallWatchdog';
 import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 import { detach } from '../lib/detached';
+import { shownTitle } from '../lib/shownText';
+import { BackgroundPollStop } from './BackgroundPollStop';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 
@@ -37,7 +40,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   readonly player: StreamPlayer;
   /** The listener wants to hear the stream; reported as the playing flag, not the player's own. */
   isPlaying: boolean;
-  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelPauseWait: CancelWait | undefined;
   /** A now-playing poll timer runs; the next `play` reloads the stream first. */
   pollActive: boolean;
   lastStreamTitle: string;
@@ -48,12 +51,14 @@ export class PlaybackHandler extends BaseAudioHandler {
   private readonly files: Files;
   private readonly assets: Assets;
   private readonly server: NowPlayingServer;
+  private readonly waits: BackgroundWaits;
   private lastEventPhase: PlayerPhase | undefined = undefined;
-  /** the automatic reload waiting to run; one at a time */
-  private recoveryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** ends the automatic reload waiting to run (one at a time); set while a retry waits */
+  private cancelRecoveryWait: CancelWait | undefined = undefined;
   /** automatic reloads since the stream last played well */
   private recoveries = 0;
-  private goodPlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private cancelGoodPlayWait: CancelWait | undefined = undefined;
+  private pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
   /** a title that arrived before the first item was published */
   private earlyTitle = '';
   /** the waiting reload's own load is under way */
@@ -63,6 +68,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   private lastQueueIndex: number | null = null;
   private readonly ready: () => Promise<void>;
   readonly stallWatchdog: StallWatchdog;
+  readonly backgroundPollStop: BackgroundPollStop;
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -70,6 +76,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.files = deps.files;
     this.assets = deps.assets;
     this.server = deps.server;
+    this.waits = deps.waits;
     this.ready = deps.ready ?? (() => Promise.resolve());
 
     this.isPlaying = false;
@@ -78,9 +85,23 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.isLoading = false;
     this.servicePhase = 'ready';
     this.player = deps.player;
-    this.pauseTimer = undefined;
+    this.cancelPauseWait = undefined;
 
-    this.stallWatchdog = new StallWatchdog({
+    this.backgroundPollStop = new BackgroundPollStop(deps.waits, {
+      stopPolling: () => this.stopNowPlayingPolling(),
+      startPolling: () => {
+        if (!this.isPlaying && !this.player.playing) {
+          detach(this.startNowPlayingPolling(), 'The now-playing poll did not start again');
+        }
+      },
+    });
+
+    if (deps.visibility) {
+      this.backgroundPollStop.visibilityChanged(deps.visibility.isInFront());
+      deps.visibility.onChange((inFront) => this.appVisibilityChanged(inFront));
+    }
+
+    this.stallWatchdog = new StallWatchdog(deps.waits, {
       phase: () => this.player.phase,
       highQuality: () => this.context().highQuality,
       reloadStalled: () => {
@@ -111,7 +132,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async play(): Promise<void> {
-    clearTimeout(this.pauseTimer);
+    this.endPauseWait();
     this.isPlaying = true;
     this.pausedByPlayer = false;
     // One turn for a pause that comes with the same event; a timer would be held with the
@@ -126,10 +147,14 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async pause(): Promise<void> {
-    this.pauseTimer = setTimeout(
-      () => detach(this.startNowPlayingPolling(), 'The now-playing poll did not start'),
-      PAUSE_POLL_DELAY_MS,
-    );
+    // A pause while paused replaces the wait before it, so no earlier one starts a poll later.
+    this.endPauseWait();
+    this.cancelPauseWait = this.waits.after(PAUSE_POLL_DELAY_MS, () => {
+      this.cancelPauseWait = undefined;
+      // Away long enough from here on, also for a play that comes before the first reading.
+      this.pollActive = true;
+      detach(this.startNowPlayingPolling(), 'The now-playing poll did not start');
+    });
     this.isPlaying = false;
     this.pausedByPlayer = false;
     this.cancelRetry();
@@ -159,7 +184,7 @@ export class PlaybackHandler extends BaseAudioHandler {
       }
     }
     this.watchForStalls();
-    clearTimeout(this.pauseTimer);
+    this.endPauseWait();
     this.isPlaying = true;
     this.pausedByPlayer = false;
     this.pollActive = false;
@@ -201,21 +226,47 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.servicePhase = 'idle';
   }
 
-  /** Polls the station's now-playing document every 4 s until a tick finds the player playing. */
+  /**
+   * Polls the station's now-playing document every 4 s until a tick finds the player playing,
+   * or the app has been in the background for a minute (nobody listens, nobody looks).
+   */
   async startNowPlayingPolling(): Promise<void> {
     const fetchNowPlaying = () => this.fetchNowPlaying();
     await fetchNowPlaying();
-    if (this.pollActive) return;
+    if (this.pollTimer !== undefined) return;
     this.pollActive = true;
+    // One poll at a time: an earlier one that has not yet seen the player playing goes.
+    clearInterval(this.pollTimer);
     const timer = setInterval(() => {
       if (this.player.playing) {
         clearInterval(timer);
+        this.pollTimer = undefined;
         this.pollActive = false;
         return;
       }
       // Not awaited: a slow server must not hold back the next tick.
       detach(fetchNowPlaying(), 'A now-playing poll failed');
     }, POLL_PERIOD_MS);
+    this.pollTimer = timer;
+    this.backgroundPollStop.polling();
+  }
+
+  /**
+   * The app went to the background: once it has been there a minute, a poll while paused ends.
+   * `pollActive` stays as it is: the next play still opens the stream afresh.
+   */
+  appVisibilityChanged(inFront: boolean): void {
+    this.backgroundPollStop.visibilityChanged(inFront);
+  }
+
+  private stopNowPlayingPolling(): void {
+    clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  private endPauseWait(): void {
+    this.cancelPauseWait?.();
+    this.cancelPauseWait = undefined;
   }
 
   async fetchNowPlaying(): Promise<void> {
@@ -227,8 +278,13 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
   }
 
-  /** Puts the text in the published item's title; before the item exists, in the first one. */
-  setNowPlayingText(text: string): void {
+  /**
+   * Puts the text in the published item's title; before the item exists, in the first one. It
+   * is cut once here, so the strip, the notification, the media session and the schedule all get
+   * the same text, and no update of the session crosses Binder's transaction limit.
+   */
+  setNowPlayingText(whole: string): void {
+    const text = shownTitle(whole);
     const item = this.nowPlayingItem.value;
     if (item === null) {
       // The first poll answers before the cover file is ready; its title is not thrown away.
@@ -258,6 +314,7 @@ export class PlaybackHandler extends BaseAudioHandler {
 
   private async startPlayer(): Promise<void> {
     if (!this.isPlaying) return;
+    this.backgroundPollStop.playbackStarted();
     this.notifyPanel();
     await this.player.play();
   }
@@ -319,16 +376,16 @@ export class PlaybackHandler extends BaseAudioHandler {
    * would otherwise reload without end.
    */
   private retryLater(): void {
-    if (this.recoveryTimer !== undefined) return;
+    if (this.cancelRecoveryWait !== undefined) return;
     const wait =
       this.recoveries === 0
         ? 0
         : Math.min(RECOVERY_FIRST_BACKOFF_MS * 2 ** (this.recoveries - 1), RECOVERY_MAX_BACKOFF_MS);
     this.recoveries += 1;
-    this.recoveryTimer = setTimeout(() => {
-      this.recoveryTimer = undefined;
+    this.cancelRecoveryWait = this.waits.after(wait, () => {
+      this.cancelRecoveryWait = undefined;
       detach(this.retry(), 'The reload after a failure failed');
-    }, wait);
+    });
     this.updateWakeLock();
   }
 
@@ -349,8 +406,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   private cancelRetry(): void {
-    clearTimeout(this.recoveryTimer);
-    this.recoveryTimer = undefined;
+    this.cancelRecoveryWait?.();
+    this.cancelRecoveryWait = undefined;
     this.updateWakeLock();
   }
 
@@ -360,16 +417,20 @@ export class PlaybackHandler extends BaseAudioHandler {
    * who wants to listen keeps it awake, so the wait ends when it should.
    */
   private updateWakeLock(): void {
-    const waiting = this.recoveryTimer !== undefined || this.retryRunning;
-    this.player.keepAwake(this.isPlaying && waiting && !this.context().isOffline);
+    const waiting = this.cancelRecoveryWait !== undefined || this.retryRunning;
+    this.player
+      .keepAwake(this.isPlaying && waiting && !this.context().isOffline)
+      .catch((error: unknown) => this.context().logger.failure(error));
   }
 
   /**
    * Going offline: nothing is tried until the network returns, and the waits go on from where
    * they were. A network that comes (back, or in place of another) makes earlier failures
-   * moot: a stream the listener wants to hear, or one left buffering, is reloaded once, now.
+   * moot: a stream that is not playing well (buffering, failed, idle, silent), or any wanted
+   * stream on another network (its old connections are dead), is reloaded once, now. A stream
+   * that played on through a short drop of the same network is left to play.
    */
-  networkChanged(offline: boolean): void {
+  networkChanged(offline: boolean, sameNetwork = false): void {
     if (offline) {
       this.cancelRetry();
       this.stallWatchdog.check(this.player.phase);
@@ -377,6 +438,11 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
     this.recoveries = 0;
     this.cancelRetry();
+    const playingWell = this.player.playing && this.player.phase === 'ready' && !this.isLoading;
+    if (sameNetwork && playingWell) {
+      this.stallWatchdog.check(this.player.phase);
+      return;
+    }
     if (this.isPlaying || this.player.phase === 'buffering') {
       // Its own failure waits 1 s; a load already under way fails on to an immediate retry.
       if (!this.isLoading) this.recoveries = 1;
@@ -388,15 +454,15 @@ export class PlaybackHandler extends BaseAudioHandler {
   private watchForGoodPlay(event: PlaybackEvent): void {
     if (event.phase === 'ready' && this.player.playing) {
       // Heard again: a reload still waiting would only cut it off.
-      if (this.recoveryTimer !== undefined) this.cancelRetry();
-      this.goodPlayTimer ??= setTimeout(() => {
-        this.goodPlayTimer = undefined;
+      if (this.cancelRecoveryWait !== undefined) this.cancelRetry();
+      this.cancelGoodPlayWait ??= this.waits.after(GOOD_PLAY_MS, () => {
+        this.cancelGoodPlayWait = undefined;
         this.recoveries = 0;
-      }, GOOD_PLAY_MS);
+      });
       return;
     }
-    clearTimeout(this.goodPlayTimer);
-    this.goodPlayTimer = undefined;
+    this.cancelGoodPlayWait?.();
+    this.cancelGoodPlayWait = undefined;
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { answeringServer, streamsConfig } from '../testing/createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
 import { PlaybackHandler } from './PlaybackHandler';
 
 const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
@@ -19,6 +19,7 @@ function setup({ highQuality = false } = {}) {
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
     server: answeringServer({}),
+    waits: timerWaits,
   });
   handler.watchForStalls();
   const loads = () => player.calls.filter((call) => call.startsWith('load '));

@@ -1,3 +1,4 @@
+import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 import type { PlayerPhase } from '../platform/streamPlayer';
 
 const STALL_WAIT_MS = 4000;
@@ -28,11 +29,14 @@ export interface StallTarget {
  */
 export class StallWatchdog {
   stallCount = 0;
-  private stallWatchdog: ReturnType<typeof setTimeout> | undefined;
-  private stallResetTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelStallWait: CancelWait | undefined;
+  private cancelResetWait: CancelWait | undefined;
   private watching = false;
 
-  constructor(private readonly target: StallTarget) {}
+  constructor(
+    private readonly waits: BackgroundWaits,
+    private readonly target: StallTarget,
+  ) {}
 
   /** Starts watching with the phase the player is in now; later calls only check again. */
   start(): void {
@@ -44,17 +48,17 @@ export class StallWatchdog {
   check(phase: PlayerPhase): void {
     if (!this.watching) return;
     if (phase === 'idle' || phase === 'loading' || phase === 'buffering') {
-      clearTimeout(this.stallWatchdog);
-      this.stallWatchdog = setTimeout(() => {
-        this.stallWatchdog = undefined;
+      this.cancelStallWait?.();
+      this.cancelStallWait = this.waits.after(STALL_WAIT_MS, () => {
+        this.cancelStallWait = undefined;
         // The phase may have changed without an event since: ask the player.
         this.onStall(this.target.phase());
-      }, STALL_WAIT_MS);
+      });
       return;
     }
     if (phase === 'completed') this.target.endContinuousSeek();
-    clearTimeout(this.stallWatchdog);
-    this.stallWatchdog = undefined;
+    this.cancelStallWait?.();
+    this.cancelStallWait = undefined;
   }
 
   private onStall(phase: PlayerPhase): void {
@@ -66,15 +70,15 @@ export class StallWatchdog {
     // Low quality is the fallback already; its buffering is left to the player.
     if (!this.target.highQuality()) return;
     this.stallCount += 1;
-    clearTimeout(this.stallResetTimer);
-    this.stallResetTimer = setTimeout(() => {
-      this.stallResetTimer = undefined;
+    this.cancelResetWait?.();
+    this.cancelResetWait = this.waits.after(STALL_RESET_MS, () => {
+      this.cancelResetWait = undefined;
       this.stallCount = 0;
-    }, STALL_RESET_MS);
+    });
     if (this.stallCount === STALLS_BEFORE_LOW_QUALITY) {
       this.stallCount = 0;
-      clearTimeout(this.stallResetTimer);
-      this.stallResetTimer = undefined;
+      this.cancelResetWait();
+      this.cancelResetWait = undefined;
       this.target.dropToLowQuality();
       return;
     }

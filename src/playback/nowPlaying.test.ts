@@ -1,7 +1,7 @@
 import { createStationClient, type StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
@@ -100,6 +100,7 @@ function setup() {
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
     server: access,
+    waits: timerWaits,
   });
   const titles: string[] = [];
   handler.nowPlayingItem.subscribe((item) => {

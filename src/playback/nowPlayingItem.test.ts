@@ -1,7 +1,7 @@
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { answeringServer } from '../testing/createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from '../testing/fakes';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
 import { PlaybackHandler } from './PlaybackHandler';
 
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x00, 0xff, 0xd9]);
@@ -20,6 +20,7 @@ function setup(assets = new MemoryAssets({ 'assets/images/notification_cover.jpg
     files,
     assets,
     server: answeringServer({}),
+    waits: timerWaits,
   });
   return { files, handler };
 }

@@ -1,7 +1,9 @@
 import type { Logger } from '../lib/logger';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
+import type { AppVisibility } from '../platform/appVisibility';
 import type { Assets } from '../platform/assets';
+import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';
 import type { StreamPlayer } from '../platform/streamPlayer';
 
@@ -38,4 +40,8 @@ export interface PlaybackDeps {
   readonly server: NowPlayingServer;
   /** Settles once the shared state (the configuration above all) is in place. */
   readonly ready?: () => Promise<void>;
+  /** every wait that must end with the screen off: the back-off, the watchdog, the pause */
+  readonly waits: BackgroundWaits;
+  /** whether the app is in front; without it the app counts as in front throughout */
+  readonly visibility?: AppVisibility;
 }

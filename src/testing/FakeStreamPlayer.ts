@@ -82,8 +82,12 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
     this.emitEvent();
   }
 
-  keepAwake(awake: boolean): void {
+  /** what the next `keepAwake` answers with: undefined resolves */
+  keepAwakeError: Error | undefined = undefined;
+
+  async keepAwake(awake: boolean): Promise<void> {
     this.awake = awake;
+    if (this.keepAwakeError !== undefined) throw this.keepAwakeError;
   }
 
   /** A call that paused the player of its own has ended. */

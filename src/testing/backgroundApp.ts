@@ -9,6 +9,7 @@ import { TestConnectivity, answeringServer, testControllerDeps } from './createT
 import { MemoryAssets, MemoryFiles } from './fakes';
 
 type Service = typeof import('../platform/audioService.native');
+type Waits = typeof import('../platform/backgroundWaits.native');
 type NativePlayer = typeof import('../platform/streamPlayer.native');
 type Handler = typeof import('../playback/PlaybackHandler');
 type Controller = typeof import('../app/RadioController');
@@ -27,16 +28,18 @@ export interface BootOptions {
   /** the home screen rendered (the app was opened); without it the process is headless */
   readonly withScreen: boolean;
   /**
-   * The system asks to resume playback as soon as the service's task has put up its listeners,
-   * before the handler exists (the request is what started the process).
+   * The system asks to resume playback: before the React context exists (the request is what
+   * starts the process: the service holds it and starts the task for it), or once the bundle
+   * has loaded but before the playback task has started.
    */
-  readonly resumeAtStart?: boolean;
+  readonly resumption?: 'beforeContext' | 'beforeTask';
 }
 
 export async function bootApp(options: BootOptions) {
   let modules:
     | {
         service: Service;
+        waits: Waits;
         nativePlayer: NativePlayer;
         handlerModule: Handler;
         controllerModule: Controller;
@@ -48,6 +51,7 @@ export async function bootApp(options: BootOptions) {
   jest.isolateModules(() => {
     modules = {
       service: jest.requireActual<Service>('../platform/audioService.native'),
+      waits: jest.requireActual<Waits>('../platform/backgroundWaits.native'),
       nativePlayer: jest.requireActual<NativePlayer>('../platform/streamPlayer.native'),
       handlerModule: jest.requireActual<Handler>('../playback/PlaybackHandler'),
       controllerModule: jest.requireActual<Controller>('../app/RadioController'),
@@ -57,20 +61,20 @@ export async function bootApp(options: BootOptions) {
     };
   });
   if (!modules) throw new Error('The app did not load');
-  const { service, nativePlayer, handlerModule, controllerModule, startup, panel, double } =
+  const { service, waits, nativePlayer, handlerModule, controllerModule, startup, panel, double } =
     modules;
   const mock = double.trackPlayerMock;
   if (!options.withScreen) reactNativeTimers.setForeground(false);
+  if (options.resumption === 'beforeContext') mock.requestResumption();
 
-  // As index.ts does when the bundle loads.
+  // As index.ts does when the bundle loads; then the React host tells the service.
   service.registerPlaybackService();
-  if (options.resumeAtStart) {
-    // The task runs while the player is set up; the handler is made after the options.
-    double.default.updateOptions.mockImplementationOnce(async () => mock.requestResumption());
-  }
+  mock.bundleLoaded();
+  if (options.resumption === 'beforeTask') mock.requestResumption();
   // Offline while starting, so the configuration comes from the bundle without a request.
   const connectivity = new TestConnectivity(async () => true);
   const deps = testControllerDeps({ connectivity });
+  const server = answeringServer({ meta: 'Радио Зорвель' });
   const appStarted: Promise<InstanceType<Controller['RadioController']>> = startup.startApp({
     splashGate: { hold: () => {}, release: () => {} },
     audioService: service.audioService,
@@ -81,7 +85,9 @@ export async function bootApp(options: BootOptions) {
         ready: () => appStarted.then((controller) => controller.initialized),
         files: new MemoryFiles(),
         assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-        server: answeringServer({ meta: 'Радио Зорвель' }),
+        server,
+        waits: waits.backgroundWaits,
+        visibility: reactNativeTimers.visibility,
       }),
     controller: deps,
     installErrorHook: () => {},
@@ -103,6 +109,8 @@ export async function bootApp(options: BootOptions) {
     handler: controller.audioHandler,
     model,
     connectivity,
+    /** the now-playing document's server: `reads` counts the polls */
+    server,
     mock,
     TrackPlayer: double.default,
     Event: double.Event,
@@ -122,6 +130,12 @@ export async function bootApp(options: BootOptions) {
     kill(): void {
       jest.clearAllTimers();
       reactNativeTimers.killProcess();
+      mock.killProcess();
+    },
+    /** The screen goes off and the activity with its views is gone: nothing renders. */
+    screenOff(): void {
+      reactNativeTimers.setForeground(false);
+      controller.playerPanel = undefined;
     },
   };
   return app;

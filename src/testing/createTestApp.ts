@@ -16,7 +16,7 @@ import type { Logger } from '../lib/logger';
 import type { Connectivity } from '../platform/connectivity';
 import { PlaybackHandler, type NowPlayingServer } from '../playback/PlaybackHandler';
 import { FakeStreamPlayer } from './FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger } from './fakes';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
 
 /** The bundled configuration, as the app reads it when the server cannot be asked. */
 export const fallbackConfigText = readFileSync(
@@ -41,18 +41,18 @@ export function streamsConfig(highUrl: string, lowUrl: string): StationConfig {
 
 /** A connectivity monitor whose answer a test sets and whose change reports it sends. */
 export class TestConnectivity implements Connectivity {
-  private readonly listeners = new Set<(offline: boolean) => void>();
+  private readonly listeners = new Set<(offline: boolean, sameNetwork: boolean) => void>();
 
   constructor(public isOffline: () => Promise<boolean> = async () => true) {}
 
-  onChange(listener: (offline: boolean) => void): () => void {
+  onChange(listener: (offline: boolean, sameNetwork: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   /** Sends a change report to every subscriber. */
-  report(offline: boolean): void {
-    this.listeners.forEach((listener) => listener(offline));
+  report(offline: boolean, sameNetwork = false): void {
+    this.listeners.forEach((listener) => listener(offline, sameNetwork));
   }
 }
 
@@ -89,6 +89,7 @@ export function createTestHandler(options: TestHandlerOptions = {}): PlaybackHan
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': new Uint8Array([1]) }),
     server: options.server ?? answeringServer(),
+    waits: timerWaits,
   });
 }
 

@@ -1,5 +1,6 @@
 import { stackOf, type LogRecord, type Logger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
+import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';
 
 /** A documents directory held in memory; `writes` lists every path written, in order. */
@@ -77,3 +78,11 @@ export class RecordingLogger implements Logger {
     return this.history.filter((record) => record.level === 'failure').map((r) => r.message);
   }
 }
+
+/** Background waits on the global timers, so Jest's fake clock drives them. */
+export const timerWaits: BackgroundWaits = {
+  after(ms, action) {
+    const timer = setTimeout(action, ms);
+    return () => clearTimeout(timer);
+  },
+};

@@ -1,16 +1,15 @@
-import { nativeTimers, reactNativeTimers } from './reactNativeTimers';
+import { FRAME_MS, nativeTimers, reactNativeTimers, WAKE_WINDOW_MS } from './reactNativeTimers';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  reactNativeTimers.install();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   reactNativeTimers.uninstall();
   jest.useRealTimers();
 });
 
 describe("React Native's timer rule", () => {
-  test('in the background with no task, due timers wait; a task lets them fire in order', async () => {
+  beforeEach(() => reactNativeTimers.install());
+
+  test('in the background with no task, due timers wait; a task lets them fire in order, on the next frame', async () => {
     const fired: string[] = [];
     reactNativeTimers.setForeground(false);
     setTimeout(() => fired.push('second'), 2000);
@@ -22,12 +21,16 @@ describe("React Native's timer rule", () => {
     expect(reactNativeTimers.waiting).toBe(2);
 
     const end = reactNativeTimers.taskStarted();
+    // The timer manager posts a frame callback; nothing fires inside the task's start.
+    expect(fired).toEqual([]);
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
     expect(fired).toEqual(['first', 'second']);
     end();
     setTimeout(() => fired.push('after the task'), 10);
     await jest.advanceTimersByTimeAsync(100);
     expect(fired).toHaveLength(2);
     reactNativeTimers.setForeground(true);
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
     expect(fired).toEqual(['first', 'second', 'after the task']);
   });
 
@@ -38,6 +41,7 @@ describe("React Native's timer rule", () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(ticks).toBe(0);
     reactNativeTimers.setForeground(true);
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
     expect(ticks).toBe(1);
     await jest.advanceTimersByTimeAsync(3000);
     expect(ticks).toBe(4);
@@ -46,6 +50,64 @@ describe("React Native's timer rule", () => {
   test('the native side is never held', async () => {
     const fired = jest.fn();
     reactNativeTimers.setForeground(false);
+    nativeTimers.setTimeout(fired, 1000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a phone that stops timers in the background', () => {
+  beforeEach(() => reactNativeTimers.install({ stopsTimersInBackground: true, sleeps: false }));
+
+  test('a running task does not let them fire; native waits still end', async () => {
+    const fired: string[] = [];
+    reactNativeTimers.setForeground(false);
+    const end = reactNativeTimers.taskStarted();
+    setTimeout(() => fired.push('timer'), 1000);
+    nativeTimers.setTimeout(() => fired.push('native'), 1000);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fired).toEqual(['native']);
+    reactNativeTimers.setForeground(true);
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
+    expect(fired).toEqual(['native', 'timer']);
+    end();
+  });
+});
+
+describe('a sleeping processor', () => {
+  let awake = false;
+  beforeEach(() => {
+    awake = false;
+    reactNativeTimers.install({ stopsTimersInBackground: false, sleeps: true });
+    reactNativeTimers.setKeepsAwake(() => awake);
+  });
+
+  test('due timers, native ones too, wait for a wake; a wake lock keeps them on time', async () => {
+    const fired: string[] = [];
+    reactNativeTimers.setForeground(false);
+    const end = reactNativeTimers.taskStarted();
+    setTimeout(() => fired.push('timer'), 1000);
+    nativeTimers.setTimeout(() => fired.push('native'), 1000);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fired).toEqual([]);
+
+    // A network broadcast, a media key: what fell due runs, and for a moment after.
+    reactNativeTimers.wake();
+    expect(fired).toEqual(['timer', 'native']);
+    nativeTimers.setTimeout(() => fired.push('within the wake'), WAKE_WINDOW_MS / 2);
+    nativeTimers.setTimeout(() => fired.push('after it'), WAKE_WINDOW_MS * 2);
+    await jest.advanceTimersByTimeAsync(WAKE_WINDOW_MS * 3);
+    expect(fired).toEqual(['timer', 'native', 'within the wake']);
+
+    awake = true;
+    nativeTimers.setTimeout(() => fired.push('held awake'), 5000);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(fired.at(-1)).toBe('held awake');
+    end();
+  });
+
+  test('the screen on keeps it awake', async () => {
+    const fired = jest.fn();
     nativeTimers.setTimeout(fired, 1000);
     await jest.advanceTimersByTimeAsync(1000);
     expect(fired).toHaveBeenCalledTimes(1);

@@ -90,6 +90,29 @@ type Listener = (payload: unknown) => void;
 const listeners = new Map<string, Set<Listener>>();
 let serviceFactory: (() => ServiceHandler) | null = null;
 
+/** What the service knows of its process (track player MusicService.kt, patched). */
+const service = {
+  /** the headless task was started (once per service instance: HeadlessJsMediaService) */
+  taskStarted: false,
+  /** the resumption start asked for the task; it starts once the React host has the bundle */
+  taskWanted: false,
+  /** JavaScript asked for a held resumption request: requests are emitted from now on */
+  resumptionListened: false,
+  resumptionHeld: false,
+  /** background waits on the module's main looper, by id */
+  waits: new Map<number, ReturnType<typeof setTimeout>>(),
+  reset(): void {
+    this.taskStarted = false;
+    this.taskWanted = false;
+    this.resumptionListened = false;
+    this.resumptionHeld = false;
+    this.waits.clear();
+  },
+};
+
+/** Sent by the patched module when a background wait ends. */
+export const BACKGROUND_WAIT_DUE = 'android-background-wait-due';
+
 function deliver(event: string, payload?: unknown): void {
   for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
 }
@@ -204,6 +227,9 @@ const nativePlayer = {
   setPlayWhenReady(value: boolean): void {
     if (value === this.playWhenReady) return;
     this.playWhenReady = value;
+    // media3 puts the service in the foreground for a player that wants to play: its first
+    // start command starts the playback task (HeadlessJsMediaService.onStartCommand).
+    if (value && this.source !== null) startTaskOnce();
     deliver(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: value });
     if (!value && this.state !== State.Stopped) this.setState(State.Paused);
   },
@@ -359,6 +385,20 @@ function registerService(factory: () => ServiceHandler): void {
   serviceFactory = factory;
 }
 
+/** The service's first start command starts the task, on a later turn of the main looper. */
+function startTaskOnce(): void {
+  if (service.taskStarted || serviceFactory === null) return;
+  service.taskStarted = true;
+  nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
+}
+
+/** What keeps the processor up: the service's wake lock, or ExoPlayer's while it plays or buffers. */
+function keepsAwake(): boolean {
+  if (nativePlayer.wakeLockHeld) return true;
+  const active = [State.Loading, State.Buffering, State.Ready, State.Playing];
+  return nativePlayer.playWhenReady && active.includes(nativePlayer.state);
+}
+
 const TrackPlayer = {
   setupPlayer: jest.fn<Promise<void>, [object?]>(),
   updateOptions: jest.fn<Promise<void>, [unknown?]>(),
@@ -375,6 +415,9 @@ const TrackPlayer = {
   updateNowPlayingMetadata: jest.fn<Promise<void>, [unknown]>(),
   acquireWakeLock: jest.fn<Promise<void>, []>(),
   abandonWakeLock: jest.fn<Promise<void>, []>(),
+  startBackgroundWait: jest.fn<void, [number, number]>(),
+  cancelBackgroundWait: jest.fn<void, [number]>(),
+  takeHeldResumption: jest.fn<Promise<boolean>, []>(),
   addEventListener: jest.fn(subscribe),
   registerPlaybackService: jest.fn(registerService),
 };
@@ -397,11 +440,34 @@ function installDefaults(): void {
     const options = given as Record<string, unknown>;
     nativePlayer.setupOptions = asBundle(options);
     nativePlayer.handleAudioFocus = options['autoHandleInterruptions'] !== false;
-    // Setting up starts the service, and the service starts its headless task.
-    if (serviceFactory !== null) await trackPlayerMock.startPlaybackService();
+    // Binding the service starts no task: only a start command does (see startTaskOnce).
   });
   TrackPlayer.acquireWakeLock.mockImplementation(async () => {
     nativePlayer.wakeLockHeld = true;
+    reactNativeTimers.wake();
+  });
+  TrackPlayer.startBackgroundWait.mockImplementation((id, ms) => {
+    const previous = service.waits.get(id);
+    if (previous !== undefined) nativeTimers.clearTimeout(previous);
+    const timer = nativeTimers.setTimeout(
+      () => {
+        service.waits.delete(id);
+        deliver(BACKGROUND_WAIT_DUE, { id });
+      },
+      ms,
+      true,
+    );
+    service.waits.set(id, timer);
+  });
+  TrackPlayer.cancelBackgroundWait.mockImplementation((id) => {
+    nativeTimers.clearTimeout(service.waits.get(id));
+    service.waits.delete(id);
+  });
+  TrackPlayer.takeHeldResumption.mockImplementation(async () => {
+    service.resumptionListened = true;
+    const held = service.resumptionHeld;
+    service.resumptionHeld = false;
+    return held;
   });
   TrackPlayer.abandonWakeLock.mockImplementation(async () => {
     nativePlayer.wakeLockHeld = false;
@@ -420,6 +486,7 @@ function installDefaults(): void {
 }
 
 installDefaults();
+reactNativeTimers.setKeepsAwake(keepsAwake);
 
 export default TrackPlayer;
 
@@ -434,7 +501,19 @@ export const trackPlayerMock = {
    * what the native module sends is not always what the library's types say.
    */
   emit(event: LibraryEvent, payload?: unknown): void {
+    // A control of the notification or the lock screen wakes the processor to deliver it.
+    if (event.startsWith('remote-')) reactNativeTimers.wake();
     deliver(event, payload);
+  },
+
+  /**
+   * A headset or Bluetooth key: before Android 13 it reaches the service as a start command
+   * (which starts the task the first time), then the library sends the request.
+   */
+  mediaButton(event: LibraryEvent): void {
+    reactNativeTimers.wake();
+    startTaskOnce();
+    deliver(event);
   },
 
   /** What the stream at `url` answers with from now on (audio unless told otherwise). */
@@ -453,6 +532,7 @@ export const trackPlayerMock = {
 
   /** A change of audio focus, as the system reports it to the player's service. */
   focusChange(change: FocusChange): void {
+    reactNativeTimers.wake();
     nativePlayer.focus(change);
   },
 
@@ -472,22 +552,36 @@ export const trackPlayerMock = {
    */
   async startPlaybackService(): Promise<void> {
     if (serviceFactory === null) throw new Error('No playback service was registered');
+    service.taskStarted = true;
+    // HeadlessJsTaskContext starts the JavaScript task first and tells its listeners (the
+    // timer manager among them) afterwards.
+    const task = serviceFactory()();
     const ended = reactNativeTimers.taskStarted();
-    let task: Promise<void>;
-    try {
-      task = serviceFactory()();
-    } catch (error) {
-      ended();
-      throw error;
-    }
     task.then(ended, ended);
     // The task's own first steps run before the service goes on.
     await Promise.resolve();
   },
 
+  /** whether the service's headless task has been started in this process */
+  get taskStarted(): boolean {
+    return service.taskStarted;
+  },
+
+  /**
+   * The React host has run the bundle: a task the resumption start asked for starts now, as
+   * the patched service does once the React context is initialised.
+   */
+  bundleLoaded(): void {
+    if (!service.taskWanted) return;
+    service.taskWanted = false;
+    startTaskOnce();
+  },
+
   /** The device's network goes (false) or returns (true); the stream's connection goes with it. */
   setOnline(online: boolean): void {
     if (online === nativePlayer.online) return;
+    // The system's connectivity broadcast wakes the processor.
+    reactNativeTimers.wake();
     nativePlayer.online = online;
     if (!online) nativePlayer.connectionLost();
   },
@@ -502,18 +596,43 @@ export const trackPlayerMock = {
 
   /** The headset is unplugged: the player pauses itself (audio becoming noisy). */
   headsetUnplugged(): void {
+    reactNativeTimers.wake();
     nativePlayer.post(() => nativePlayer.setPlayWhenReady(false));
   },
 
-  /** The system asks the session to resume playback after the process was gone. */
+  /**
+   * The system asks the session to resume playback (media3's onPlaybackResumption), as the
+   * patched service answers it: emitted once JavaScript has asked for held requests; before
+   * that (no React host yet, or a bundle that has not asked) held, and the task started for it.
+   */
   requestResumption(): void {
-    deliver(Event.PlaybackResume, { package: 'com.android.systemui' });
+    reactNativeTimers.wake();
+    if (service.resumptionListened) {
+      deliver(Event.PlaybackResume, { package: 'com.android.systemui' });
+      return;
+    }
+    service.resumptionHeld = true;
+    if (!service.taskStarted) {
+      if (serviceFactory === null) service.taskWanted = true;
+      else startTaskOnce();
+    }
+  },
+
+  /** The system ends the process: its JavaScript, its service and its native player go. */
+  killProcess(): void {
+    listeners.clear();
+    serviceFactory = null;
+    service.reset();
+    const sources = new Map(nativePlayer.sources);
+    nativePlayer.reset();
+    for (const [url, behaviour] of sources) nativePlayer.sources.set(url, behaviour);
   },
 
   /** Forgets listeners, the service and recorded calls, and restores the resolving defaults. */
   reset(): void {
     listeners.clear();
     serviceFactory = null;
+    service.reset();
     nativePlayer.reset();
     for (const fn of Object.values(TrackPlayer)) fn.mockReset();
     installDefaults();

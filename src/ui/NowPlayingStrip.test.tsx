@@ -125,7 +125,7 @@ test('the running line moves by the title and one screen width per pass, at 50 p
   expect(config).toMatchObject({ toValue: -1400, duration: 28_000 });
 });
 
-test('a 100 000-character title is drawn and measured cut short; the item keeps it whole', async () => {
+test('a 100 000-character title is cut once where it is set: the item, the strip and its measure agree', async () => {
   setWindow(400, 900);
   const long = 'Очень длинное название '.repeat(5000);
   await showStrip(long);
@@ -134,7 +134,8 @@ test('a 100 000-character title is drawn and measured cut short; the item keeps 
   expect([...drawn]).toHaveLength(1001);
   expect(drawn.endsWith('…')).toBe(true);
   expect(long.startsWith(drawn.slice(0, -1))).toBe(true);
-  expect(fixture.handler.nowPlayingItem.value?.title).toBe(long);
+  // The notification and the media session get the item's title: the same cut text.
+  expect(fixture.handler.nowPlayingItem.value?.title).toBe(drawn);
 });
 
 describe('with reduced motion', () => {

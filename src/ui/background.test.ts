@@ -12,16 +12,21 @@ import {
   type BackgroundApp,
   type TrackPlayerDouble,
 } from '../testing/backgroundApp';
-import { reactNativeTimers } from '../testing/reactNativeTimers';
+import { PLAIN_DEVICE, reactNativeTimers, type Device } from '../testing/reactNativeTimers';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 let app: BackgroundApp;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  reactNativeTimers.install();
-});
+/**
+ * The phones every scenario runs on: React Native's own rule alone, and a system that stops
+ * JavaScript timers of background apps whatever task runs, with a processor that sleeps.
+ */
+const devices: [string, Device][] = [
+  ['the plain phone', PLAIN_DEVICE],
+  ['a phone that stops timers and sleeps', { stopsTimersInBackground: true, sleeps: true }],
+];
+
 afterEach(() => {
   reactNativeTimers.uninstall();
   jest.clearAllTimers();
@@ -33,7 +38,7 @@ async function playingInThePocket(): Promise<BackgroundApp> {
   const started = await bootApp({ withScreen: true });
   started.model?.togglePlay();
   await started.until(() => started.heard(), 5000);
-  reactNativeTimers.setForeground(false);
+  started.screenOff();
   return started;
 }
 
@@ -46,16 +51,22 @@ function networkGone(target: BackgroundApp, connectivity: TestConnectivity = tar
   connectivity.report(true);
 }
 
+/** The same network returns (Wi-Fi after a gap). */
 function networkBack(target: BackgroundApp) {
   target.mock.setOnline(true);
-  target.connectivity.report(false);
+  target.connectivity.report(false, true);
 }
 
-describe('with the screen off', () => {
+describe.each(devices)('with the screen off, on %s', (_, device) => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reactNativeTimers.install(device);
+  });
+
   test('play from the notification plays at once', async () => {
     app = await bootApp({ withScreen: true });
     await app.until(() => app.handler.pollActive, 5000);
-    reactNativeTimers.setForeground(false);
+    app.screenOff();
 
     app.mock.emit(app.Event.RemotePlay);
     const after = await app.until(() => app.heard(), 5000);
@@ -141,20 +152,47 @@ describe('with the screen off', () => {
     expect(app.handler.isPlaying).toBe(true);
   });
 
-  test('the process killed while playing, then the system asks to resume: it loads and plays', async () => {
+  test.each([
+    ['before the React context exists', 'beforeContext'],
+    ['after the bundle loaded, before the playback task starts', 'beforeTask'],
+  ] as const)(
+    'the process killed while playing, then the system asks to resume %s: it loads and plays',
+    async (_, resumption) => {
+      app = await playingInThePocket();
+      app.kill();
+
+      // A new process, with no screen: only the service and what start-up makes.
+      app = await bootApp({ withScreen: false, resumption });
+      const after = await app.until(() => app.heard(), 10_000);
+
+      expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+      expect(app.TrackPlayer.setQueue).toHaveBeenCalledWith([
+        expect.objectContaining({ url: LOW, isLiveStream: true }),
+      ]);
+      expect(app.handler.isPlaying).toBe(true);
+      expect(app.handler.nowPlayingItem.value).toMatchObject({ album: 'Радио Зорвель' });
+      expect(app.mock.taskStarted).toBe(true);
+    },
+  );
+
+  test('paused in the background: the poll ends after a minute, nothing runs for the hour, the front starts it again', async () => {
     app = await playingInThePocket();
-    app.kill();
+    app.mock.emit(app.Event.RemotePause);
+    await jest.advanceTimersByTimeAsync(60_000 + 5000);
+    const reads = app.server.reads;
+    const from = Date.now();
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    const wakeUps = reactNativeTimers.backgroundRuns.filter((at) => at > from).length;
+    // Printed, not asserted on time: the goal is none after the first minute.
+    console.log(
+      `Processor wake-ups in an hour paused in the background (${device.sleeps ? 'sleeping' : 'plain'} double): ${wakeUps}`,
+    );
+    expect(wakeUps).toBe(0);
+    expect(app.server.reads).toBe(reads);
 
-    // A new process, with no screen: only the service and what start-up makes.
-    app = await bootApp({ withScreen: false, resumeAtStart: true });
-    const after = await app.until(() => app.heard(), 10_000);
-
-    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
-    expect(app.TrackPlayer.setQueue).toHaveBeenCalledWith([
-      expect.objectContaining({ url: LOW, isLiveStream: true }),
-    ]);
-    expect(app.handler.isPlaying).toBe(true);
-    expect(app.handler.nowPlayingItem.value).toMatchObject({ album: 'Радио Зорвель' });
+    reactNativeTimers.setForeground(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(app.server.reads).toBeGreaterThan(reads);
   });
 
   test('a server down for 10 minutes: attempts spaced, never given up, none while offline', async () => {
