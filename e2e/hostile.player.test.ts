@@ -9,6 +9,7 @@ import {
   type Answer,
 } from './testing/hostileStation';
 import { crashes, failures, openListenerPage, report } from './testing/realStation';
+import { shownTitle } from '../src/lib/shownText';
 
 jest.setTimeout(90_000);
 
@@ -132,15 +133,16 @@ describe('the now-playing document', () => {
     ['a 100 KB title', 'Песня '.repeat(17_000)],
     ['a 1 MB title', 'Долгая песня '.repeat(81_000)],
     ['control and right-to-left characters', 'a\u0007b\u202eлетом\u200f\u2066x'],
-  ])('%s is taken whole and drawn cut short', async (_name, title) => {
+  ])('%s is cut once where it is set, and drawn so', async (_name, title) => {
     hostile.station.answers.set(NOW_PLAYING, {
       kind: 'body',
       body: JSON.stringify({ meta: title }),
     });
+    // The published item carries the cut text: the strip, the notification and the media
+    // session all get the same one.
     await page.waitForFunction(
-      (length) =>
-        window.radioController?.audioHandler.nowPlayingItem.value?.title.length === length,
-      title.length,
+      (cut) => window.radioController?.audioHandler.nowPlayingItem.value?.title === cut,
+      shownTitle(title),
       { timeout: 15_000 },
     );
     const shownAt = Date.now();
