@@ -10,6 +10,7 @@ import { buildSettings } from './src/config/buildSettings';
 import { createStationClient } from './src/config/stationClient';
 import { assets } from './src/platform/assets';
 import { audioService, registerPlaybackService } from './src/platform/audioService';
+import { backgroundWaits } from './src/platform/backgroundWaits';
 import { connectivity } from './src/platform/connectivity';
 import { files } from './src/platform/files';
 import { installGlobalErrorHandler } from './src/platform/globalErrors';
@@ -61,6 +62,7 @@ detach(
         files,
         assets,
         server: station,
+        waits: backgroundWaits,
       }),
     controller: {
       stationHost,

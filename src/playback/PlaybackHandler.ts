@@ -1,9 +1,11 @@
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
 import type { Assets } from '../platform/assets';
+import { backgroundWaits } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
+import { SleepTimer } from './SleepTimer';
 import { StallWatchdog } from './StallWatchdog';
 import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 import { detach } from '../lib/detached';
@@ -63,6 +65,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   private lastQueueIndex: number | null = null;
   private readonly ready: () => Promise<void>;
   readonly stallWatchdog: StallWatchdog;
+  readonly sleepTimer: SleepTimer;
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -93,13 +96,24 @@ export class PlaybackHandler extends BaseAudioHandler {
         detach(this.continuousSeekForward(false), 'The continuous seek did not stop'),
     });
 
+    this.sleepTimer = new SleepTimer({
+      target: {
+        setVolume: (volume) => this.player.setVolume(volume),
+        pause: () => this.pause(),
+        logger: () => this.context().logger,
+      },
+      waits: deps.waits ?? backgroundWaits,
+      minuteMs: deps.sleepMinuteMs,
+    });
+
     this.player.onPlaybackEvent((event) => this.publishStatus(event));
     this.player.onMetadata((metadata) => this.onStreamTitle(metadata.info?.title));
     this.player.onPlayingChanged((playing) => {
       // A pause of the player's own (headset unplugged, interruption) must reach the listener's
       // state; a resume of its own must not.
       if (!playing && this.isPlaying) {
-        detach(this.pause(), 'The pause of the player its own failed');
+        // Not the listener's pause: a sleep timer goes on, and ends a call that outlasts it.
+        detach(this.pauseListening(), 'The pause of the player its own failed');
         this.pausedByPlayer = true;
       }
     });
@@ -125,7 +139,13 @@ export class PlaybackHandler extends BaseAudioHandler {
     await this.startPlayer();
   }
 
+  /** The listener's pause (the button, the notification, a key) and the sleep timer's own. */
   override async pause(): Promise<void> {
+    this.sleepTimer.cancel();
+    await this.pauseListening();
+  }
+
+  private async pauseListening(): Promise<void> {
     this.pauseTimer = setTimeout(
       () => detach(this.startNowPlayingPolling(), 'The now-playing poll did not start'),
       PAUSE_POLL_DELAY_MS,
@@ -138,6 +158,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async stop(): Promise<void> {
+    this.sleepTimer.cancel();
     this.isPlaying = false;
     this.pausedByPlayer = false;
     this.cancelRetry();

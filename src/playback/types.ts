@@ -2,6 +2,7 @@ import type { Logger } from '../lib/logger';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Assets } from '../platform/assets';
+import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';
 import type { StreamPlayer } from '../platform/streamPlayer';
 
@@ -38,4 +39,8 @@ export interface PlaybackDeps {
   readonly server: NowPlayingServer;
   /** Settles once the shared state (the configuration above all) is in place. */
   readonly ready?: () => Promise<void>;
+  /** Waits that must end with the screen off; the platform's own unless a test gives others. */
+  readonly waits?: BackgroundWaits;
+  /** The length of the sleep timer's minute; a test build shortens it. */
+  readonly sleepMinuteMs?: number;
 }
