@@ -57,7 +57,7 @@ export class SleepTimer {
     this.target = deps.target;
     this.waits = deps.waits;
     this.minuteMs = deps.minuteMs ?? MINUTE_MS;
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   get running(): boolean {
