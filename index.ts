@@ -27,7 +27,7 @@ import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detached';
 
-const { stationHost, webSiteAddress } = buildSettings;
+const { stationHost, webSiteAddress, sleepTimerMinuteMs } = buildSettings;
 /** The station server's one client: every document the app reads goes through it. */
 const station = createStationClient(stationHost);
 
@@ -63,6 +63,7 @@ detach(
         assets,
         server: station,
         waits: backgroundWaits,
+        sleepMinuteMs: sleepTimerMinuteMs,
       }),
     controller: {
       stationHost,
