@@ -122,6 +122,7 @@ test.each([
   await settled(page);
   await moon(page).click();
   await page.getByRole('button', { name: '90 мин' }).click();
+  await sheet(page).waitFor({ state: 'hidden' });
   await page.getByTestId('sleep-timer-minutes').waitFor();
   await app.screenshot(page, `sleep-timer-header-${name}`);
   await moon(page).click();

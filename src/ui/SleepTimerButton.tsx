@@ -15,6 +15,8 @@ const LABEL = 'Таймер сна';
 export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;
 
 const backdrop = 'rgba(28, 28, 28, 0.35)';
+/** logical pixels per unit the sheet is drawn with at the least */
+const SHEET_MIN_UNIT = 0.7;
 
 /**
  * The moon at the header's left end, mirroring the web-site button; while the timer runs the
@@ -65,7 +67,10 @@ export function SleepTimerChooser({
   onClose: () => void;
 }) {
   const state = useStore(timer.state);
-  const { unit: u } = useLayout();
+  const { unit } = useLayout();
+  // A landscape phone has a unit of about half a pixel: the sheet keeps its buttons big
+  // enough to hit and read, half asleep.
+  const u = Math.max(unit, SHEET_MIN_UNIT);
   const choose = (minutes: number | null) => {
     if (minutes === null) timer.cancel();
     else timer.set(minutes);
