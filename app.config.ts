@@ -10,9 +10,11 @@ export interface CheckedBuildSettings {
   readonly stationHost: string;
   /** empty in a simulator build given none: the app links to a placeholder */
   readonly webSiteAddress: string;
+  /** the sleep timer's minute, shortened for a test build; unset in every other build */
+  readonly sleepTimerMinuteMs?: number;
 }
 
-/** The environment of the build; STATION_HOST and STATION_WEB_SITE are read. */
+/** The environment of the build; STATION_HOST, STATION_WEB_SITE and SLEEP_TIMER_MINUTE_MS are read. */
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
 export class BuildSettingsError extends Error {
@@ -68,8 +70,22 @@ export function checkBuildSettings(env: BuildEnvironment): CheckedBuildSettings 
   } else if (!simulatorBuild) {
     problems.push("STATION_WEB_SITE is not set: the station's web site, e.g. https://example.org/");
   }
+  const minute = (env.SLEEP_TIMER_MINUTE_MS ?? '').trim();
+  let sleepTimerMinuteMs: number | undefined;
+  if (minute !== '') {
+    // A phone that stops playing after seconds instead of minutes would be a broken app.
+    if (!simulatorBuild) {
+      problems.push('SLEEP_TIMER_MINUTE_MS is for a test build against the simulator only');
+    } else if (!/^\d{1,6}$/.test(minute) || Number(minute) < 1) {
+      problems.push(`SLEEP_TIMER_MINUTE_MS "${minute}" is not a whole number of milliseconds`);
+    } else {
+      sleepTimerMinuteMs = Number(minute);
+    }
+  }
   if (problems.length > 0) throw new BuildSettingsError(problems);
-  return { stationHost, webSiteAddress: webSite };
+  return sleepTimerMinuteMs === undefined
+    ? { stationHost, webSiteAddress: webSite }
+    : { stationHost, webSiteAddress: webSite, sleepTimerMinuteMs };
 }
 
 const GRADLE_CHECK_MARK = '// The phone build names its station';
@@ -103,14 +119,12 @@ export const withStationHost: ConfigPlugin = (config) => {
 // The web build, left without a host, talks to the host that served it. Gradle evaluates this
 // file again, so the same settings must be in its environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { stationHost, webSiteAddress } = checkBuildSettings(process.env);
-  return withStationHost(appConfig(config, stationHost, webSiteAddress));
+  return withStationHost(appConfig(config, checkBuildSettings(process.env)));
 };
 
 const appConfig = (
   config: ConfigContext['config'],
-  stationHost: string,
-  webSiteAddress: string,
+  { stationHost, webSiteAddress, sleepTimerMinuteMs }: CheckedBuildSettings,
 ): ExpoConfig => ({
   ...config,
   name: 'Радио Зорвель',
@@ -172,6 +186,7 @@ const appConfig = (
   extra: {
     stationHost,
     webSiteAddress,
+    ...(sleepTimerMinuteMs === undefined ? {} : { sleepTimerMinuteMs }),
     // The app has no file-based router, but the CLI takes a `src/app` folder for one and says so
     // at every start unless the folder is named here.
     router: { root: 'src/app' },

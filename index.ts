@@ -28,7 +28,7 @@ import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detached';
 
-const { stationHost, webSiteAddress } = buildSettings;
+const { stationHost, webSiteAddress, sleepTimerMinuteMs } = buildSettings;
 /** The station server's one client: every document the app reads goes through it. */
 const station = createStationClient(stationHost);
 
@@ -65,6 +65,7 @@ detach(
         server: station,
         waits: backgroundWaits,
         visibility: appVisibility,
+        sleepMinuteMs: sleepTimerMinuteMs,
       }),
     controller: {
       stationHost,

@@ -10,6 +10,7 @@ const ICONS = path.resolve(__dirname, '../assets/icons');
 // npm run art would leave the old picture on the phone.
 test.each([
   ['globe', 44],
+  ['moon', 44],
   ['soc_telegram', 26],
   ['soc_viber', 26],
   ['soc_whatsapp', 26],

@@ -60,9 +60,9 @@ const OUTPUTS: readonly Output[] = [
   // The icons of the header and the contact buttons, for Android, which draws no SVG without a
   // vector library; the browser draws the SVG files themselves. At 1× to 4× of the largest size
   // they are drawn at (35u and 20u; u is at most about 1.2 logical pixels).
-  ...(['globe', 'soc_telegram', 'soc_viber', 'soc_whatsapp'] as const).flatMap((name) =>
+  ...(['globe', 'moon', 'soc_telegram', 'soc_viber', 'soc_whatsapp'] as const).flatMap((name) =>
     ([1, 2, 3, 4] as const).map((scale): Output => {
-      const px = (name === 'globe' ? 44 : 26) * scale;
+      const px = (name === 'globe' || name === 'moon' ? 44 : 26) * scale;
       return {
         art: `../icons/${name}.svg`,
         out: `icons/${name}${scale === 1 ? '' : `@${scale}x`}.png`,

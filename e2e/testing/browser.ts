@@ -72,9 +72,23 @@ export function coldBuildEnvironment() {
   return { env, dispose: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Exports the web app into dist/ from a cold cache; throws with the exporter's output when it fails. */
-export function buildWebApp() {
-  const { env, dispose } = coldBuildEnvironment();
+/**
+ * The settings of the browser tests' build: a sleep-timer minute of 0.4 s, so a 15 min timer
+ * ends in 6 s and its fade takes 0.2 s.
+ */
+export const testBuildSettings = { SLEEP_TIMER_MINUTE_MS: '400' } as const;
+export const TEST_SLEEP_MINUTE_MS = Number(testBuildSettings.SLEEP_TIMER_MINUTE_MS);
+/** Written into a build with the settings it was made with, so a reused build can be checked. */
+export const buildSettingsFile = path.join(distDir, 'test-build.json');
+
+/**
+ * Exports the web app into dist/ from a cold cache, with the given build settings (recorded in
+ * `buildSettingsFile`); throws with the exporter's output when it fails.
+ */
+export function buildWebApp(settings: Readonly<Record<string, string>> = {}) {
+  const { env: cold, dispose } = coldBuildEnvironment();
+  const env = { ...cold, ...settings };
+  fs.rmSync(buildSettingsFile, { force: true });
   try {
     const result = spawnSync(
       'npx',
@@ -87,7 +101,22 @@ export function buildWebApp() {
           `${result.stdout}\n${result.stderr}`,
       );
     }
+    fs.writeFileSync(buildSettingsFile, JSON.stringify(settings));
   } finally {
     dispose();
+  }
+}
+
+/**
+ * The settings the build in dist/ was made with by `buildWebApp`, or null for another build
+ * (one exported since, over the same folder, leaves a page newer than the record).
+ */
+export function builtWith(): Record<string, string> | null {
+  try {
+    const page = fs.statSync(path.join(distDir, 'index.html'));
+    if (page.mtimeMs > fs.statSync(buildSettingsFile).mtimeMs) return null;
+    return JSON.parse(fs.readFileSync(buildSettingsFile, 'utf8')) as Record<string, string>;
+  } catch {
+    return null;
   }
 }

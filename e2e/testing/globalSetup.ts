@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWebApp, distDir, missingPrograms } from './browser';
+import { buildWebApp, builtWith, distDir, missingPrograms, testBuildSettings } from './browser';
 
 export default async function globalSetup() {
   const missing = missingPrograms();
@@ -16,7 +16,10 @@ export default async function globalSetup() {
     error.stack = message;
     throw error;
   }
-  const built = fs.existsSync(path.join(distDir, 'index.html'));
+  // Only a build made with the tests' own settings is reused (not the one `npm start` made).
+  const built =
+    fs.existsSync(path.join(distDir, 'index.html')) &&
+    JSON.stringify(builtWith()) === JSON.stringify(testBuildSettings);
   if (process.env.E2E_SKIP_BUILD === '1' && built) return;
-  buildWebApp();
+  buildWebApp(testBuildSettings);
 }

@@ -28,6 +28,29 @@ describe('checking the build settings', () => {
     expect(check).toThrow(message);
   });
 
+  test.each([
+    ['a test build against the simulator', '127.0.0.1:8080', ' 250 ', 250],
+    ['the web build of the tests', undefined, '400', 400],
+  ] as const)('a shortened sleep-timer minute is accepted in %s', (_, host, minute, ms) => {
+    const settings = checkBuildSettings({ STATION_HOST: host, SLEEP_TIMER_MINUTE_MS: minute });
+    expect(settings.sleepTimerMinuteMs).toBe(ms);
+  });
+
+  test.each([
+    ['a phone build of a real station', 'radio.example', '400', /for a test build/],
+    ['a fraction', undefined, '0.5', /not a whole number/],
+    ['zero', undefined, '0', /not a whole number/],
+    ['a word', undefined, 'fast', /not a whole number/],
+  ] as const)('a sleep-timer minute in %s fails', (_, host, minute, message) => {
+    const check = () =>
+      checkBuildSettings({
+        STATION_HOST: host,
+        STATION_WEB_SITE: SITE,
+        SLEEP_TIMER_MINUTE_MS: minute,
+      });
+    expect(check).toThrow(message);
+  });
+
   test('every problem is named at once', () => {
     const check = () => checkBuildSettings({ STATION_HOST: 'a/b', STATION_WEB_SITE: 'ftp://x' });
     expect(check).toThrow(/STATION_HOST "a\/b"[\s\S]*STATION_WEB_SITE "ftp:\/\/x"/);
@@ -38,7 +61,13 @@ describe('evaluating the app configuration in a process of its own', () => {
   const saved = { env: process.env, argv: process.argv };
   // Gradle's evaluation, and a Metro transform worker's: neither has the CLI's arguments.
   const evaluate = (env: Record<string, string>, argv = ['node', 'getAppConfig.js', '/app']) => {
-    process.env = { ...saved.env, STATION_HOST: '', STATION_WEB_SITE: '', ...env };
+    process.env = {
+      ...saved.env,
+      STATION_HOST: '',
+      STATION_WEB_SITE: '',
+      SLEEP_TIMER_MINUTE_MS: '',
+      ...env,
+    };
     process.argv = argv;
     return appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
   };
@@ -65,6 +94,14 @@ describe('evaluating the app configuration in a process of its own', () => {
       stationHost: '10.0.2.2:8080',
       webSiteAddress: DEFAULT_WEB_SITE,
     });
+  });
+
+  test('a test build reads its shortened sleep-timer minute back at launch', () => {
+    const config = evaluate({ SLEEP_TIMER_MINUTE_MS: '400' });
+    expect(readBuildSettings(config.extra, '127.0.0.1:8080').sleepTimerMinuteMs).toBe(400);
+    expect(readBuildSettings(evaluate({}).extra, '127.0.0.1:8080')).not.toHaveProperty(
+      'sleepTimerMinuteMs',
+    );
   });
 
   test('the checked settings are what the app reads back at launch', () => {

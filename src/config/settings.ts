@@ -3,6 +3,8 @@ export interface BuildSettings {
   /** An authority: a host name, or host:port for a local station simulator. */
   readonly stationHost: string;
   readonly webSiteAddress: string;
+  /** the sleep timer's minute in a test build; a real minute elsewhere */
+  readonly sleepTimerMinuteMs?: number;
 }
 
 /** What a simulator build links to when it is given no web site of its own. */
@@ -21,5 +23,8 @@ export function readBuildSettings(extra: unknown, servedFrom?: string): BuildSet
     typeof values.webSiteAddress === 'string' && values.webSiteAddress
       ? values.webSiteAddress
       : DEFAULT_WEB_SITE;
-  return { stationHost, webSiteAddress };
+  const minute = values.sleepTimerMinuteMs;
+  return typeof minute === 'number' && Number.isInteger(minute) && minute > 0
+    ? { stationHost, webSiteAddress, sleepTimerMinuteMs: minute }
+    : { stationHost, webSiteAddress };
 }

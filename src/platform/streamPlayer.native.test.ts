@@ -460,3 +460,27 @@ describe('wake lock', () => {
     expect(trackPlayerMock.native.wakeLockHeld).toBe(true);
   });
 });
+
+describe('volume', () => {
+  test.each([
+    [0.25, 0.25],
+    [0, 0],
+    [1, 1],
+    [1.5, 1],
+    [-0.1, 0],
+    [Number.NaN, 1],
+  ])('%p reaches the native player as %p, the player going on as it was', async (given, sent) => {
+    await TrackPlayer.setupPlayer(playerOptions);
+    const { player, seen } = await recordedPlayer();
+    await player.load(STREAM);
+    await player.play();
+    await settle();
+    const events = seen.events.length;
+    await player.setVolume(given);
+    await settle();
+    expect(TrackPlayer.setVolume).toHaveBeenLastCalledWith(sent);
+    expect(trackPlayerMock.native.volume).toBe(sent);
+    expect(trackPlayerMock.native.state).toBe(State.Playing);
+    expect(seen.events.length).toBe(events);
+  });
+});

@@ -39,6 +39,10 @@ const sourceChanging: ReadonlySet<State> = new Set([
 ]);
 const sourceReady: ReadonlySet<State> = new Set([State.Ready, State.Playing]);
 
+function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+}
+
 function parseState(value: unknown): State | null {
   return (Object.values(State) as unknown[]).includes(value) ? (value as State) : null;
 }
@@ -177,6 +181,10 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
 
   async seek(position: number): Promise<void> {
     await TrackPlayer.seekTo(position);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await TrackPlayer.setVolume(clampVolume(volume));
   }
 
   async keepAwake(awake: boolean): Promise<void> {

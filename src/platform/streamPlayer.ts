@@ -35,6 +35,11 @@ export interface StreamPlayer {
   stop(): Promise<void>;
   /** seconds */
   seek(position: number): Promise<void>;
+  /**
+   * The player's own output volume, from 0 (silent) to 1 (full, as at start); kept across
+   * pauses and changes of source. The system's volume and a ducking request act on top of it.
+   */
+  setVolume(volume: number): Promise<void>;
 
   /**
    * The player's wish to play: true from `play` until `pause`/`stop` or a pause of its own (an

@@ -184,6 +184,11 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     // A live stream has nowhere to move to.
   }
 
+  async setVolume(volume: number): Promise<void> {
+    // One element plays every source, so its volume carries over a change of address.
+    this.audio.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+  }
+
   async keepAwake(): Promise<void> {
     // An open page is never put to sleep while it plays or waits.
   }

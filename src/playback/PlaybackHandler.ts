@@ -5,6 +5,7 @@ import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
+import { SleepTimer } from './SleepTimer';
 import { StallWatchdog } from './StallWatchdog';
 import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 import { detach } from '../lib/detached';
@@ -69,6 +70,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   private readonly ready: () => Promise<void>;
   readonly stallWatchdog: StallWatchdog;
   readonly backgroundPollStop: BackgroundPollStop;
+  readonly sleepTimer: SleepTimer;
 
   constructor(deps: PlaybackDeps) {
     super();
@@ -114,13 +116,24 @@ export class PlaybackHandler extends BaseAudioHandler {
         detach(this.continuousSeekForward(false), 'The continuous seek did not stop'),
     });
 
+    this.sleepTimer = new SleepTimer({
+      target: {
+        setVolume: (volume) => this.player.setVolume(volume),
+        pause: () => this.pause(),
+        logger: () => this.context().logger,
+      },
+      waits: deps.waits,
+      minuteMs: deps.sleepMinuteMs,
+    });
+
     this.player.onPlaybackEvent((event) => this.publishStatus(event));
     this.player.onMetadata((metadata) => this.onStreamTitle(metadata.info?.title));
     this.player.onPlayingChanged((playing) => {
       // A pause of the player's own (headset unplugged, interruption) must reach the listener's
       // state; a resume of its own must not.
       if (!playing && this.isPlaying) {
-        detach(this.pause(), 'The pause of the player its own failed');
+        // Not the listener's pause: a sleep timer goes on, and ends a call that outlasts it.
+        detach(this.pauseListening(), 'The pause of the player its own failed');
         this.pausedByPlayer = true;
       }
     });
@@ -146,7 +159,13 @@ export class PlaybackHandler extends BaseAudioHandler {
     await this.startPlayer();
   }
 
+  /** The listener's pause (the button, the notification, a key) and the sleep timer's own. */
   override async pause(): Promise<void> {
+    this.sleepTimer.cancel();
+    await this.pauseListening();
+  }
+
+  private async pauseListening(): Promise<void> {
     // A pause while paused replaces the wait before it, so no earlier one starts a poll later.
     this.endPauseWait();
     this.cancelPauseWait = this.waits.after(PAUSE_POLL_DELAY_MS, () => {
@@ -163,6 +182,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async stop(): Promise<void> {
+    this.sleepTimer.cancel();
     this.isPlaying = false;
     this.pausedByPlayer = false;
     this.cancelRetry();

@@ -44,4 +44,6 @@ export interface PlaybackDeps {
   readonly waits: BackgroundWaits;
   /** whether the app is in front; without it the app counts as in front throughout */
   readonly visibility?: AppVisibility;
+  /** the length of the sleep timer's minute; a test build shortens it */
+  readonly sleepMinuteMs?: number;
 }

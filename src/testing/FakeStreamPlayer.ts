@@ -25,6 +25,8 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
   queueIndex: number | null = 0;
   /** what `keepAwake` was last told */
   awake = false;
+  /** what `setVolume` was last told */
+  volume = 1;
 
   private readonly hungLoads: { resolve: () => void; reject: (error: Error) => void }[] = [];
   /** Loads in progress that `loadBehaviour` 'hang' left open. */
@@ -80,6 +82,11 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
     this.calls.push(`seek ${position}`);
     this.position = position;
     this.emitEvent();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+    this.volume = volume;
   }
 
   /** what the next `keepAwake` answers with: undefined resolves */

@@ -106,6 +106,23 @@ describe('a sleeping processor', () => {
     end();
   });
 
+  test('it sleeps once idle: a step due when the last lock goes still runs, a later one waits', async () => {
+    const fired: string[] = [];
+    reactNativeTimers.setForeground(false);
+    awake = true;
+    // The player pauses (its lock goes), with the next command already queued behind it.
+    nativeTimers.setTimeout(() => {
+      fired.push('pause');
+      awake = false;
+    }, 0);
+    nativeTimers.setTimeout(() => fired.push('queued behind it'), 0);
+    nativeTimers.setTimeout(() => fired.push('a moment later'), 10);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fired).toEqual(['pause', 'queued behind it']);
+    reactNativeTimers.wake();
+    expect(fired.at(-1)).toBe('a moment later');
+  });
+
   test('the screen on keeps it awake', async () => {
     const fired = jest.fn();
     nativeTimers.setTimeout(fired, 1000);

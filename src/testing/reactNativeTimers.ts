@@ -41,6 +41,15 @@ export interface Device {
 export const PLAIN_DEVICE: Device = { stopsTimersInBackground: false, sleeps: false };
 
 /**
+ * The phones every screen-off scenario runs on: React Native's own rule alone, and a system that
+ * stops JavaScript timers of background apps whatever task runs, with a processor that sleeps.
+ */
+export const PHONES: readonly (readonly [string, Device])[] = [
+  ['the plain phone', PLAIN_DEVICE],
+  ['a phone that stops timers and sleeps', { stopsTimersInBackground: true, sleeps: true }],
+];
+
+/**
  * How long a wake keeps the processor up: the system holds a wake lock while it delivers a
  * broadcast or a media key, long enough for the steps that follow from it.
  */
@@ -64,6 +73,8 @@ interface Lifecycle {
   readonly backgroundRuns: Set<number>;
   frameDue: boolean;
   awakeUntil: number;
+  /** the last instant something held the processor awake */
+  heldAwakeAt: number;
   readonly visibilityListeners: Set<(inFront: boolean) => void>;
 }
 
@@ -82,6 +93,7 @@ const state: Lifecycle = (shared[LIFECYCLE] ??= {
   backgroundRuns: new Set(),
   frameDue: false,
   awakeUntil: 0,
+  heldAwakeAt: -1,
   visibilityListeners: new Set(),
 });
 const held = state.held;
@@ -92,8 +104,14 @@ function timersHeld(): boolean {
 }
 
 function asleep(): boolean {
-  if (!state.device.sleeps || state.foreground || state.keepsAwake()) return false;
-  return Date.now() >= state.awakeUntil;
+  const now = Date.now();
+  if (!state.device.sleeps || state.foreground || state.keepsAwake()) {
+    state.heldAwakeAt = now;
+    return false;
+  }
+  // The processor sleeps once it is idle: what was due when its last lock went still runs.
+  if (now === state.heldAwakeAt) return false;
+  return now >= state.awakeUntil;
 }
 
 function clock(): Clock {
@@ -163,6 +181,7 @@ export const reactNativeTimers = {
     state.backgroundRuns.clear();
     state.frameDue = false;
     state.awakeUntil = 0;
+    state.heldAwakeAt = -1;
     const original: Clock = {
       setTimeout: globalThis.setTimeout,
       setInterval: globalThis.setInterval,

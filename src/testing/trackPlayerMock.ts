@@ -173,6 +173,8 @@ const nativePlayer = {
   handleAudioFocus: true,
   hasAudioFocus: false,
   volumeMultiplier: 1,
+  /** the player's own volume, as `setVolume` last set it (BaseAudioPlayer.kt `volume`) */
+  volume: 1,
   /** the option bundle as Kotlin reads it: every JS number arrives as a Double */
   setupOptions: null as Record<string, unknown> | null,
   sources: new Map<string, SourceBehaviour>(),
@@ -197,6 +199,7 @@ const nativePlayer = {
     this.handleAudioFocus = true;
     this.hasAudioFocus = false;
     this.volumeMultiplier = 1;
+    this.volume = 1;
     this.setupOptions = null;
     this.sources.clear();
     this.pending = [];
@@ -407,6 +410,7 @@ const TrackPlayer = {
   pause: jest.fn<Promise<void>, []>(),
   stop: jest.fn<Promise<void>, []>(),
   seekTo: jest.fn<Promise<void>, [number]>(),
+  setVolume: jest.fn<Promise<void>, [number]>(),
   getPlayWhenReady: jest.fn<Promise<boolean>, []>(),
   getPlaybackState: jest.fn<Promise<{ state: State }>, []>(),
   getProgress: jest.fn<Promise<Progress>, []>(),
@@ -473,6 +477,12 @@ function installDefaults(): void {
     nativePlayer.wakeLockHeld = false;
   });
   TrackPlayer.setQueue.mockImplementation(async (tracks) => nativePlayer.setQueue(tracks));
+  // MusicModule.kt `setVolume`: on the same main-thread scope as the other commands, in order.
+  TrackPlayer.setVolume.mockImplementation(async (level) =>
+    nativePlayer.post(() => {
+      nativePlayer.volume = level;
+    }),
+  );
   TrackPlayer.play.mockImplementation(async () => nativePlayer.play());
   TrackPlayer.pause.mockImplementation(async () => nativePlayer.pause());
   TrackPlayer.stop.mockImplementation(async () => nativePlayer.stop());

@@ -6,9 +6,13 @@ import { GlobeIcon } from './icons/GlobeIcon';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
+import { SleepTimerButton } from './SleepTimerButton';
 import { font, lower, upper } from './theme';
 
-/** The station's name, centred, with the web-site button at the right end. */
+/**
+ * The station's name, centred, with the sleep timer at the left end and the web-site button at
+ * the right end; both sit over the header, so the name stays in the middle.
+ */
 export const StationHeader = memo(function StationHeader() {
   const { unit: u, edgeMargin } = useLayout();
   const { webSiteAddress } = useServices();
@@ -17,6 +21,9 @@ export const StationHeader = memo(function StationHeader() {
   const button = 35 * u;
   return (
     <View style={[styles.header, { paddingHorizontal: side }]}>
+      <View style={[styles.start, { left: side }]}>
+        <SleepTimerButton />
+      </View>
       <AppText style={[font(25 * u, '800', 0.9), styles.line]}>{upper('Зорвель')}</AppText>
       <AppText style={[font(20 * u, 'normal', 1.0), styles.line]}>{lower('Радио')}</AppText>
       <View style={[styles.end, { right: side }]}>
@@ -36,5 +43,6 @@ export const StationHeader = memo(function StationHeader() {
 const styles = StyleSheet.create({
   header: { width: '100%', alignItems: 'center' },
   line: { textAlign: 'center' },
+  start: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   end: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

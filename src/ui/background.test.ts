@@ -12,20 +12,11 @@ import {
   type BackgroundApp,
   type TrackPlayerDouble,
 } from '../testing/backgroundApp';
-import { PLAIN_DEVICE, reactNativeTimers, type Device } from '../testing/reactNativeTimers';
+import { PHONES, reactNativeTimers } from '../testing/reactNativeTimers';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
 let app: BackgroundApp;
-
-/**
- * The phones every scenario runs on: React Native's own rule alone, and a system that stops
- * JavaScript timers of background apps whatever task runs, with a processor that sleeps.
- */
-const devices: [string, Device][] = [
-  ['the plain phone', PLAIN_DEVICE],
-  ['a phone that stops timers and sleeps', { stopsTimersInBackground: true, sleeps: true }],
-];
 
 afterEach(() => {
   reactNativeTimers.uninstall();
@@ -57,7 +48,7 @@ function networkBack(target: BackgroundApp) {
   target.connectivity.report(false, true);
 }
 
-describe.each(devices)('with the screen off, on %s', (_, device) => {
+describe.each(PHONES)('with the screen off, on %s', (_, device) => {
   beforeEach(() => {
     jest.useFakeTimers();
     reactNativeTimers.install(device);
