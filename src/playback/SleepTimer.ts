@@ -137,19 +137,17 @@ export class SleepTimer {
     this.state.set(off);
     // Restored here once paused; the handler's pause ends no timer now.
     this.faded = false;
-    let paused: Promise<void> | undefined;
     try {
       // Silent first, so the pause cuts off nothing that can be heard.
       await this.target.setVolume(0);
-      paused = this.target.pause();
+      await this.target.pause();
+      this.target.logger().info('Sleep timer ended playback');
     } finally {
-      // Sent right behind the pause, while the playing player still keeps the processor awake:
-      // once paused, a phone may sleep before a later command runs. A new timer chosen meanwhile
-      // starts at full volume too.
+      // Full again only once paused, so nothing is heard at full volume on the way out; on a
+      // phone asleep by then the command runs at the next wake, before any play. A new timer
+      // chosen meanwhile starts at full volume too.
       this.setVolume(1);
     }
-    await paused;
-    this.target.logger().info('Sleep timer ended playback');
   }
 
   private restoreVolume(): void {
