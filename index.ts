@@ -1,4 +1,6 @@
-// First: the fonts and pictures of the first frame are on their way while the rest loads.
+// First: the configuration request, then the fonts and pictures of the first frame, are on
+// their way while the rest loads.
+import { firstConfig, station } from './src/config/station';
 import './src/ui/startAssets';
 import { registerRootComponent } from 'expo';
 
@@ -7,7 +9,6 @@ import { radioController, type RadioController } from './src/app/RadioController
 import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
-import { createStationClient } from './src/config/stationClient';
 import { assets } from './src/platform/assets';
 import { audioService, registerPlaybackService } from './src/platform/audioService';
 import { connectivity } from './src/platform/connectivity';
@@ -27,8 +28,6 @@ import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detached';
 
 const { stationHost, webSiteAddress } = buildSettings;
-/** The station server's one client: every document the app reads goes through it. */
-const station = createStationClient(stationHost);
 
 const reminderPermissions = new ReminderPermissions({
   notifications: localNotifications,
@@ -65,6 +64,7 @@ detach(
     controller: {
       stationHost,
       station,
+      firstConfig,
       assets,
       connectivity,
       images: controllerImages,

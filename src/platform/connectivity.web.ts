@@ -5,6 +5,9 @@ export const connectivity = {
   async isOffline() {
     return !navigator.onLine;
   },
+  knownOffline() {
+    return !navigator.onLine;
+  },
   onChange(listener) {
     const online = () => listener(false);
     const offline = () => listener(true);
