@@ -30,7 +30,7 @@ describe.each([
   });
 });
 
-test('the engine segmenter is built on the first split, not when the module loads, and once', async () => {
+test('the engine segmenter is built on the first split, not when the module loads, and once', () => {
   const Engine = Intl.Segmenter;
   const built = jest.fn();
   class Counted extends Engine {
@@ -42,8 +42,8 @@ test('the engine segmenter is built on the first split, not when the module load
   const saved = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
   Object.defineProperty(Intl, 'Segmenter', { value: Counted, configurable: true });
   try {
-    await jest.isolateModulesAsync(async () => {
-      const fresh = await import('./graphemes');
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./graphemes')>('./graphemes');
       expect(built).not.toHaveBeenCalled();
       expect(fresh.firstGraphemes('🇷🇺ab', 2)).toBe('🇷🇺a');
       expect(fresh.firstGraphemes('xyz', 1)).toBe('x');
