@@ -1,0 +1,7 @@
+import type { FontLoading } from './fontLoading';
+
+// The fonts are built into the app (expo-font's config plugin puts them among its assets), and
+// the platform finds each by its family name: nothing to load.
+export const fontLoading = {
+  whenLoaded: () => null,
+} satisfies FontLoading;
