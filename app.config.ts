@@ -177,7 +177,17 @@ const appConfig = (
     ],
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     'expo-asset',
-    'expo-font',
+    // Built into the app, found by family name (src/ui/fontFiles.ts): nothing loads at start.
+    [
+      'expo-font',
+      {
+        fonts: [
+          './assets/fonts/OpenSans_400Regular.ttf',
+          './assets/fonts/OpenSans_700Bold.ttf',
+          './assets/fonts/OpenSans_800ExtraBold.ttf',
+        ],
+      },
+    ],
     './plugins/withNotificationIcon',
     // Manifest changes run last-listed first: the icon entry must come after the library's.
     './plugins/withReminderIcon',

@@ -1,4 +1,6 @@
-// First: the fonts and pictures of the first frame are on their way while the rest loads.
+// First: the configuration request, then the fonts and pictures of the first frame, are on
+// their way while the rest loads.
+import { firstConfig, station } from './src/config/station';
 import './src/ui/startAssets';
 import { registerRootComponent } from 'expo';
 
@@ -7,7 +9,6 @@ import { radioController, type RadioController } from './src/app/RadioController
 import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
 import { buildSettings } from './src/config/buildSettings';
-import { createStationClient } from './src/config/stationClient';
 import { appVisibility } from './src/platform/appVisibility';
 import { assets } from './src/platform/assets';
 import { audioService, registerPlaybackService } from './src/platform/audioService';
@@ -29,8 +30,6 @@ import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detached';
 
 const { stationHost, webSiteAddress, sleepTimerMinuteMs } = buildSettings;
-/** The station server's one client: every document the app reads goes through it. */
-const station = createStationClient(stationHost);
 
 const reminderPermissions = new ReminderPermissions({
   notifications: localNotifications,
@@ -70,6 +69,7 @@ detach(
     controller: {
       stationHost,
       station,
+      firstConfig,
       assets,
       connectivity,
       images: controllerImages,

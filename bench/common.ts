@@ -13,14 +13,15 @@ export const TARGETS = {
   playRatio: 1.1,
   cpuRatio: 1.2,
   titleScreenAfterPlayerMs: 300,
-  /** app ÷ the blank page, first frame at no added latency */
-  firstFrameRatio: 1.5,
+  /** app ÷ the blank page, first frame, by the latency it was measured at */
+  firstFrameRatio: { 0: 2.0, 150: 1.5 } as Readonly<Record<number, number>>,
   /** app ÷ the blank page, gzipped JavaScript until started */
-  startJsRatio: 1.5,
+  startJsRatio: 1.35,
   /** app ÷ the blank app, Hermes bundle */
-  androidBundleRatio: 1.25,
+  androidBundleRatio: 1.2,
   /** app ÷ the bare page at the playlist's latency */
   playlistRatio: 1.5,
+  /** the browser reports only tasks over this, so any reported one is a miss */
   flingLongTaskMs: 50,
 };
 

@@ -13,6 +13,9 @@ import type { BenchWindow } from './probe';
 const TAB_LABEL = 'ПЛЕЙЛИСТ';
 const FLING_ROWS = 2000;
 const FLING_NOTCH_PX = 400;
+/** Every run flings the same distance each way in the same time, so runs compare. */
+const FLING_NOTCHES = 100;
+const FLING_NOTCH_EVERY_MS = 40;
 const BARE_PLAYLIST_PATH = '/bench-playlist-bare.html';
 export const PLAYLIST_LATENCY_MS = 150;
 
@@ -182,12 +185,14 @@ async function fling(page: Page): Promise<Fling> {
     win.flingStop = false;
     requestAnimationFrame(frame);
   });
-  // Down through the whole list and back up, a wheel notch at a time as a fast hand does.
-  const total = await list.evaluate((element) => element.scrollHeight);
-  const notches = Math.ceil(total / FLING_NOTCH_PX);
+  // Down 40 000 px and back up, a wheel notch every 40 ms as a fast hand does: the same
+  // distance in the same time on every run, whatever the list's length.
   for (const direction of [1, -1]) {
-    for (let i = 0; i < notches; i += 1) {
+    const started = Date.now();
+    for (let i = 0; i < FLING_NOTCHES; i += 1) {
       await page.mouse.wheel(0, direction * FLING_NOTCH_PX);
+      const due = started + (i + 1) * FLING_NOTCH_EVERY_MS - Date.now();
+      if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
     }
   }
   const scrolledTo = await list.evaluate((element) => element.scrollTop);
@@ -264,7 +269,8 @@ export function playlistFigures({
         : {
             measured: true as const,
             ...flung,
-            result: verdict(flung.longestTaskMs, TARGETS.flingLongTaskMs),
+            // The browser reports only tasks over 50 ms: any reported one misses.
+            result: verdict(flung.longTasks, 0),
           },
   };
 }
@@ -293,7 +299,7 @@ export function playlistRows(figures: ReturnType<typeof playlistFigures>): strin
       flingText,
       '',
       '',
-      `no long task > ${TARGETS.flingLongTaskMs} ms`,
+      `no long task (> ${TARGETS.flingLongTaskMs} ms)`,
       flung.result,
     ],
   ];

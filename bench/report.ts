@@ -24,7 +24,9 @@ function startupFigures(startup: Startup) {
   return startup.byLatency.map((runs) => {
     const firstFrame = versus(runs.app.firstFrameMs, runs.blank.firstFrameMs);
     const started = versus(runs.app.startedMs, runs.blank.firstFrameMs);
-    return { latencyMs: runs.latencyMs, firstFrame, started, runs };
+    const goal = TARGETS.firstFrameRatio[runs.latencyMs] ?? null;
+    const result = goal === null ? '' : verdict(firstFrame.ratio, goal);
+    return { latencyMs: runs.latencyMs, firstFrame, started, goal, result, runs };
   });
 }
 
@@ -53,7 +55,6 @@ export function figures(
   return {
     startup: {
       byLatency,
-      firstFrameResult: verdict(quiet?.firstFrame.ratio ?? null, TARGETS.firstFrameRatio),
       addedByLatency: {
         latencyMs: slow?.latencyMs ?? null,
         appMs: appAdded,
@@ -120,15 +121,14 @@ export function render(
   const { startup, startJs, androidBundle: android, playLatencyMs: play, cpu } = results;
   const title = results.titleLatencyMs;
   const startRows = startup.byLatency.flatMap((figure) => {
-    const judged = figure.latencyMs === 0;
     return [
       [
         `S1. Open → first frame, ${figure.latencyMs} ms latency`,
         ms(figure.firstFrame.app),
         `blank page: ${ms(figure.firstFrame.bare)}`,
         ratio(figure.firstFrame.ratio),
-        judged ? `≤ ${TARGETS.firstFrameRatio}× blank` : 'reference',
-        judged ? startup.firstFrameResult : '',
+        figure.goal === null ? 'reference' : `≤ ${figure.goal}× blank`,
+        figure.result,
       ],
       [
         `S2. Open → "App is started", ${figure.latencyMs} ms latency`,
@@ -249,9 +249,55 @@ export function render(
     "CPU, as a share of one core: the renderer process and its main thread from the page's",
     'Performance.getMetrics (ProcessTime, ThreadTime); the whole browser from SystemInfo.getProcessInfo.',
   ];
+  const missed = missLines(results);
+  if (missed.length > 0)
+    out.push('', 'Goals missed: what each is made of, and what would be next', ...missed);
   const noteList = [...notes];
   if (noteList.length > 0) out.push('', 'Notes:', ...noteList.map((note) => `  - ${note}`));
   return out.join('\n');
+}
+
+/** For each missed goal: how far off it is, where the excess lies, and the next step. */
+function missLines(results: ReturnType<typeof figures>): string[] {
+  const { startup, startJs, androidBundle: android } = results;
+  const lines: string[] = [];
+  for (const figure of startup.byLatency) {
+    if (figure.result !== 'miss' || figure.goal === null) continue;
+    const app = Number(figure.firstFrame.app.median);
+    const blank = Number(figure.firstFrame.bare.median);
+    const latency = figure.latencyMs;
+    // The round trips each page cannot avoid: the page and its scripts, and for the app its
+    // configuration as well.
+    const appFloor = SERIAL_START_DOCUMENTS.length * latency;
+    const blankFloor = (SERIAL_START_DOCUMENTS.length - 1) * latency;
+    lines.push(
+      `  S1 at ${latency} ms: ${(app - figure.goal * blank).toFixed(0)} ms over the goal; ` +
+        `the app is ${(app - appFloor).toFixed(0)} ms above its floor of ${appFloor} ms, the ` +
+        `blank page ${(blank - blankFloor).toFixed(0)} ms above its ${blankFloor} ms. ` +
+        'Next: less script evaluated before the configuration request and before the first ' +
+        'render (the start chunk below), and smaller first-frame pictures to decode.',
+    );
+  }
+  if (startJs.result === 'miss' && startJs.app.median !== null && startJs.blank.median !== null) {
+    const over = startJs.app.median - TARGETS.startJsRatio * startJs.blank.median;
+    lines.push(
+      `  3: ${over.toFixed(1)} KB gzip over the goal; ` +
+        `${(startJs.app.median - startJs.blank.median).toFixed(1)} KB beyond the blank page, in ` +
+        'the start chunk listed below (the app, react-native-web beyond the blank page, the ' +
+        "web player's session and the safe-area provider). Next: the stream session with the " +
+        'library after the first paint, and the safe-area provider left out of the web build.',
+    );
+  }
+  if (android?.result === 'miss' && android.ratio !== null) {
+    const over = android.appBytes - TARGETS.androidBundleRatio * android.blankBytes;
+    lines.push(
+      `  3b: ${(over / 1024).toFixed(0)} KB of bytecode over the goal, ` +
+        `${((android.appBytes - android.blankBytes) / 1024).toFixed(0)} KB beyond the blank ` +
+        "app. Next: expo-file-system's legacy module (its one copy of a bundled picture in a " +
+        'release build, which the new file API cannot open as a resource), and the app code.',
+    );
+  }
+  return lines;
 }
 
 export function complete(results: ReturnType<typeof figures>): boolean {

@@ -61,6 +61,8 @@ const made: string[] = [];
 afterAll(() => made.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
 
 /** A generated project as prebuild leaves it, with every requirement met. */
+const FONTS = ['OpenSans_400Regular', 'OpenSans_700Bold', 'OpenSans_800ExtraBold'];
+
 function project(files: Record<string, string | null> = {}): AndroidProject {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'android-checks-'));
   made.push(root);
@@ -79,6 +81,12 @@ function project(files: Record<string, string | null> = {}): AndroidProject {
     [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()\n',
     'patches/react-native-track-player+1.0.0.patch': PATCH,
     'android/app/build.gradle': GRADLE,
+    ...Object.fromEntries(
+      FONTS.flatMap((family) => [
+        [`assets/fonts/${family}.ttf`, `TTF ${family}`],
+        [`android/app/src/main/assets/fonts/${family}.ttf`, `TTF ${family}`],
+      ]),
+    ),
     ...files,
   };
   for (const [name, text] of Object.entries(all)) {
@@ -160,6 +168,16 @@ test.each([
     'no re-creation after a reboot',
     { [`${NOTIFICATIONS}/AndroidManifest.xml`]: RECEIVER.replace(/.*BOOT_COMPLETED.*/, '') },
     /after a reboot/,
+  ],
+  [
+    'a font not built in',
+    { 'android/app/src/main/assets/fonts/OpenSans_700Bold.ttf': null },
+    /Open Sans weights/,
+  ],
+  [
+    'a stale copy of a font',
+    { 'android/app/src/main/assets/fonts/OpenSans_400Regular.ttf': 'TTF older' },
+    /Open Sans weights/,
   ],
   [
     'a patch not applied',

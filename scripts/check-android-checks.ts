@@ -23,6 +23,8 @@ const RES = 'app/src/main/res';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const CHANNEL_ID = 'com.brindle.channel.audio';
 const CHANNEL_NAME = 'Audio playback';
+/** The families the screens draw with (src/ui/fontFiles.ts), one file a weight. */
+const FONT_FAMILIES = ['OpenSans_400Regular', 'OpenSans_700Bold', 'OpenSans_800ExtraBold'];
 
 /** The opening tags of an element, attributes included. */
 function elements(xml: string, tag: string): string[] {
@@ -203,6 +205,16 @@ export const androidChecks: AndroidCheck[] = [
       )
         ? []
         : ['no default_notification_icon meta-data pointing at @mipmap/audio_icon'],
+  },
+  {
+    // The app loads no fonts at start: the platform finds each family by its file's name.
+    name: 'the three Open Sans weights are built into the app',
+    run: (project) =>
+      FONT_FAMILIES.filter((family) => {
+        const file = path.join(project.android, 'app/src/main/assets/fonts', `${family}.ttf`);
+        const source = path.join(project.root, 'assets/fonts', `${family}.ttf`);
+        return !fs.existsSync(file) || !fs.readFileSync(file).equals(fs.readFileSync(source));
+      }).map((family) => `no app/src/main/assets/fonts/${family}.ttf like assets/fonts/`),
   },
   {
     // Gradle merges the library's manifest into the app's: its receiver re-creates the alarms.

@@ -1,3 +1,4 @@
+import type { FirstConfig } from '../config/firstConfig';
 import { loadConfig, type ConfigDeps } from '../config/loadConfig';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
@@ -30,6 +31,8 @@ export interface RadioControllerDeps extends ConfigDeps {
   readonly connectivity: Connectivity;
   readonly images: ControllerImages;
   readonly logger?: Logger;
+  /** the configuration request sent when the script began, for the start's load */
+  readonly firstConfig?: FirstConfig;
 }
 
 function unset(field: string): never {
@@ -142,11 +145,12 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
     this.deps.connectivity.onChange((isOffline, sameNetwork) =>
       this.onConnectivityChanged(isOffline, sameNetwork),
     );
-    await this.loadConfig();
+    await this.loadConfig(this.deps.firstConfig?.());
     this.add(new AppStarted());
   }
 
-  loadConfig(): Promise<void> {
+  /** `sent`: the start's request, already on its way */
+  loadConfig(sent?: Promise<StationConfig | undefined>): Promise<void> {
     const controller = this;
     return loadConfig(
       {
@@ -174,6 +178,7 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
       },
       this.deps,
       this.stationClient,
+      sent,
     );
   }
 

@@ -5,6 +5,9 @@ import vm from 'node:vm';
 import type { Logger, LogRecord } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { startTestServer } from '../testing/startTestServer';
+import type { Connectivity } from '../platform/connectivity';
+import { requestFirstConfig } from './firstConfig';
+import { createStationClient } from './stationClient';
 import {
   loadConfig,
   resolveFallback,
@@ -351,5 +354,72 @@ describe('the bundled configuration', () => {
   ])('%s resolves against the station host of the build', (_, given, expected) => {
     const document = resolveFallback({ url_hi: given, url_low: 7, meta: 'x' }, '10.0.2.2:8080');
     expect(document).toEqual({ url_hi: expected, url_low: 7, meta: 'x' });
+  });
+});
+
+describe('the request sent when the script begins', () => {
+  /** A monitor that knows the answer at once (the browser) or only when asked (the phone). */
+  const monitor = (offline: boolean, knownAtOnce: boolean): Connectivity => ({
+    isOffline: async () => offline,
+    knownOffline: () => (knownAtOnce ? offline : undefined),
+    onChange: () => () => {},
+  });
+
+  test.each([
+    ['known at once', true],
+    ['known once the monitor answers', false],
+  ])('online, %s: the start uses its answer, one request in all', async (_, atOnce) => {
+    const client = createStationClient(station.host);
+    const take = requestFirstConfig(client, monitor(false, atOnce));
+    const sent = take();
+    // Taken once: any later load asks the server anew.
+    expect(take()).toBeUndefined();
+    const { target, deps, schedulers } = setUp();
+    await loadConfig(target, deps, client, sent);
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(target.config?.highUrl).toBe(`http://${station.host}/server_hi.mp3`);
+    expect(schedulers).toHaveLength(1);
+  });
+
+  test.each([
+    ['known at once', true],
+    ['known once the monitor answers', false],
+  ])('offline, %s: nothing is sent and the start asks the server itself', async (_, atOnce) => {
+    const client = createStationClient(station.host);
+    const sent = requestFirstConfig(client, monitor(true, atOnce))();
+    await expect(sent).resolves.toBeUndefined();
+    expect(station.requests).toEqual([]);
+    // The network is back by the time the start loads: it sends its own request.
+    const { target, deps } = setUp();
+    await loadConfig(target, deps, client, sent);
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(target.config?.highUrl).toBe(`http://${station.host}/server_hi.mp3`);
+  });
+
+  test("a failed answer is the start load's failure, logged once, and the fallback is used", async () => {
+    station.answer = { status: 200, body: '[]' };
+    const client = createStationClient(station.host);
+    const sent = requestFirstConfig(client, monitor(false, true))();
+    const { target, deps } = setUp();
+    await loadConfig(target, deps, client, sent);
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(failures(target).map((record) => record.message)).toEqual([
+      expect.stringContaining('is not a JSON object'),
+    ]);
+    expect(target.config?.highUrl).toBe(`http://${station.host}/zorvel_hi.mp3`);
+  });
+
+  test('the network gone by the start: the answer is left unread, and nothing is unhandled', async () => {
+    station.answer = { status: 200, body: 'not json' };
+    const client = createStationClient(station.host);
+    const sent = requestFirstConfig(client, monitor(false, true))();
+    const { target, deps } = setUp({ offline: true });
+    await loadConfig(target, deps, client, sent);
+    // The unread answer settles after the load; an unhandled rejection would fail the test.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(station.requests).toEqual(['/app-config.php']);
+    expect(failures(target).map((record) => record.message)).toEqual([
+      expect.stringMatching(/^Offline: /),
+    ]);
   });
 });

@@ -62,16 +62,18 @@ async function loadFallback(deps: ConfigDeps): Promise<StationConfig> {
  * Loads the station configuration from the server, setting up the reminders on the first
  * success. A failure is logged; while the app is still starting the bundled configuration takes
  * its place, afterwards the previous one stays. A broken bundled configuration is not caught.
+ * `sent` is a request already on its way (the start's), taken in place of a new one.
  */
 export async function loadConfig(
   target: ConfigTarget,
   deps: ConfigDeps,
   station: StationClient = createStationClient(deps.stationHost),
+  sent?: Promise<StationConfig | undefined>,
 ): Promise<void> {
   const uri = station.uri(CONFIG_PATH);
   try {
     if (target.isOffline) throw new Error(`Offline: ${uri} not requested`);
-    const config = await station.config();
+    const config = (await sent) ?? (await station.config());
     target.config = config;
     if (target.firstLoad) {
       const reminders = deps.createReminderScheduler(config, target.logger);

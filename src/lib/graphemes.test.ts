@@ -29,3 +29,27 @@ describe.each([
     expect(firstGraphemes(long, 5, split)).toBe('xxxxx');
   });
 });
+
+test('the engine segmenter is built on the first split, not when the module loads, and once', () => {
+  const Engine = Intl.Segmenter;
+  const built = jest.fn();
+  class Counted extends Engine {
+    constructor(...args: ConstructorParameters<typeof Engine>) {
+      super(...args);
+      built();
+    }
+  }
+  const saved = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+  Object.defineProperty(Intl, 'Segmenter', { value: Counted, configurable: true });
+  try {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./graphemes')>('./graphemes');
+      expect(built).not.toHaveBeenCalled();
+      expect(fresh.firstGraphemes('🇷🇺ab', 2)).toBe('🇷🇺a');
+      expect(fresh.firstGraphemes('xyz', 1)).toBe('x');
+      expect(built).toHaveBeenCalledTimes(1);
+    });
+  } finally {
+    if (saved) Object.defineProperty(Intl, 'Segmenter', saved);
+  }
+});

@@ -1,4 +1,4 @@
-import { splitGraphemes } from 'unicode-segmenter/grapheme';
+import { librarySplitter } from './graphemeLibrary';
 
 interface GraphemeSegmenter {
   segment(text: string): Iterable<{ segment: string }>;
@@ -13,18 +13,24 @@ export const engineSegmenter: SegmenterConstructor | undefined = (
   Intl as unknown as { Segmenter?: SegmenterConstructor }
 ).Segmenter;
 
-/** Splits text into user-perceived characters, with `Segmenter` when given, else the library. */
+type Splitter = (text: string) => Iterable<string>;
+
+/** Splits text into user-perceived characters, with `Segmenter` when given, else `library`. */
 export function graphemeSplitter(
   Segmenter: SegmenterConstructor | undefined,
-): (text: string) => Iterable<string> {
-  if (typeof Segmenter !== 'function') return splitGraphemes;
+  library: Splitter = librarySplitter,
+): Splitter {
+  if (typeof Segmenter !== 'function') return library;
   const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
   return function* split(text) {
     for (const { segment } of segmenter.segment(text)) yield segment;
   };
 }
 
-const split = graphemeSplitter(engineSegmenter);
+let engineSplit: Splitter | undefined;
+
+// Built on first use: a segmenter costs milliseconds to make, which the start does not wait for.
+const split: Splitter = (text) => (engineSplit ??= graphemeSplitter(engineSegmenter))(text);
 
 /**
  * The first `count` user-perceived characters of `text` (a flag or an accented letter is one),

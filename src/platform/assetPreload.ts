@@ -1,9 +1,9 @@
 /**
- * Starts fetching the bytes of bundled pictures and fonts at once, so that the start-up's
- * steps, which use them one after the other, find them ready.
+ * Starts fetching the bytes of bundled pictures at once, so that the start-up's steps, which
+ * use them one after the other, find them ready.
  */
 export interface AssetPreload {
-  start(assets: { readonly images: readonly number[]; readonly fonts: readonly number[] }): void;
+  start(assets: { readonly images: readonly number[] }): void;
 }
 
 export declare const assetPreload: AssetPreload;

@@ -1,10 +1,9 @@
-import { Asset } from 'expo-asset';
-
 import { assetModule, dataAssetText } from './assetRegistry';
 import type { Assets } from './assets';
+import { assetUri } from './assetUri.web';
 
 async function fetchAsset(name: string): Promise<Response> {
-  const { uri } = Asset.fromModule(assetModule(name));
+  const uri = assetUri(assetModule(name));
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Asset "${name}" could not be read (HTTP ${response.status})`);
   return response;
@@ -12,7 +11,7 @@ async function fetchAsset(name: string): Promise<Response> {
 
 /** Address of a bundled file, for a browser that refuses to store a copy. */
 export function assetAddress(name: string): string {
-  return new URL(Asset.fromModule(assetModule(name)).uri, window.location.href).href;
+  return new URL(assetUri(assetModule(name)), window.location.href).href;
 }
 
 export const assets = {

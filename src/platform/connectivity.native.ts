@@ -13,6 +13,10 @@ export const connectivity = {
     answered = state.type;
     return isNone(state);
   },
+  // NetInfo answers only asynchronously.
+  knownOffline() {
+    return undefined;
+  },
   // Also reported: another network in place of the one before (Wi-Fi to mobile data), whose
   // old connections are dead. Reports that change neither are left out, and so is the first
   // report when it only repeats what `isOffline` answered.

@@ -5,6 +5,9 @@ export const connectivity = {
   async isOffline() {
     return !navigator.onLine;
   },
+  knownOffline() {
+    return !navigator.onLine;
+  },
   onChange(listener) {
     // No kind of network is known here: a return is taken for the network that went.
     const online = () => listener(false, true);

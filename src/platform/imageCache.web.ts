@@ -1,12 +1,11 @@
-import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import { assetUri } from './assetUri.web';
 import type { ImageCache } from './imageCache';
 
 function addressOf(source: ImageSourcePropType): string {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  if (!Array.isArray(source) && typeof source === 'object' && source?.uri) return source.uri;
-  throw new Error('Picture has no address');
+  if (Array.isArray(source)) throw new Error('Picture has no address');
+  return assetUri(source);
 }
 
 export const imageCache = {

@@ -1,17 +1,38 @@
 import { requireNativeModule } from 'expo';
-import * as Notifications from 'expo-notifications';
+// Each function from its own module: the package's root also loads its push-token modules,
+// which the reminders never use.
+import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
+import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  type NotificationChannelInput,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import {
+  AndroidNotificationPriority,
+  SchedulableTriggerInputTypes,
+  type MonthlyTriggerInput,
+} from 'expo-notifications/build/Notifications.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { LocalNotifications, ReminderRequest } from './localNotifications';
 
 /** The Android channel every reminder is posted on. */
 export const REMINDER_CHANNEL_ID = 'notification channel';
 
-const REMINDER_CHANNEL: Notifications.NotificationChannelInput = {
+const REMINDER_CHANNEL: NotificationChannelInput = {
   name: 'Notifications',
   description: 'Уведомления от радио',
-  importance: Notifications.AndroidImportance.DEFAULT,
+  importance: AndroidImportance.DEFAULT,
   // No "sound" key: the library then gives the channel the system's default sound.
-  audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
   enableVibrate: true,
   showBadge: true,
 };
@@ -53,13 +74,12 @@ export function alarmMoment(at: Date, exact: boolean, nowMs: number): Date {
 }
 
 function ensureChannel(): Promise<unknown> {
-  channelReady ??= Notifications.setNotificationChannelAsync(
-    REMINDER_CHANNEL_ID,
-    REMINDER_CHANNEL,
-  ).catch((error: unknown) => {
-    channelReady = undefined;
-    throw error;
-  });
+  channelReady ??= setNotificationChannelAsync(REMINDER_CHANNEL_ID, REMINDER_CHANNEL).catch(
+    (error: unknown) => {
+      channelReady = undefined;
+      throw error;
+    },
+  );
   return channelReady;
 }
 
@@ -68,9 +88,9 @@ function ensureChannel(): Promise<unknown> {
  * the monthly one is the only repeat by day of the month. So a reminder fires on the minute of
  * its instant (its seconds dropped) on that day of every month, first at the next such moment.
  */
-export function monthlyTrigger(at: Date): Notifications.MonthlyTriggerInput {
+export function monthlyTrigger(at: Date): MonthlyTriggerInput {
   return {
-    type: Notifications.SchedulableTriggerInputTypes.MONTHLY,
+    type: SchedulableTriggerInputTypes.MONTHLY,
     channelId: REMINDER_CHANNEL_ID,
     day: at.getDate(),
     hour: at.getHours(),
@@ -81,14 +101,14 @@ export function monthlyTrigger(at: Date): Notifications.MonthlyTriggerInput {
 async function schedule(reminder: ReminderRequest): Promise<void> {
   await ensureChannel();
   const exact = await exactAlarmModule().canScheduleExactAlarmsAsync();
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     identifier: String(reminder.id),
     content: {
       title: reminder.title,
       body: reminder.body,
       data: { payload: reminder.payload },
       sound: 'default',
-      priority: Notifications.AndroidNotificationPriority.DEFAULT,
+      priority: AndroidNotificationPriority.DEFAULT,
       autoDismiss: true,
       sticky: false,
     },
@@ -102,7 +122,7 @@ export const localNotifications = {
   // by itself, so there is nothing to register for either.
   async initialize() {
     // While the app is in front a reminder is still shown, as it is when the app is not.
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -112,18 +132,18 @@ export const localNotifications = {
     });
   },
   async cancelAll() {
-    await Notifications.cancelAllScheduledNotificationsAsync();
+    await cancelAllScheduledNotificationsAsync();
     // Only reminders: cancelling everything would also take down the player's notification.
-    await Promise.all(REMINDER_IDS.map((id) => Notifications.dismissNotificationAsync(id)));
+    await Promise.all(REMINDER_IDS.map((id) => dismissNotificationAsync(id)));
   },
   async pendingCount() {
-    return (await Notifications.getAllScheduledNotificationsAsync()).length;
+    return (await getAllScheduledNotificationsAsync()).length;
   },
   schedule,
   async requestPermission() {
-    let permission = await Notifications.getPermissionsAsync();
+    let permission = await getPermissionsAsync();
     if (!permission.granted && permission.canAskAgain) {
-      permission = await Notifications.requestPermissionsAsync();
+      permission = await requestPermissionsAsync();
     }
     return { allowed: permission.granted, status: permission.status };
   },

@@ -61,6 +61,50 @@ describe('splash gate', () => {
     expect(await settled(firstFrameShown())).toBe(true);
   });
 
+  test('where the browser reports paints, the first frame counts as shown at its paint report', async () => {
+    const observers: PerformanceObserverCallback[] = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['paint'];
+      constructor(callback: PerformanceObserverCallback) {
+        observers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'PerformanceObserver');
+    Object.defineProperty(globalThis, 'PerformanceObserver', {
+      value: FakeObserver,
+      configurable: true,
+    });
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      callback(performance.now());
+      return 0;
+    });
+    try {
+      splashGate.hold();
+      let shown = false;
+      void firstFrameShown().then(() => (shown = true));
+      splashGate.release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(shown).toBe(false);
+      const report = (name: string) =>
+        observers[0]?.(
+          { getEntriesByName: (wanted: string) => (wanted === name ? [{}] : []) } as never,
+          {} as never,
+        );
+      report('first-paint');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(shown).toBe(false);
+      report('first-contentful-paint');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(shown).toBe(true);
+    } finally {
+      frame.mockRestore();
+      if (saved) Object.defineProperty(globalThis, 'PerformanceObserver', saved);
+      else delete (globalThis as { PerformanceObserver?: unknown }).PerformanceObserver;
+    }
+  });
+
   test("a frame still due from an earlier release does not show a later hold's first frame", async () => {
     const frames: FrameRequestCallback[] = [];
     const frame = jest

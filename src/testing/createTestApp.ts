@@ -45,6 +45,10 @@ export class TestConnectivity implements Connectivity {
 
   constructor(public isOffline: () => Promise<boolean> = async () => true) {}
 
+  knownOffline(): boolean | undefined {
+    return undefined;
+  }
+
   onChange(listener: (offline: boolean, sameNetwork: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -14,7 +14,7 @@ import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
-import { SchedulePage } from './SchedulePage';
+import { PlaylistPage, preloadPlaylistPage } from './PlaylistPage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
 import { detach } from '../lib/detached';
@@ -130,6 +130,8 @@ export function HomePage() {
   // The panel's model starts the stream and the now-playing poll: after the first commit, not
   // while rendering, which may be repeated or thrown away.
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
+  // The playlist's code comes after the first frame; asked for once the frame is held.
+  useEffect(preloadPlaylistPage, []);
   // Every state either component publishes redraws the home body: the play button follows the
   // panel's, the landscape bottom bar the list box's width that the schedule announces.
   useStore(panel);
@@ -184,7 +186,7 @@ export function HomePage() {
             <PlayerPanel model={panel} />
           </ErrorBoundary>,
           <ErrorBoundary key="playlist">
-            <SchedulePage />
+            <PlaylistPage />
           </ErrorBoundary>,
         ]}
       />

@@ -1,11 +1,11 @@
-import { useFonts } from 'expo-font';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
 import { errorReport, reportFrameworkError } from '../lib/errorReporting';
 import { afterNextFrame } from '../lib/frames';
+import { fontLoading } from '../platform/fontLoading';
 import { ErrorBoundary } from './ErrorBoundary';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { HomePage } from './HomePage';
@@ -17,11 +17,18 @@ import { fontFiles } from './theme';
 
 /** Holds the screen back (the first frame is still held) until the font family is loaded. */
 function Fonts({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loading] = useState(() => fontLoading.whenLoaded(Object.keys(fontFiles)));
+  const [settled, setSettled] = useState(loading === null);
   useEffect(() => {
-    if (error) reportFrameworkError(errorReport(error, 'Font loading failed'));
-  }, [error]);
-  return loaded || error ? children : null;
+    let mounted = true;
+    loading
+      ?.catch((error: unknown) => reportFrameworkError(errorReport(error, 'Font loading failed')))
+      .finally(() => mounted && setSettled(true));
+    return () => {
+      mounted = false;
+    };
+  }, [loading]);
+  return settled ? children : null;
 }
 
 /**

@@ -1,0 +1,43 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { firstFrameShown } from '../platform/splashGate.web';
+
+// The playlist's views and the list stack they draw with are a chunk of their own, fetched once
+// the first frame is painted, like the stream library: the home screen does not wait for them.
+let page: Promise<ComponentType> | undefined;
+let loaded: ComponentType | undefined;
+
+function loadPage(): Promise<ComponentType> {
+  if (page) return page;
+  const loading = firstFrameShown()
+    .then(() => import('./SchedulePage'))
+    .then(({ SchedulePage }) => (loaded = SchedulePage));
+  // A chunk that did not come is asked for again at the page's next showing.
+  loading.catch(() => {
+    if (page === loading) page = undefined;
+  });
+  return (page = loading);
+}
+
+/** Starts the chunk's fetch, to begin once the first frame is painted. */
+export function preloadPlaylistPage(): void {
+  loadPage().catch(() => {});
+}
+
+/** The playlist page, once its chunk has come: a press on the tab before that waits for it. */
+export function PlaylistPage() {
+  const [Page, setPage] = useState<ComponentType | undefined>(() => loaded);
+  useEffect(() => {
+    if (Page) return;
+    let shown = true;
+    loadPage().then(
+      (component) => shown && setPage(() => component),
+      (error: unknown) => reportFrameworkError(errorReport(error, 'The playlist was not loaded')),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Page]);
+  return Page ? <Page /> : null;
+}
