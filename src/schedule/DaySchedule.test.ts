@@ -189,12 +189,14 @@ describe('the first load of the newest day', () => {
     expect(schedule.loadPending).toBe(false);
     expect(schedule.firstShow).toBe(false);
 
-    // The scroll is asked for now and lands once the list draws the new entries.
-    expect(published).toBe(0);
+    // The empty list was published as the load began, for its loading sign; the scroll is
+    // asked for now and lands once the list draws the new entries.
+    expect(published).toBe(1);
+    expect(schedule.isLoading).toBe(false);
     schedule.listScroller.listShows(schedule.entries);
     expect(scrolls).toEqual([0.5 * (15.6 + 55.6 * 2)]);
     nextFrame();
-    expect(published).toBe(1);
+    expect(published).toBe(2);
   });
 
   test('with nothing to come the page is published at once and the list opens at its top', async () => {
@@ -202,7 +204,8 @@ describe('the first load of the newest day', () => {
     const { schedule, scrolls } = await createSchedule();
     await schedule.refresh();
     expect(schedule.upcomingCount).toBe(0);
-    expect(published).toBe(1);
+    // the loading sign's publication, then the rows'
+    expect(published).toBe(2);
     expect(frames).toHaveLength(0);
     schedule.listScroller.listShows(schedule.entries);
     expect(scrolls).toEqual([0]);
@@ -537,6 +540,35 @@ describe('a day chosen while other days still load', () => {
     expect(frames).toHaveLength(0);
     expect(scrolls).toEqual([0]);
     expect(metas(schedule)).toEqual(['Вчера']);
+  });
+});
+
+describe('the loading sign', () => {
+  test('the first load says it loads from its start until it ends, also when it fails', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-16.json', 'hold');
+    const { schedule } = await createSchedule();
+    const seen: [number, boolean][] = [];
+    schedule.subscribe(() => seen.push([schedule.entries.length, schedule.isLoading]));
+    const loading = schedule.refresh();
+    await waitFor(() => seen.length > 0);
+    expect(seen).toEqual([[0, true]]);
+    station.release('/timeline/zorvel/2025-12-16.json', '');
+    await loading;
+    expect(seen.at(-1)).toEqual([0, false]);
+    expect(schedule.loadPending).toBe(true);
+  });
+
+  test('a load of a day no longer marked does not hold the sign of the marked one', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-16.json', 'hold');
+    const { schedule } = await createSchedule();
+    const today = schedule.refresh();
+    await waitFor(() => station.requests.includes('/timeline/zorvel/2025-12-16.json'));
+    station.answers.set('/timeline/zorvel/2025-12-15.json', '');
+    await schedule.selectDay(1);
+    expect(schedule.isLoading).toBe(false);
+    station.release('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
+    await today;
+    expect(schedule.entries).toEqual([]);
   });
 });
 

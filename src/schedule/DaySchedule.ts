@@ -40,6 +40,8 @@ interface LoadedDay {
   readonly newest: boolean;
 }
 
+const runningKey = (day: LoadedDay) => `${day.newest ? 'newest' : 'older'} ${day.url}`;
+
 /**
  * Where the selection goes in a new day list: today stays today (after midnight that is the new
  * day), an older day stays the same day by its file, and a day that left the list gives today.
@@ -73,6 +75,8 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   private readonly host: ScheduleHost;
   private lastUnloadable: string | undefined;
+  /** loads under way, by the day they read */
+  private readonly running = new Map<string, number>();
 
   constructor(private readonly deps: DayScheduleDeps) {
     super(new ScheduleInitial());
@@ -83,6 +87,12 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   get isNewestSelected(): boolean {
     return this.days !== undefined && this.selectedDay === this.days.length - 1;
+  }
+
+  /** A load of the selected day is under way (the page shows a sign while it has no rows). */
+  get isLoading(): boolean {
+    const day = this.selectedDayToLoad();
+    return day !== undefined && (this.running.get(runningKey(day)) ?? 0) > 0;
   }
 
   upcomingScrollOffset(): number {
@@ -129,17 +139,36 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   async load(reset: boolean): Promise<void> {
     if (!this.loadPending) return;
+    const url = this.selectedUrl();
+    const day: LoadedDay | undefined =
+      url === undefined ? undefined : { url, newest: this.isNewestSelected };
+    if (day !== undefined) this.running.set(runningKey(day), this.runningLoads(day) + 1);
     if (reset) {
       this.entries = [];
       this.upcomingCount = 0;
-      this.publish();
     }
-    const url = this.selectedUrl();
-    if (url === undefined) {
+    // An empty list shows that it loads: the sign appears now, not with the rows.
+    if (reset || (day !== undefined && this.entries.length === 0)) this.publish();
+    if (day === undefined) {
       this.publish();
       return;
     }
-    const day: LoadedDay = { url, newest: this.isNewestSelected };
+    let shown = false;
+    try {
+      shown = await this.read(day);
+    } finally {
+      this.running.set(runningKey(day), this.runningLoads(day) - 1);
+    }
+    if (shown) this.finish(reset);
+  }
+
+  private runningLoads(day: LoadedDay): number {
+    return this.running.get(runningKey(day)) ?? 0;
+  }
+
+  /** Reads the day into `entries`; false when another day was selected meanwhile. */
+  private async read(day: LoadedDay): Promise<boolean> {
+    const { url } = day;
     try {
       const values = await this.deps.station.dayFile(url);
       const loaded: unknown[] = values;
@@ -155,16 +184,16 @@ export class DaySchedule extends StateComponent<ScheduleState> {
         upcomingCount = upcoming.length;
       }
       // Another day was selected meanwhile: its own load shows it, this one has nothing to say.
-      if (!this.isSelected(day)) return;
+      if (!this.isSelected(day)) return false;
       this.loadPending = false;
       // The count always describes the entries shown: a failed load changes neither.
       this.entries = loaded;
       this.upcomingCount = upcomingCount;
     } catch (error) {
       this.host.logger.failure(error);
-      if (!this.isSelected(day)) return;
+      if (!this.isSelected(day)) return false;
     }
-    this.finish(reset);
+    return true;
   }
 
   private isSelected(day: LoadedDay): boolean {
