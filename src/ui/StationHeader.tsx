@@ -7,6 +7,7 @@ import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
 import { font, lower, upper } from './theme';
+import { keyProps } from './keyboard';
 
 /** The station's name, centred, with the web-site button at the right end. */
 export const StationHeader = memo(function StationHeader() {
@@ -24,6 +25,7 @@ export const StationHeader = memo(function StationHeader() {
           accessibilityRole="link"
           accessibilityLabel="Сайт радиостанции"
           onPress={() => openExternal(webSiteAddress)}
+          {...keyProps({ activate: () => openExternal(webSiteAddress) })}
           style={{ width: button, height: button, borderRadius: button / 2 }}
         >
           <GlobeIcon size={button} />

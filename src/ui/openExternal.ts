@@ -32,11 +32,24 @@ export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
   'whatsapp:',
 ]);
 
-/** `openExternal` bound to the app's URL launcher, for views. */
+/** Presses this close after an opening are the same press (a double tap, a double click). */
+export const REPEAT_PRESS_MS = 1000;
+const lastOpened = new WeakMap<UrlLauncher, number>();
+
+/**
+ * `openExternal` bound to the app's URL launcher, for views. One press, one page: a link pressed
+ * again (this one or another) within a second of an opening opens nothing more.
+ */
 export function useOpenExternal(): (address: string) => void {
   const { urlLauncher } = useServices();
   return useCallback(
-    (address) => detach(openExternal(urlLauncher, address), `${address} could not be opened`),
+    (address) => {
+      const now = Date.now();
+      const last = lastOpened.get(urlLauncher);
+      if (last !== undefined && now - last >= 0 && now - last < REPEAT_PRESS_MS) return;
+      lastOpened.set(urlLauncher, now);
+      detach(openExternal(urlLauncher, address), `${address} could not be opened`);
+    },
     [urlLauncher],
   );
 }
