@@ -36,18 +36,20 @@ async function press(label: string): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(REPEAT_PRESS_MS));
 }
 
-test('one press, one page: a second press within a second opens nothing more', async () => {
+test('one press, one page: the same link again within a second opens nothing more', async () => {
   show();
   const telegram = screen.getByRole('link', { name: 'Написать в Telegram' });
   fireEvent.press(telegram);
   fireEvent.press(telegram);
   await act(() => jest.advanceTimersByTimeAsync(REPEAT_PRESS_MS - 1));
+  fireEvent.press(telegram);
   fireEvent.press(screen.getByRole('link', { name: 'Написать в Viber' }));
   await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(fixture.opened).toEqual(['https://t.me/radio_zorvel']);
+  expect(fixture.opened).toEqual(['https://t.me/radio_zorvel', 'viber://pa?chatURI=radiozorvel']);
   fireEvent.press(telegram);
   await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(fixture.opened).toEqual(['https://t.me/radio_zorvel', 'https://t.me/radio_zorvel']);
+  expect(fixture.opened.at(-1)).toBe('https://t.me/radio_zorvel');
+  expect(fixture.opened).toHaveLength(3);
 });
 
 test('the three buttons, left to right, open the configured messenger links', async () => {

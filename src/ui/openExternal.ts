@@ -34,11 +34,11 @@ export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
 
 /** Presses this close after an opening are the same press (a double tap, a double click). */
 export const REPEAT_PRESS_MS = 1000;
-const lastOpened = new WeakMap<UrlLauncher, number>();
+const lastOpened = new WeakMap<UrlLauncher, { address: string; at: number }>();
 
 /**
- * `openExternal` bound to the app's URL launcher, for views. One press, one page: a link pressed
- * again (this one or another) within a second of an opening opens nothing more.
+ * `openExternal` bound to the app's URL launcher, for views. One press, one page: the same link
+ * pressed again within a second of its opening opens nothing more.
  */
 export function useOpenExternal(): (address: string) => void {
   const { urlLauncher } = useServices();
@@ -46,8 +46,9 @@ export function useOpenExternal(): (address: string) => void {
     (address) => {
       const now = Date.now();
       const last = lastOpened.get(urlLauncher);
-      if (last !== undefined && now - last >= 0 && now - last < REPEAT_PRESS_MS) return;
-      lastOpened.set(urlLauncher, now);
+      const since = last?.address === address ? now - last.at : Infinity;
+      if (since >= 0 && since < REPEAT_PRESS_MS) return;
+      lastOpened.set(urlLauncher, { address, at: now });
       detach(openExternal(urlLauncher, address), `${address} could not be opened`);
     },
     [urlLauncher],
