@@ -28,7 +28,8 @@ test('the station down at start: the fallback, one failure record, then "App is 
   await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
   await page.getByRole('tab', { name: 'ГЛАВНАЯ' }).click();
   await page.getByRole('button', { name: 'Слушать' }).click();
-  await page.getByRole('button', { name: 'Пауза' }).click();
+  // No stream to hear: the button says it is trying, and a press still pauses.
+  await page.getByRole('button', { name: 'Подключение…' }).click();
   await page.getByRole('button', { name: 'Слушать' }).waitFor();
   expect(crashes(log)).toEqual([]);
 });

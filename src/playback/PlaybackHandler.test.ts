@@ -15,12 +15,19 @@ function setup() {
   const logger = new RecordingLogger();
   /** What the handler had done when it told the panel to redraw: [isPlaying, player.playing]. */
   const panelRefreshes: [boolean, boolean][] = [];
+  /** `isConnecting` at each redraw of the panel */
+  const connectingShown: boolean[] = [];
   const state: Mutable<PlaybackContext> = {
     config,
     highQuality: false,
     isOffline: false,
     logger,
-    playerPanel: { refreshPanel: () => panelRefreshes.push([handler.isPlaying, player.playing]) },
+    playerPanel: {
+      refreshPanel: () => {
+        panelRefreshes.push([handler.isPlaying, player.playing]);
+        connectingShown.push(handler.isConnecting);
+      },
+    },
   };
   const server = answeringServer({ meta: 'On the air' });
   const handler = new PlaybackHandler({
@@ -39,7 +46,7 @@ function setup() {
     void handler.reloadStream();
     await jest.advanceTimersByTimeAsync(0);
   };
-  return { player, logger, state, server, handler, panelRefreshes, startUp };
+  return { player, logger, state, server, handler, panelRefreshes, connectingShown, startUp };
 }
 
 /** Awaits work that yields to the event loop (as `play` does) while the fake clock stands still. */
@@ -71,7 +78,7 @@ test('nothing asks for the shared state while the handler is built', () => {
 
 describe('play and pause', () => {
   test('the first play after start-up reloads the stream before it plays', async () => {
-    const { player, handler, panelRefreshes, startUp } = setup();
+    const { player, handler, panelRefreshes, connectingShown, startUp } = setup();
     await startUp();
     expect(player.calls).toEqual([`load ${LOW}`]);
     expect(handler.pollActive).toBe(true);
@@ -79,7 +86,9 @@ describe('play and pause', () => {
     await run(handler.play());
     expect(player.calls).toEqual([`load ${LOW}`, `load ${LOW}`, 'play']);
     expect(handler.pollActive).toBe(false);
-    expect(panelRefreshes).toEqual([[true, false]]);
+    // connecting while the reload ran, then the play's own redraw before the player plays
+    expect(connectingShown).toEqual([true, false, false]);
+    expect(panelRefreshes.at(-1)).toEqual([true, false]);
   });
 
   test('a play within 4 s of a pause resumes without a reload or a poll', async () => {
@@ -460,5 +469,82 @@ describe('wake lock', () => {
     player.emitError(new Error('Source error'));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(player.awake).toBe(false);
+  });
+});
+
+describe('connecting', () => {
+  /** Whenever the value changes the panel is told, so its last redraw shows the present value. */
+  function expectShown(
+    handler: PlaybackHandler,
+    connectingShown: boolean[],
+    connecting: boolean,
+  ): void {
+    expect(handler.isConnecting).toBe(connecting);
+    expect(connectingShown.at(-1) ?? false).toBe(connecting);
+  }
+
+  test('a station that cannot be reached: connecting through every failed reload and wait, until it plays', async () => {
+    const { player, handler, connectingShown, startUp } = setup();
+    await startUp();
+    expectShown(handler, connectingShown, false);
+    player.loadBehaviour = 'hang';
+    const playing = handler.play();
+    await jest.advanceTimersByTimeAsync(0);
+    expectShown(handler, connectingShown, true);
+    // the load's 7-s limit, then the waits of the retries between loads that fail at once
+    await jest.advanceTimersByTimeAsync(7000);
+    await playing;
+    player.loadBehaviour = 'reject';
+    player.finishLoads('reject');
+    for (const wait of [0, 1000, 2000, 4000]) {
+      await jest.advanceTimersByTimeAsync(wait);
+      expectShown(handler, connectingShown, true);
+    }
+    // the station answers again
+    player.loadBehaviour = 'resolve';
+    await jest.advanceTimersByTimeAsync(8000);
+    await handler.play();
+    expect(player.playing).toBe(true);
+    expect(player.phase).toBe('ready');
+    expectShown(handler, connectingShown, false);
+  });
+
+  test.each([
+    ['buffering while wanted', true, 'buffering', true],
+    ['loading while wanted', true, 'loading', true],
+    ['sounding', true, 'ready', false],
+    ['buffering while paused', false, 'buffering', false],
+  ] as const)('%s: %s', async (_, wanted, phase, connecting) => {
+    const { player, handler, connectingShown, startUp } = setup();
+    await startUp();
+    if (wanted) await run(handler.play());
+    player.setPhase(phase);
+    expectShown(handler, connectingShown, connecting);
+  });
+
+  test('a change of quality while playing: connecting while the other stream loads, not after', async () => {
+    const { player, state, handler, connectingShown, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    expectShown(handler, connectingShown, false);
+    state.highQuality = true;
+    player.loadBehaviour = 'hang';
+    const reload = handler.reloadStream();
+    expectShown(handler, connectingShown, true);
+    player.finishLoads();
+    await reload;
+    expect(loads(player).at(-1)).toBe(`load ${HIGH}`);
+    expectShown(handler, connectingShown, false);
+  });
+
+  test('a pause ends the sign at once, also while a retry waits', async () => {
+    const { player, handler, connectingShown, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    player.emitError(new Error('The connection was reset'));
+    player.setPhase('idle');
+    expectShown(handler, connectingShown, true);
+    await run(handler.pause());
+    expectShown(handler, connectingShown, false);
   });
 });

@@ -221,6 +221,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   async reloadStream(): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
+    this.followConnecting();
     try {
       const { config, highQuality } = this.context();
       const address = highQuality ? config.highUrl : config.lowUrl;
@@ -235,6 +236,7 @@ export class PlaybackHandler extends BaseAudioHandler {
       if (this.isPlaying) this.retryLater();
     } finally {
       this.isLoading = false;
+      this.followConnecting();
     }
   }
 
@@ -372,6 +374,7 @@ export class PlaybackHandler extends BaseAudioHandler {
       queueIndex: event.queueIndex,
     };
     this.playbackStatus.set(status);
+    this.followConnecting();
   }
 
   private onStreamTitle(title: string | undefined): void {
@@ -441,6 +444,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.player
       .keepAwake(this.isPlaying && waiting && !this.context().isOffline)
       .catch((error: unknown) => this.context().logger.failure(error));
+    this.followConnecting();
   }
 
   /**
@@ -493,5 +497,30 @@ export class PlaybackHandler extends BaseAudioHandler {
     const entered = event.phase === 'completed' && this.lastEventPhase !== 'completed';
     this.lastEventPhase = event.phase;
     if (entered && this.isPlaying) this.recover(new Error('The live stream ended while playing'));
+  }
+
+  /**
+   * The listener wants the stream and hears nothing yet: the player loads or buffers, a reload
+   * is under way, or an automatic one waits for its turn. The play button says so.
+   */
+  get isConnecting(): boolean {
+    if (!this.isPlaying) return false;
+    const phase = this.player.phase;
+    return (
+      this.isLoading ||
+      this.cancelRecoveryWait !== undefined ||
+      phase === 'loading' ||
+      phase === 'buffering'
+    );
+  }
+
+  private shownConnecting = false;
+
+  /** The panel draws `isConnecting`; a change that came without a player event redraws it. */
+  private followConnecting(): void {
+    const connecting = this.isConnecting;
+    if (connecting === this.shownConnecting) return;
+    this.shownConnecting = connecting;
+    this.context().playerPanel?.refreshPanel();
   }
 }

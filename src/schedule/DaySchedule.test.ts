@@ -5,7 +5,13 @@ import { loadConfig, type ConfigTarget } from '../config/loadConfig';
 import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import { MemoryAssets, RecordingLogger } from '../testing/fakes';
-import { DaySchedule, ScheduleUpdated, type ScheduleHost } from './DaySchedule';
+import { deferred, type Deferred } from '../lib/async';
+import {
+  DaySchedule,
+  ScheduleUpdated,
+  type DayScheduleDeps,
+  type ScheduleHost,
+} from './DaySchedule';
 
 type Answer = string | Uint8Array | 'hold';
 
@@ -104,7 +110,15 @@ beforeEach(async () => {
 afterEach(() => station.close());
 
 /** The schedule over a host whose configuration loads from the test station, as the app's does. */
-async function createSchedule({ firstLoad = false, unit = 1 } = {}) {
+async function createSchedule({
+  firstLoad = false,
+  unit = 1,
+  station: client,
+}: {
+  firstLoad?: boolean;
+  unit?: number;
+  station?: DayScheduleDeps['station'];
+} = {}) {
   const target: ConfigTarget = {
     isOffline: false,
     started: true,
@@ -135,7 +149,7 @@ async function createSchedule({ firstLoad = false, unit = 1 } = {}) {
   station.requests.length = 0;
   const schedule = new DaySchedule({
     host,
-    station: createStationClient(station.host),
+    station: client ?? createStationClient(station.host),
     layoutUnit: () => unit,
     isPlaylistShown: () => playlistShown,
     afterNextFrame: (callback) => frames.push(callback),
@@ -175,23 +189,26 @@ describe('the first load of the newest day', () => {
     expect(schedule.loadPending).toBe(false);
     expect(schedule.firstShow).toBe(false);
 
-    // The scroll is asked for now and lands once the list draws the new entries.
-    expect(published).toBe(0);
+    // The empty list was published as the load began, for its loading sign; the scroll is
+    // asked for now and lands once the list draws the new entries.
+    expect(published).toBe(1);
+    expect(schedule.isLoading).toBe(false);
     schedule.listScroller.listShows(schedule.entries);
     expect(scrolls).toEqual([0.5 * (15.6 + 55.6 * 2)]);
     nextFrame();
-    expect(published).toBe(1);
+    expect(published).toBe(2);
   });
 
-  test('with nothing to come the page is published at once and nothing scrolls', async () => {
+  test('with nothing to come the page is published at once and the list opens at its top', async () => {
     station.answers.set(PROGRAMMES_PATH, JSON.stringify({ '2025-12-16': [] }));
     const { schedule, scrolls } = await createSchedule();
     await schedule.refresh();
     expect(schedule.upcomingCount).toBe(0);
-    expect(published).toBe(1);
+    // the loading sign's publication, then the rows'
+    expect(published).toBe(2);
     expect(frames).toHaveLength(0);
     schedule.listScroller.listShows(schedule.entries);
-    expect(scrolls).toEqual([]);
+    expect(scrolls).toEqual([0]);
   });
 
   test('an older day reads only its day file and shows it exactly', async () => {
@@ -236,8 +253,8 @@ describe('staleness', () => {
     schedule.listScroller.listShows(schedule.entries);
     expect(scrolls).toHaveLength(2);
     expect(scrolls[0]).toBeCloseTo(71.2 + 55.6, 9);
-    // from where the first scroll left the list
-    expect(scrolls[1]).toBeCloseTo(2 * (71.2 + 55.6), 9);
+    // the same place again, not a further move from where the first scroll left the list
+    expect(scrolls[1]).toBeCloseTo(71.2 + 55.6, 9);
   });
 
   test('a title change marks the newest day stale and refreshes while the tab is shown', async () => {
@@ -352,18 +369,13 @@ describe('bad data', () => {
     expect(schedule.loadPending).toBe(true);
   });
 
-  test('a selected day beyond a shorter new list is not loaded', async () => {
+  test('a selected day beyond the day list is not loaded', async () => {
     const { schedule } = await createSchedule();
     await schedule.refresh();
-    playlistShown = false;
-    schedule.nowPlayingChanged();
-    station.answers.set('/app-config.php', configDocument([{ date: '17.12', url: 'x.json' }]));
     station.requests.length = 0;
-    await schedule.refresh();
-    expect(schedule.selectedDay).toBe(2);
-    expect(schedule.days).toHaveLength(1);
+    await schedule.selectDay(3);
     expect(station.requests).toEqual(['/app-config.php']);
-    expect(logger.history.at(-1)?.message).toMatch(/Day 2 is not among the 1 days/);
+    expect(logger.history.at(-1)?.message).toMatch(/Day 3 is not among the 3 days/);
   });
 });
 
@@ -380,14 +392,204 @@ describe('day list changes', () => {
     expect(metas(schedule)).toEqual(['Первая', 'Вторая', 'Разговор', 'Вечер']);
   });
 
-  test('after a server configuration the selected position stays', async () => {
+  const NEXT_DAYS = [...DAYS.slice(1), { date: '17.12', url: '2025-12-17.json' }];
+  const NEXT_DAY = `${line('00:05:00', 'После полуночи')}\n`;
+
+  test('at midnight today stays today: the new day is marked and its file is loaded', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-17.json', NEXT_DAY);
+    station.answers.set(
+      PROGRAMMES_PATH,
+      JSON.stringify({ ...JSON.parse(WORKED_PROGRAMMES), '2025-12-17': [] }),
+    );
+    const { schedule } = await createSchedule();
+    await schedule.refresh();
+    nextFrame();
+    expect(schedule.loadPending).toBe(false);
+    station.answers.set('/app-config.php', configDocument(NEXT_DAYS));
+    station.requests.length = 0;
+    // nothing marked the data stale: only the new day list asks for the load
+    await schedule.refresh();
+    expect(schedule.selectedDay).toBe(2);
+    expect(schedule.isNewestSelected).toBe(true);
+    expect(station.requests).toContain('/timeline/zorvel/2025-12-17.json');
+    expect(metas(schedule)).toEqual(['После полуночи']);
+  });
+
+  test('an older day stays the same day in the new list, its rows unchanged', async () => {
     const { schedule } = await createSchedule();
     await schedule.selectDay(1);
-    const moved = [...DAYS.slice(1), { date: '17.12', url: '2025-12-16.json' }];
-    station.answers.set('/app-config.php', configDocument(moved));
+    const rows = schedule.entries;
+    station.answers.set('/app-config.php', configDocument(NEXT_DAYS));
+    station.requests.length = 0;
     await schedule.refresh();
+    expect(schedule.days?.[schedule.selectedDay]?.url).toBe('2025-12-15.json');
+    expect(schedule.selectedDay).toBe(0);
+    expect(schedule.entries).toBe(rows);
+    expect(station.requests).toEqual(['/app-config.php']);
+  });
+
+  test('a day that left the list gives today', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-14.json', `${line('12:00:00', 'Давно')}\n`);
+    station.answers.set('/timeline/zorvel/2025-12-17.json', NEXT_DAY);
+    station.answers.set(PROGRAMMES_PATH, JSON.stringify({ '2025-12-17': [] }));
+    const { schedule } = await createSchedule();
+    await schedule.selectDay(0);
+    station.answers.set('/app-config.php', configDocument(NEXT_DAYS));
+    await schedule.refresh();
+    expect(schedule.isNewestSelected).toBe(true);
+    expect(metas(schedule)).toEqual(['После полуночи']);
+  });
+});
+
+describe('a day chosen while other days still load', () => {
+  const file = (url: string) => `/timeline/zorvel/${url}`;
+  const OLDEST = '2025-12-14.json';
+  const TODAY = '2025-12-16.json';
+  const OLDER = '2025-12-15.json';
+
+  /**
+   * The real client whose day-file reads each wait at a gate of their day, so a test decides in
+   * which order the loads go on; a gate opened before its read lets it through.
+   */
+  function gatedStation() {
+    const real = createStationClient(station.host);
+    const gates = new Map<string, Deferred<void>>();
+    const asked: string[] = [];
+    const gate = (url: string) => {
+      let made = gates.get(url);
+      if (made === undefined) gates.set(url, (made = deferred<void>()));
+      return made;
+    };
+    return {
+      client: {
+        dayFile: async (url: string) => {
+          asked.push(url);
+          await gate(url).promise;
+          return real.dayFile(url);
+        },
+        programmes: real.programmes,
+      },
+      open: (url: string) => gate(url).resolve(),
+      /** the day files read so far, at their gates or through */
+      asked,
+    };
+  }
+
+  beforeEach(() => {
+    station.answers.set(file(OLDEST), `${line('12:00:00', 'Позавчера')}\n`);
+  });
+
+  test.each([
+    ['in the order pressed', [OLDEST, TODAY, OLDER]],
+    ['in the reverse order', [OLDER, TODAY, OLDEST]],
+    ['the chosen day first, today last', [OLDER, OLDEST, TODAY]],
+    ['the chosen day between', [TODAY, OLDER, OLDEST]],
+  ])('the loads finish %s: at rest the list is the marked day', async (_, order) => {
+    const gated = gatedStation();
+    const { schedule } = await createSchedule({ station: gated.client });
+    const presses = new Map<string, Promise<void>>();
+    // each press in turn, once its own day file is asked for
+    for (const [url, day] of [
+      [OLDEST, 0],
+      [TODAY, 2],
+      [OLDER, 1],
+    ] as const) {
+      presses.set(url, schedule.selectDay(day));
+      await waitFor(() => gated.asked.includes(url));
+    }
+    for (const url of order) {
+      gated.open(url);
+      await presses.get(url);
+    }
     expect(schedule.selectedDay).toBe(1);
-    expect(schedule.isNewestSelected).toBe(false);
+    expect(metas(schedule)).toEqual(['Вчера']);
+    expect(schedule.upcomingCount).toBe(0);
+    expect(schedule.loadPending).toBe(false);
+  });
+
+  test('a load that ends while the next press waits for the configuration does not stand for it', async () => {
+    const gated = gatedStation();
+    const { schedule } = await createSchedule({ station: gated.client });
+    gated.open(OLDER);
+    const today = schedule.selectDay(2);
+    await waitFor(() => gated.asked.includes(TODAY));
+    station.answers.set('/app-config.php', 'hold');
+    const older = schedule.selectDay(1);
+    await waitFor(() => station.requests.length === 2);
+    gated.open(TODAY);
+    await today;
+    station.release('/app-config.php', configDocument(DAYS));
+    await older;
+    expect(station.requests).toContain(file(OLDER));
+    expect(metas(schedule)).toEqual(['Вчера']);
+    expect(schedule.loadPending).toBe(false);
+  });
+
+  test('a load of a day no longer marked publishes nothing and scrolls nothing', async () => {
+    const gated = gatedStation();
+    const { schedule, scrolls } = await createSchedule({ station: gated.client });
+    const today = schedule.selectDay(2);
+    await waitFor(() => gated.asked.includes(TODAY));
+    gated.open(OLDER);
+    await schedule.selectDay(1);
+    schedule.listScroller.listShows(schedule.entries);
+    published = 0;
+    gated.open(TODAY);
+    await today;
+    expect(published).toBe(0);
+    expect(frames).toHaveLength(0);
+    expect(scrolls).toEqual([0]);
+    expect(metas(schedule)).toEqual(['Вчера']);
+  });
+});
+
+describe('the loading sign', () => {
+  test('the first load says it loads from its start until it ends, also when it fails', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-16.json', 'hold');
+    const { schedule } = await createSchedule();
+    const seen: [number, boolean][] = [];
+    schedule.subscribe(() => seen.push([schedule.entries.length, schedule.isLoading]));
+    const loading = schedule.refresh();
+    await waitFor(() => seen.length > 0);
+    expect(seen).toEqual([[0, true]]);
+    station.release('/timeline/zorvel/2025-12-16.json', '');
+    await loading;
+    expect(seen.at(-1)).toEqual([0, false]);
+    expect(schedule.loadPending).toBe(true);
+  });
+
+  test('a load of a day no longer marked does not hold the sign of the marked one', async () => {
+    station.answers.set('/timeline/zorvel/2025-12-16.json', 'hold');
+    const { schedule } = await createSchedule();
+    const today = schedule.refresh();
+    await waitFor(() => station.requests.includes('/timeline/zorvel/2025-12-16.json'));
+    station.answers.set('/timeline/zorvel/2025-12-15.json', '');
+    await schedule.selectDay(1);
+    expect(schedule.isLoading).toBe(false);
+    station.release('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
+    await today;
+    expect(schedule.entries).toEqual([]);
+  });
+});
+
+describe('each day opens where its first showing does', () => {
+  test('an older day at its start, today with the row playing now at the top, wherever the list stood', async () => {
+    const { schedule, scrolls } = await createSchedule();
+    const nowRow = 15.6 + 55.6 * 2;
+    await schedule.refresh();
+    schedule.listScroller.listShows(schedule.entries);
+    nextFrame();
+    schedule.listScroller.scrolled(nowRow);
+    // the listener scrolls down before choosing another day
+    schedule.listScroller.scrolled(372);
+    await schedule.selectDay(1);
+    schedule.listScroller.listShows(schedule.entries);
+    schedule.listScroller.scrolled(0);
+    schedule.listScroller.scrolled(90);
+    await schedule.selectDay(2);
+    schedule.listScroller.listShows(schedule.entries);
+    nextFrame();
+    expect(scrolls).toEqual([nowRow, 0, nowRow]);
   });
 });
 

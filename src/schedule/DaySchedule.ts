@@ -34,10 +34,34 @@ export interface DayScheduleDeps {
 const lastDate = (days: readonly TimelineDay[] | undefined): string | undefined =>
   days?.[days.length - 1]?.date;
 
+/** Which day a load reads: its file, and whether it is the newest (which adds the programmes). */
+interface LoadedDay {
+  readonly url: string;
+  readonly newest: boolean;
+}
+
+const runningKey = (day: LoadedDay) => `${day.newest ? 'newest' : 'older'} ${day.url}`;
+
+/**
+ * Where the selection goes in a new day list: today stays today (after midnight that is the new
+ * day), an older day stays the same day by its file, and a day that left the list gives today.
+ */
+function selectionIn(
+  days: readonly TimelineDay[] | undefined,
+  newest: boolean,
+  url: string | undefined,
+): number {
+  const last = (days?.length ?? 0) - 1;
+  if (newest || url === undefined) return last;
+  const index = days?.findIndex((day) => day.url === url) ?? -1;
+  return index === -1 ? last : index;
+}
+
 /**
  * The state behind the playlist tab: one day's played items from its day file and, for the newest
  * day, the programmes still to come. Loads run only while `loadPending` is set, and are not
- * serialised: the one that finishes last sets `entries`.
+ * serialised: of the loads of the day still selected, the one that finishes last sets `entries`;
+ * a load of a day no longer selected is dropped, so at rest the list is the marked day's.
  */
 export class DaySchedule extends StateComponent<ScheduleState> {
   days: readonly TimelineDay[] | undefined;
@@ -51,6 +75,8 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   private readonly host: ScheduleHost;
   private lastUnloadable: string | undefined;
+  /** loads under way, by the day they read */
+  private readonly running = new Map<string, number>();
 
   constructor(private readonly deps: DayScheduleDeps) {
     super(new ScheduleInitial());
@@ -63,6 +89,12 @@ export class DaySchedule extends StateComponent<ScheduleState> {
     return this.days !== undefined && this.selectedDay === this.days.length - 1;
   }
 
+  /** A load of the selected day is under way (the page shows a sign while it has no rows). */
+  get isLoading(): boolean {
+    const day = this.selectedDayToLoad();
+    return day !== undefined && (this.running.get(runningKey(day)) ?? 0) > 0;
+  }
+
   upcomingScrollOffset(): number {
     return upcomingScrollOffset(this.upcomingCount, this.deps.layoutUnit());
   }
@@ -72,8 +104,16 @@ export class DaySchedule extends StateComponent<ScheduleState> {
     await this.host.loadConfig();
     const days = this.host.config.timeline.days;
     if (lastDate(this.days) !== lastDate(days)) {
+      const before = this.selectedDayToLoad();
       this.days = days;
-      if (firstLoad) this.selectedDay = (days?.length ?? 0) - 1;
+      this.selectedDay = selectionIn(
+        days,
+        firstLoad || this.selectedDay === -1 || (before?.newest ?? false),
+        before?.url,
+      );
+      // The entries were another list's: they are stale when the selection now names other data.
+      const after = this.selectedDayToLoad();
+      if (before?.url !== after?.url || before?.newest !== after?.newest) this.loadPending = true;
       reset = true;
     }
     await this.load(reset);
@@ -99,22 +139,42 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   async load(reset: boolean): Promise<void> {
     if (!this.loadPending) return;
+    const url = this.selectedUrl();
+    const day: LoadedDay | undefined =
+      url === undefined ? undefined : { url, newest: this.isNewestSelected };
+    if (day !== undefined) this.running.set(runningKey(day), this.runningLoads(day) + 1);
     if (reset) {
       this.entries = [];
       this.upcomingCount = 0;
-      this.publish();
     }
-    const url = this.selectedUrl();
-    if (url === undefined) {
+    // An empty list shows that it loads: the sign appears now, not with the rows.
+    if (reset || (day !== undefined && this.entries.length === 0)) this.publish();
+    if (day === undefined) {
       this.publish();
       return;
     }
+    let shown = false;
+    try {
+      shown = await this.read(day);
+    } finally {
+      this.running.set(runningKey(day), this.runningLoads(day) - 1);
+    }
+    if (shown) this.finish(reset);
+  }
+
+  private runningLoads(day: LoadedDay): number {
+    return this.running.get(runningKey(day)) ?? 0;
+  }
+
+  /** Reads the day into `entries`; false when another day was selected meanwhile. */
+  private async read(day: LoadedDay): Promise<boolean> {
+    const { url } = day;
     try {
       const values = await this.deps.station.dayFile(url);
       const loaded: unknown[] = values;
       const reference = referenceEntry(values);
       let upcomingCount = 0;
-      if (this.isNewestSelected) {
+      if (day.newest) {
         const programmes = await this.deps.station.programmes(
           this.host.config.programsPath,
           dayKey(url),
@@ -123,14 +183,28 @@ export class DaySchedule extends StateComponent<ScheduleState> {
         loaded.push(...upcoming);
         upcomingCount = upcoming.length;
       }
+      // Another day was selected meanwhile: its own load shows it, this one has nothing to say.
+      if (!this.isSelected(day)) return false;
       this.loadPending = false;
       // The count always describes the entries shown: a failed load changes neither.
       this.entries = loaded;
       this.upcomingCount = upcomingCount;
     } catch (error) {
       this.host.logger.failure(error);
+      if (!this.isSelected(day)) return false;
     }
-    this.finish(reset);
+    return true;
+  }
+
+  private isSelected(day: LoadedDay): boolean {
+    const selected = this.selectedDayToLoad();
+    return selected?.url === day.url && selected.newest === day.newest;
+  }
+
+  /** The selected day's file and place, without a word in the log when there is none. */
+  private selectedDayToLoad(): LoadedDay | undefined {
+    const url = this.days?.[this.selectedDay]?.url;
+    return typeof url === 'string' ? { url, newest: this.isNewestSelected } : undefined;
   }
 
   /** The file of the selected day, or undefined (said once in the log) when none can be named. */
@@ -159,11 +233,15 @@ export class DaySchedule extends StateComponent<ScheduleState> {
     return undefined;
   }
 
+  /**
+   * A day opens where its first showing does: an older day at its start, the newest with the row
+   * playing now at the top. The list keeps its offset across new data, so the place is absolute.
+   */
   private finish(reset: boolean): void {
     if (reset || this.firstShow) {
       this.firstShow = false;
+      this.listScroller.scrollTo(this.upcomingScrollOffset(), this.entries);
       if (this.upcomingCount !== 0) {
-        this.listScroller.advanceBy(this.upcomingScrollOffset(), this.entries);
         this.deps.afterNextFrame(() => this.publish());
         return;
       }

@@ -9,21 +9,24 @@ function attached() {
 
 const entries = [{ meta: 'a' }];
 
-test('a request waits for the list to show its entries, then moves from where the list stood', () => {
+test('a request waits for the list to show its entries, then places it from the top wherever it stood', () => {
   const { scroller, offsets } = attached();
   scroller.scrolled(40);
-  scroller.advanceBy(100, entries);
+  scroller.scrollTo(100, entries);
   expect(offsets).toEqual([]);
   scroller.listShows([]);
   expect(offsets).toEqual([]);
-  scroller.advanceBy(100, entries);
+  scroller.scrollTo(100, entries);
   scroller.listShows(entries);
-  expect(offsets).toEqual([140]);
+  scroller.scrolled(372);
+  scroller.scrollTo(0, entries);
+  scroller.listShows(entries);
+  expect(offsets).toEqual([100, 0]);
 });
 
 test('it is applied again on layout changes until the list reports it there', () => {
   const { scroller, offsets } = attached();
-  scroller.advanceBy(100, entries);
+  scroller.scrollTo(100, entries);
   scroller.listShows(entries);
   // the content was not laid out yet and the list stayed short of the offset
   scroller.scrolled(30);
@@ -38,7 +41,7 @@ test.each([
   ['the listener drags the list', (s: ListScroller) => s.dragged()],
 ])('a waiting request is dropped when %s', (_, interrupt) => {
   const { scroller, offsets } = attached();
-  scroller.advanceBy(100, entries);
+  scroller.scrollTo(100, entries);
   interrupt(scroller);
   scroller.listShows(entries);
   expect(offsets).toEqual([]);
@@ -51,7 +54,17 @@ test('a list attached anew starts at the top, and a list that went away is not m
   scroller.attach(target);
   expect(scroller.offset).toBe(0);
   scroller.detach(target);
-  scroller.advanceBy(50, entries);
+  scroller.scrollTo(50, entries);
   scroller.listShows(entries);
   expect(offsets).toEqual([]);
+});
+
+test('a list already standing at the place is moved once and then left to the listener', () => {
+  const { scroller, offsets } = attached();
+  scroller.scrollTo(0, entries);
+  scroller.listShows(entries);
+  // a wheel turn scrolls without a drag; a later layout change must not pull the list back
+  scroller.scrolled(250);
+  scroller.listShows(entries);
+  expect(offsets).toEqual([0]);
 });

@@ -4,10 +4,11 @@ export interface ScrollTarget {
 }
 
 /**
- * Lets the day schedule scroll the page's list by a relative offset. The list draws new entries
- * only after the next frame, while the scroll is asked for at once, so a request waits for the
- * list to show the entries it was made for; then it is applied, until the list reports it there
- * or the listener takes over.
+ * Lets the day schedule place the page's list. The list draws new entries only after the next
+ * frame, while the scroll is asked for at once, so a request waits for the list to show the
+ * entries it was made for; then it is applied, until the list reports it there or the listener
+ * takes over. A request names the offset from the top: the list keeps its offset when its data
+ * changes, so a relative move would carry one day's scroll over to the next.
  */
 export class ListScroller {
   /** the list's scroll offset as last reported */
@@ -29,9 +30,9 @@ export class ListScroller {
     if (this.target === target) this.target = undefined;
   }
 
-  /** Asks for the offset to move by `delta` from where it stands, once `entries` are drawn. */
-  advanceBy(delta: number, entries: unknown): void {
-    this.pending = { offset: this.current + delta, entries };
+  /** Asks for the list to stand at `offset` from its top, once `entries` are drawn. */
+  scrollTo(offset: number, entries: unknown): void {
+    this.pending = { offset, entries };
   }
 
   /** From the list: it now draws `entries` (after a commit or a change of its content size). */
@@ -44,6 +45,8 @@ export class ListScroller {
       return;
     }
     this.target?.scrollToOffset(pending.offset);
+    // A list already there reports no scroll, and the request must not outlive this showing.
+    if (this.target && Math.abs(pending.offset - this.current) < 1) this.pending = undefined;
   }
 
   /** From the list's scroll events. */

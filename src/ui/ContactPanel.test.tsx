@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ContactPanel } from './ContactPanel';
 import { layout } from './layout';
+import { REPEAT_PRESS_MS } from './openExternal';
 import {
   createPanelFixture,
   PanelRoot,
@@ -29,10 +30,27 @@ function show() {
   );
 }
 
+/** A press as a listener makes it, well apart from the one before. */
 async function press(label: string): Promise<void> {
   fireEvent.press(screen.getByRole('link', { name: label }));
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => jest.advanceTimersByTimeAsync(REPEAT_PRESS_MS));
 }
+
+test('one press, one page: the same link again within a second opens nothing more', async () => {
+  show();
+  const telegram = screen.getByRole('link', { name: 'Написать в Telegram' });
+  fireEvent.press(telegram);
+  fireEvent.press(telegram);
+  await act(() => jest.advanceTimersByTimeAsync(REPEAT_PRESS_MS - 1));
+  fireEvent.press(telegram);
+  fireEvent.press(screen.getByRole('link', { name: 'Написать в Viber' }));
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(fixture.opened).toEqual(['https://t.me/radio_zorvel', 'viber://pa?chatURI=radiozorvel']);
+  fireEvent.press(telegram);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(fixture.opened.at(-1)).toBe('https://t.me/radio_zorvel');
+  expect(fixture.opened).toHaveLength(3);
+});
 
 test('the three buttons, left to right, open the configured messenger links', async () => {
   show();

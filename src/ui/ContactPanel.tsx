@@ -5,6 +5,7 @@ import { AppText } from './AppText';
 import { MessengerIcon, type MessengerIconName } from './icons/MessengerIcon';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
+import { keyProps } from './keyboard';
 import { useComponent } from './registry';
 import { font, palette, upper } from './theme';
 
@@ -25,6 +26,7 @@ function ContactButton({
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={() => openExternal(link)}
+      {...keyProps({ activate: () => openExternal(link) })}
       style={[styles.button, { minWidth: 117 * u, minHeight: 50 * u }]}
     >
       <MessengerIcon name={icon} width={20 * u} />

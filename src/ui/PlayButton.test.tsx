@@ -159,3 +159,49 @@ describe('picture and label', () => {
     );
   });
 });
+
+describe('connecting', () => {
+  test('a play that does not sound yet says so; the sound ends the sign', async () => {
+    await showPanel();
+    fixture.player.loadBehaviour = 'hang';
+    fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const button = screen.getByRole('button', { name: 'Подключение…' });
+    expect(button.props.accessibilityState).toEqual({ busy: true });
+    expect(screen.getByTestId('play-button-picture').props.source).toBe(
+      fixture.controller.pauseIcon,
+    );
+    expect(screen.getByTestId('connecting-ring')).toBeOnTheScreen();
+
+    await act(async () => fixture.player.finishLoads());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('connecting-ring')).toBeNull();
+  });
+
+  test('a stream that drops to buffering while playing shows the sign until it plays again', async () => {
+    await showPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+    act(() => fixture.player.setPhase('buffering'));
+    expect(screen.getByRole('button', { name: 'Подключение…' })).toBeOnTheScreen();
+    act(() => fixture.player.setPhase('ready'));
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeOnTheScreen();
+  });
+
+  test('offline keeps its own picture and hint, without the sign', async () => {
+    fixture.controller.isOffline = true;
+    await showPanel();
+    fixture.player.loadBehaviour = 'hang';
+    fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fixture.handler.isConnecting).toBe(true);
+    const button = screen.getByRole('button', { name: 'Пауза' });
+    expect(button.props.accessibilityHint).toBe('Нет подключения к сети');
+    expect(screen.getByTestId('play-button-picture').props.source).toBe(
+      fixture.controller.noNetworkIcon,
+    );
+    expect(screen.queryByTestId('connecting-ring')).toBeNull();
+  });
+});

@@ -1,11 +1,22 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
 import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
+import { useReducedMotion } from './reducedMotion';
 import { useComponent } from './registry';
+import { palette } from './theme';
 
 /** the picture's own size; the button covers the bubble in its middle */
 const PICTURE_WIDTH = 1115;
@@ -26,6 +37,57 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
   return { width: PICTURE_WIDTH * fit, height: PICTURE_HEIGHT * fit };
 }
 
+/** one half of the ring's slow pulse, from faint to full */
+const PULSE_HALF_MS = 900;
+const RING_FAINT = 0.2;
+
+/**
+ * The sign that the stream is wanted but not sounding yet: a ring around the pause picture that
+ * slowly pulses, or stands still with reduced motion.
+ */
+function ConnectingRing({ size }: { size: number }) {
+  const reducedMotion = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (reducedMotion) {
+      opacity.setValue(1);
+      return;
+    }
+    const half = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: PULSE_HALF_MS,
+        easing: Easing.inOut(Easing.sin),
+        // The browser has no native driver; there the value drives the style from JavaScript.
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const pulse = Animated.loop(Animated.sequence([half(RING_FAINT), half(1)]));
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity, reducedMotion]);
+  const width = Math.max(3, size * 0.035);
+  // Just outside the picture's own rim, so it reads as a ring around the button.
+  const ring = size + 2 * width;
+  return (
+    <Animated.View
+      testID="connecting-ring"
+      pointerEvents="none"
+      style={[
+        styles.ring,
+        {
+          left: -width,
+          top: -width,
+          width: ring,
+          height: ring,
+          borderRadius: ring / 2,
+          borderWidth: width,
+          opacity,
+        },
+      ]}
+    />
+  );
+}
+
 /** The large picture with the play/pause button over its middle, in all the height it is given. */
 export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const controller = useComponent(RadioController);
@@ -39,6 +101,8 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const landscape = orientation === 'landscape';
   const a = screenWidth - 2 * edgeMargin;
   const isPlaying = controller.audioHandler.isPlaying;
+  // Offline has its own picture and hint; the sign is for a network that does not bring sound.
+  const connecting = !controller.isOffline && controller.audioHandler.isConnecting;
   const icon = controller.isOffline
     ? controller.noNetworkIcon
     : isPlaying
@@ -75,8 +139,9 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={isPlaying ? 'Пауза' : 'Слушать'}
+          accessibilityLabel={connecting ? 'Подключение…' : isPlaying ? 'Пауза' : 'Слушать'}
           accessibilityHint={controller.isOffline ? 'Нет подключения к сети' : undefined}
+          accessibilityState={{ busy: connecting }}
           onPress={() => model.togglePlay()}
           style={[
             styles.button,
@@ -91,6 +156,17 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
         >
           <Image testID="play-button-picture" source={icon} style={{ width: d, height: d }} />
         </Pressable>
+        {connecting ? (
+          <View
+            pointerEvents="none"
+            style={[
+              styles.ringPlace,
+              { left: (picture.width - d) / 2, top: (picture.height - d) / 2, width: d, height: d },
+            ]}
+          >
+            <ConnectingRing size={d} />
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -110,4 +186,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'center' },
   stack: { position: 'absolute' },
   button: { position: 'absolute', overflow: 'hidden', backgroundColor: 'transparent' },
+  ringPlace: { position: 'absolute' },
+  ring: { position: 'absolute', borderColor: palette.brown },
 });

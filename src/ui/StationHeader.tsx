@@ -8,6 +8,7 @@ import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
 import { SleepTimerButton } from './SleepTimerButton';
 import { font, lower, upper } from './theme';
+import { keyProps } from './keyboard';
 
 /**
  * The station's name, centred, with the sleep timer at the left end and the web-site button at
@@ -31,6 +32,7 @@ export const StationHeader = memo(function StationHeader() {
           accessibilityRole="link"
           accessibilityLabel="Сайт радиостанции"
           onPress={() => openExternal(webSiteAddress)}
+          {...keyProps({ activate: () => openExternal(webSiteAddress) })}
           style={{ width: button, height: button, borderRadius: button / 2 }}
         >
           <GlobeIcon size={button} />

@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
 import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
+import { keyProps } from './keyboard';
 import { useLayout } from './layout';
+import { useReducedMotion } from './reducedMotion';
 import { Sliding, type TabPosition } from './tabSlide';
 import { font, palette } from './theme';
 
@@ -51,6 +53,10 @@ export const TabBar = memo(function TabBar({
 }) {
   const { unit: u } = useLayout();
   const { index: selected } = useStore(tabs);
+  const reducedMotion = useReducedMotion();
+  const tabRefs = useRef<(View | null)[]>([]);
+  // With reduced motion the pages change at once instead of sliding.
+  const select = (index: number) => (reducedMotion ? tabs.jumpTo(index) : tabs.animateTo(index));
   const tabWidth = width / 2;
   const inset = 5 * u;
   return (
@@ -84,10 +90,22 @@ export const TabBar = memo(function TabBar({
       {TAB_LABELS.map((label, index) => (
         <Pressable
           key={label}
+          ref={(view) => {
+            tabRefs.current[index] = view;
+          }}
           accessibilityRole="tab"
           accessibilityLabel={label}
           aria-selected={selected === index}
-          onPress={() => tabs.animateTo(index)}
+          // One keyboard stop for the row, on the selected tab; the arrows move between them.
+          tabIndex={selected === index ? 0 : -1}
+          onPress={() => select(index)}
+          {...keyProps({
+            activate: () => select(index),
+            move: (step) => {
+              const count = TAB_LABELS.length;
+              tabRefs.current[(index + step + count) % count]?.focus();
+            },
+          })}
           style={styles.tab}
         >
           <AppText style={font(labelSize, '700')}>{label}</AppText>

@@ -32,11 +32,25 @@ export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
   'whatsapp:',
 ]);
 
-/** `openExternal` bound to the app's URL launcher, for views. */
+/** Presses this close after an opening are the same press (a double tap, a double click). */
+export const REPEAT_PRESS_MS = 1000;
+const lastOpened = new WeakMap<UrlLauncher, { address: string; at: number }>();
+
+/**
+ * `openExternal` bound to the app's URL launcher, for views. One press, one page: the same link
+ * pressed again within a second of its opening opens nothing more.
+ */
 export function useOpenExternal(): (address: string) => void {
   const { urlLauncher } = useServices();
   return useCallback(
-    (address) => detach(openExternal(urlLauncher, address), `${address} could not be opened`),
+    (address) => {
+      const now = Date.now();
+      const last = lastOpened.get(urlLauncher);
+      const since = last?.address === address ? now - last.at : Infinity;
+      if (since >= 0 && since < REPEAT_PRESS_MS) return;
+      lastOpened.set(urlLauncher, { address, at: now });
+      detach(openExternal(urlLauncher, address), `${address} could not be opened`);
+    },
     [urlLauncher],
   );
 }

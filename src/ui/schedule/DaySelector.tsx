@@ -80,7 +80,9 @@ export function DaySelector() {
         style={landscape ? styles.selectorWide : styles.selectorFitted}
         contentContainerStyle={[
           styles.selectorRow,
-          landscape ? styles.selectorRowWide : { paddingRight: edgeMargin },
+          landscape ? styles.selectorRowWide : undefined,
+          // Both ends keep the page's margin, so the first and last buttons show whole.
+          { paddingHorizontal: edgeMargin },
         ]}
       >
         {buttons}

@@ -1,5 +1,11 @@
 import { memo, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { DaySchedule } from '../../schedule/DaySchedule';
 import {
@@ -146,6 +152,16 @@ export function EntryList() {
         initialNumToRender={16}
         windowSize={9}
       />
+      {entries.length === 0 && schedule.isLoading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator
+            testID="schedule-loading"
+            accessibilityLabel="Загрузка плейлиста"
+            size="large"
+            color={palette.brown}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -180,4 +196,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   faded: { opacity: 0.5 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,0 +1,28 @@
+import type { KeyActions } from './keyboard';
+
+export type { KeyActions } from './keyboard';
+
+const STEPS: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
+
+/**
+ * Enter and Space press the control, arrows move along a row. react-native-web presses only
+ * buttons on Space and leaves a link's Enter to the browser, which does nothing for a link
+ * without an address; a held key presses once.
+ */
+export function keyProps({ activate, move }: KeyActions): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      const step = STEPS[event.key];
+      if (move && step !== undefined) {
+        event.preventDefault();
+        move(step);
+        return;
+      }
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Space would scroll the page, and the library's own press on Enter would come on top.
+      event.preventDefault();
+      event.stopPropagation();
+      if (!event.repeat) activate();
+    },
+  };
+}
