@@ -8,6 +8,7 @@ import {
   jsonAnswer,
   type Answer,
 } from './testing/hostileStation';
+import { shownTitle } from '../src/lib/shownText';
 import { crashes, failures, openListenerPage, report } from './testing/realStation';
 
 jest.setTimeout(90_000);
@@ -132,15 +133,15 @@ describe('the now-playing document', () => {
     ['a 100 KB title', 'Песня '.repeat(17_000)],
     ['a 1 MB title', 'Долгая песня '.repeat(81_000)],
     ['control and right-to-left characters', 'a\u0007b\u202eлетом\u200f\u2066x'],
-  ])('%s is taken whole and drawn cut short', async (_name, title) => {
+  ])('%s is cut once where it is set and drawn so', async (_name, title) => {
     hostile.station.answers.set(NOW_PLAYING, {
       kind: 'body',
       body: JSON.stringify({ meta: title }),
     });
+    // The published item holds the cut text that every consumer shows.
     await page.waitForFunction(
-      (length) =>
-        window.radioController?.audioHandler.nowPlayingItem.value?.title.length === length,
-      title.length,
+      (cut) => window.radioController?.audioHandler.nowPlayingItem.value?.title === cut,
+      shownTitle(title),
       { timeout: 15_000 },
     );
     const shownAt = Date.now();
