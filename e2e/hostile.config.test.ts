@@ -10,6 +10,7 @@ import {
   type Answer,
 } from './testing/hostileStation';
 import { crashes, failures, openListenerPage } from './testing/realStation';
+import { WANTED_BUTTON } from './testing/labels';
 
 jest.setTimeout(60_000);
 
@@ -175,7 +176,7 @@ test.each(variants)('%s', async (_name, answer, outcome) => {
       await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
       await page.getByRole('tab', { name: 'ГЛАВНАЯ' }).click();
       await page.getByRole('button', { name: 'Слушать' }).click();
-      await page.getByRole('button', { name: 'Пауза' }).click();
+      await page.getByRole('button', { name: WANTED_BUTTON }).click();
       await page.getByRole('button', { name: 'Слушать' }).waitFor();
     } catch (error) {
       // What the page logged tells a lost press from a play that never got going.

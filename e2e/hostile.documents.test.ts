@@ -20,6 +20,7 @@ import {
   type Answer,
 } from './testing/hostileStation';
 import { crashes, failures, openListenerPage } from './testing/realStation';
+import { WANTED_BUTTON } from './testing/labels';
 
 jest.setTimeout(120_000);
 
@@ -149,7 +150,7 @@ async function openWithTitle() {
 async function expectUsable(page: Page, log: string[]) {
   await page.getByRole('tab', { name: 'ГЛАВНАЯ' }).click();
   await page.getByRole('button', { name: 'Слушать' }).click();
-  await page.getByRole('button', { name: 'Пауза' }).click();
+  await page.getByRole('button', { name: WANTED_BUTTON }).click();
   await page.getByRole('button', { name: 'Слушать' }).waitFor();
   expect(crashes(log)).toEqual([]);
 }

@@ -10,6 +10,7 @@ import {
 } from './testing/hostileStation';
 import { crashes, failures, openListenerPage, report } from './testing/realStation';
 import { shownTitle } from '../src/lib/shownText';
+import { WANTED_BUTTON } from './testing/labels';
 
 jest.setTimeout(90_000);
 
@@ -196,7 +197,7 @@ describe('stream addresses', () => {
         await page.getByRole('button', { name: 'Слушать' }).click();
         await untilMoreFailures(log, before);
         // The page is not frozen: it answers, and the button takes the next press.
-        await page.getByRole('button', { name: 'Пауза' }).click();
+        await page.getByRole('button', { name: WANTED_BUTTON }).click();
         await page.getByRole('button', { name: 'Слушать' }).waitFor({ timeout: 5000 });
         if (answer) report(`stream ${_name}: ${streamRequests} requests for it while playing`);
         expect(crashes(log)).toEqual([]);
@@ -295,7 +296,7 @@ describe('a stream that fails as soon as it is opened', () => {
       const count = requestedAt.length;
       const streamFailures = failures(log).length;
       // Still usable after the window: the press is taken.
-      await page.getByRole('button', { name: 'Пауза' }).click();
+      await page.getByRole('button', { name: WANTED_BUTTON }).click();
       await page.getByRole('button', { name: 'Слушать' }).waitFor({ timeout: 5000 });
       return { count, requestedAt, streamFailures, crashes: crashes(log) };
     } finally {

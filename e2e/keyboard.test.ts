@@ -45,6 +45,7 @@ test.each([
     name: 'phone',
     viewport: { width: 412, height: 915 },
     order: [
+      'Таймер сна',
       'Сайт радиостанции',
       'Написать в Telegram',
       'Написать в Viber',
@@ -58,6 +59,7 @@ test.each([
     name: 'desktop',
     viewport: { width: 1280, height: 800 },
     order: [
+      'Таймер сна',
       'Сайт радиостанции',
       'Слушать',
       'Написать в Telegram',

@@ -332,3 +332,35 @@ export async function countLoads(
       () => (window as unknown as { loadCounts: { all: number; offline: number } }).loadCounts,
     );
 }
+
+/**
+ * Starts measuring how long the stream's own audio stands still, the same way on any page with
+ * one audio element (the app's and the library alone): every 50 ms the element's time must have
+ * moved on; a tick where it did not (paused, a silent placeholder, a fresh source starting from
+ * zero, or no data) counts its whole length as silence. The returned function stops it and
+ * resolves with the milliseconds of silence.
+ */
+export async function measureSilence(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    let last = -1;
+    let before = performance.now();
+    const meter = { silentMs: 0, timer: 0 };
+    meter.timer = window.setInterval(() => {
+      const audio = document.querySelector('audio');
+      const time =
+        audio && !audio.paused && !audio.currentSrc.startsWith('data:') ? audio.currentTime : -1;
+      const now = performance.now();
+      if (!(time >= 0 && time > last)) meter.silentMs += now - before;
+      last = time;
+      before = now;
+    }, 50);
+    (window as unknown as { silenceMeter: typeof meter }).silenceMeter = meter;
+  });
+  return () =>
+    page.evaluate(() => {
+      const meter = (window as unknown as { silenceMeter: { silentMs: number; timer: number } })
+        .silenceMeter;
+      window.clearInterval(meter.timer);
+      return meter.silentMs;
+    });
+}

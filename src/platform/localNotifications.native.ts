@@ -17,6 +17,7 @@ import {
   AndroidNotificationPriority,
   SchedulableTriggerInputTypes,
   type MonthlyTriggerInput,
+  type NotificationContentInput,
 } from 'expo-notifications/build/Notifications.types';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
@@ -37,8 +38,15 @@ const REMINDER_CHANNEL: NotificationChannelInput = {
   showBadge: true,
 };
 
-/** Reminders carry the identifiers "0" … "6"; a shown one is dismissed by the same. */
-const REMINDER_IDS = ['0', '1', '2', '3', '4', '5', '6'];
+/**
+ * The one-shot that stands in for a reminder's first instance when the monthly trigger cannot
+ * take it (see `alarmPlan`); its own identifier, so it neither replaces nor is replaced by the
+ * monthly one.
+ */
+export const firstInstanceId = (id: number) => `${id}-first`;
+
+/** Reminders carry "0" … "6" and their one-shots; a shown one is dismissed by the same. */
+const REMINDER_IDS = [0, 1, 2, 3, 4, 5, 6].flatMap((id) => [String(id), firstInstanceId(id)]);
 
 let channelReady: Promise<unknown> | undefined;
 
@@ -61,16 +69,41 @@ const MINUTE_MS = 60_000;
 export const INEXACT_LEAD_MS = 60 * MINUTE_MS;
 
 /**
- * The moment to set the alarm for. The library's trigger keeps the minute only and moves a moment
- * already past to the next month, so an inexact alarm whose early moment has passed takes the
- * coming minute while that is still before the reminder.
+ * Between this code reading the clock and the library's service reading its own, a bridge call
+ * and a service intent pass. A moment closer than this to now is treated as already past.
  */
-export function alarmMoment(at: Date, exact: boolean, nowMs: number): Date {
-  if (exact) return at;
-  const early = Math.floor((at.getTime() - INEXACT_LEAD_MS) / MINUTE_MS) * MINUTE_MS;
-  if (early > nowMs) return new Date(early);
-  const comingMinute = Math.floor(nowMs / MINUTE_MS) * MINUTE_MS + MINUTE_MS;
-  return new Date(comingMinute <= at.getTime() ? comingMinute : at.getTime());
+export const SERVICE_LAG_MS = 1000;
+
+/**
+ * Android defers an inexact alarm by up to 75 % of the time it was set ahead; one set this far
+ * before a moment therefore arrives by it.
+ */
+const INEXACT_SHARE = 1 / 1.75;
+
+/** The alarms of one reminder: the monthly one and, where that skips this month, a one-shot. */
+export interface AlarmPlan {
+  /** its day, hour and minute are the monthly trigger's */
+  readonly monthly: Date;
+  /** this month's instance, to the millisecond, when the monthly one first fires a month on */
+  readonly once?: Date;
+}
+
+/**
+ * The monthly trigger fires at its day, hour and minute, seconds dropped, first at the next such
+ * moment: exact, on the reminder's own minute; inexact, an hour before it. Once that minute has
+ * begun (exact: a run between 15:59:00 and 15:59:59) the monthly one is a month away, and a
+ * one-shot date trigger takes this month's instance: exact, at its own second; inexact, set so
+ * that Android's deferral still brings it by the reminder's time. Never closer to now than the
+ * service's lag, or the service would find it past and drop it. A run in the second before that
+ * minute may leave both firing today; a run a second late would lose the reminder for a month.
+ */
+export function alarmPlan(at: Date, exact: boolean, nowMs: number): AlarmPlan {
+  const soonest = nowMs + SERVICE_LAG_MS;
+  const lead = exact ? 0 : INEXACT_LEAD_MS;
+  const monthly = new Date(Math.floor((at.getTime() - lead) / MINUTE_MS) * MINUTE_MS);
+  if (monthly.getTime() >= soonest) return { monthly };
+  const once = exact ? at.getTime() : nowMs + Math.floor((at.getTime() - nowMs) * INEXACT_SHARE);
+  return { monthly, once: new Date(Math.max(once, soonest)) };
 }
 
 function ensureChannel(): Promise<unknown> {
@@ -101,19 +134,32 @@ export function monthlyTrigger(at: Date): MonthlyTriggerInput {
 async function schedule(reminder: ReminderRequest): Promise<void> {
   await ensureChannel();
   const exact = await exactAlarmModule().canScheduleExactAlarmsAsync();
+  const plan = alarmPlan(reminder.at, exact, Date.now());
+  const content: NotificationContentInput = {
+    title: reminder.title,
+    body: reminder.body,
+    data: { payload: reminder.payload },
+    sound: 'default',
+    priority: AndroidNotificationPriority.DEFAULT,
+    autoDismiss: true,
+    sticky: false,
+  };
   await scheduleNotificationAsync({
     identifier: String(reminder.id),
-    content: {
-      title: reminder.title,
-      body: reminder.body,
-      data: { payload: reminder.payload },
-      sound: 'default',
-      priority: AndroidNotificationPriority.DEFAULT,
-      autoDismiss: true,
-      sticky: false,
-    },
-    trigger: monthlyTrigger(alarmMoment(reminder.at, exact, Date.now())),
+    content,
+    trigger: monthlyTrigger(plan.monthly),
   });
+  if (plan.once) {
+    await scheduleNotificationAsync({
+      identifier: firstInstanceId(reminder.id),
+      content,
+      trigger: {
+        type: SchedulableTriggerInputTypes.DATE,
+        channelId: REMINDER_CHANNEL_ID,
+        date: plan.once,
+      },
+    });
+  }
 }
 
 export const localNotifications = {

@@ -60,8 +60,8 @@ test.each<[string, boolean, string]>([
       [...native.scheduled.values()].map(({ identifier, content, trigger, alarmAt, exact }) => [
         identifier,
         content.data,
-        trigger.day,
-        `${trigger.hour}:${trigger.minute}`,
+        trigger.type === 'monthly' ? trigger.day : trigger.type,
+        trigger.type === 'monthly' ? `${trigger.hour}:${trigger.minute}` : trigger.timestamp,
         alarmAt.toISOString(),
         exact,
       ]),

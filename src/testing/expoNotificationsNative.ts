@@ -3,7 +3,9 @@
  * reading their arguments as the library's Kotlin and Java do (NotificationScheduler.kt
  * `triggerFromParams`, ArgumentsNotificationContentBuilder.java, NotificationTriggers.kt,
  * AndroidXNotificationsChannelManager.java, NotificationPermissionsModule.kt with this
- * project's patch, ExpoSchedulingDelegate.kt) and refusing what they would refuse. Scheduling
+ * project's patch, ExpoSchedulingDelegate.kt) and refusing what they would refuse. A request
+ * whose trigger has no next date (a date trigger already past) is dropped without an error, and
+ * after its alarm went off a date trigger has none, so it is removed. Scheduling
  * needs no notification permission; without the exact-alarm grant the alarm is inexact, and
  * Android (AlarmManagerService.maxTriggerTime, Android 12 and later) may deliver it later by up
  * to 75 % of the time it was set ahead, at most an hour. `loadNotificationsAdapter()` loads the
@@ -18,17 +20,26 @@ class InvalidArgumentException extends Error {
   readonly code = 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE';
 }
 
+export interface MonthlyTrigger {
+  readonly type: 'monthly';
+  readonly channelId: string | null;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** A one-shot at a moment to the millisecond. */
+export interface DateTrigger {
+  readonly type: 'date';
+  readonly channelId: string | null;
+  readonly timestamp: number;
+}
+
 export interface ScheduledRequest {
   readonly identifier: string;
   readonly content: Args;
-  readonly trigger: {
-    type: 'monthly';
-    channelId: string | null;
-    day: number;
-    hour: number;
-    minute: number;
-  };
-  /** the moment the alarm is set for, as `MonthlyTrigger.nextTriggerDate` works it out */
+  readonly trigger: MonthlyTrigger | DateTrigger;
+  /** the moment the alarm is set for, as the trigger's `nextTriggerDate` works it out */
   readonly alarmAt: Date;
   /** `setExactAndAllowWhileIdle` rather than `setAndAllowWhileIdle` */
   readonly exact: boolean;
@@ -107,11 +118,26 @@ export function monthlyNextTriggerDate(day: number, hour: number, minute: number
   return next.getTime() < now.getTime() ? addMonth(next) : next;
 }
 
+/** A trigger's next date as NotificationTriggers.kt works it out; null when it has none. */
+function nextTriggerDate(trigger: ScheduledRequest['trigger'], now: Date): Date | null {
+  if (trigger.type === 'monthly') {
+    return monthlyNextTriggerDate(trigger.day, trigger.hour, trigger.minute, now);
+  }
+  return trigger.timestamp < now.getTime() ? null : new Date(trigger.timestamp);
+}
+
 function parseTrigger(params: Args | null): ScheduledRequest['trigger'] {
   // A null trigger would present at once; reminders never ask for that.
   if (params === null) throw new InvalidArgumentException('A reminder needs a trigger');
   const channelId = optionalString(params, 'channelId');
   const type = params.type;
+  if (type === 'date') {
+    const timestamp = number(params, 'timestamp');
+    if (timestamp === undefined) {
+      throw new InvalidArgumentException('Invalid value provided as date of trigger.');
+    }
+    return { type, channelId, timestamp: Math.trunc(timestamp) };
+  }
   if (type !== 'monthly') {
     throw new InvalidArgumentException(`Trigger of type: ${String(type)} is not supported here.`);
   }
@@ -174,11 +200,21 @@ export interface NotificationsNative {
   /** reminders Android put on screen when their alarm went off */
   readonly shown: string[];
   /**
+   * How much later than the app's call the library's service reads the clock (a bridge call and
+   * a service intent lie between them); 0 unless a test sets it.
+   */
+  serviceLagMs: number;
+  /**
    * The alarm of `identifier` goes off with the app in the background: the notification is
-   * posted (Android drops it without the notification permission) and the next alarm set.
-   * Resolves whether it was shown.
+   * posted (Android drops it without the notification permission) and the next alarm set, or
+   * the request removed when its trigger has no next date. Resolves whether it was shown.
    */
   fire(identifier: string): Promise<boolean>;
+  /**
+   * Lets the device's clock run to `untilMs`, every alarm going off at its moment (the earliest
+   * first, exact or at the start of its window): the identifiers and moments shown, in order.
+   */
+  runUntil(untilMs: number): Promise<{ identifier: string; at: string }[]>;
   /** what the app told the library to do with notifications arriving while it is in front */
   readonly handled: { id: string; behavior: Args }[];
 }
@@ -211,13 +247,30 @@ export function installNotificationsNative(): NotificationsNative {
     exactAlarmSettingsOpened: 0,
     shown: [],
     handled: [],
+    serviceLagMs: 0,
     async fire(identifier) {
       const request = state.scheduled.get(identifier);
       if (!request) throw new Error(`No alarm is set for ${identifier}`);
       const shown = permission() === 'granted';
       if (shown) state.shown.push(identifier);
+      // The service posts it and schedules the same request again a moment later.
       setAlarm(request, new Date(request.alarmAt.getTime() + 1000));
       return shown;
+    },
+    async runUntil(untilMs) {
+      const delivered: { identifier: string; at: string }[] = [];
+      for (;;) {
+        const next = [...state.scheduled.values()]
+          .filter((request) => request.alarmAt.getTime() <= untilMs)
+          .sort((a, b) => a.alarmAt.getTime() - b.alarmAt.getTime())[0];
+        if (!next) break;
+        jest.setSystemTime(next.alarmAt);
+        if (await state.fire(next.identifier)) {
+          delivered.push({ identifier: next.identifier, at: next.alarmAt.toISOString() });
+        }
+      }
+      jest.setSystemTime(untilMs);
+      return delivered;
     },
   };
 
@@ -225,8 +278,12 @@ export function installNotificationsNative(): NotificationsNative {
     request: Omit<ScheduledRequest, 'alarmAt' | 'exact' | 'latestArrival'>,
     now: Date,
   ) {
-    const { day, hour, minute } = request.trigger;
-    const alarmAt = monthlyNextTriggerDate(day, hour, minute, now);
+    const alarmAt = nextTriggerDate(request.trigger, now);
+    if (alarmAt === null) {
+      // ExpoSchedulingDelegate: "will not trigger in the future, removing"; the call succeeds.
+      state.scheduled.delete(request.identifier);
+      return;
+    }
     const exact = exactAllowed();
     state.scheduled.set(request.identifier, {
       identifier: request.identifier,
@@ -246,7 +303,7 @@ export function installNotificationsNative(): NotificationsNative {
         content: parseContent(content),
         trigger: parseTrigger(trigger),
       };
-      setAlarm(request, new Date());
+      setAlarm(request, new Date(Date.now() + state.serviceLagMs));
       return identifier;
     },
     async cancelAllScheduledNotificationsAsync() {
@@ -256,10 +313,19 @@ export function installNotificationsNative(): NotificationsNative {
       state.scheduled.delete(identifier);
     },
     async getAllScheduledNotificationsAsync() {
+      // The triggers as their `toBundle` writes them.
       return [...state.scheduled.values()].map(({ identifier, content, trigger }) => ({
         identifier,
         content,
-        trigger,
+        trigger:
+          trigger.type === 'date'
+            ? {
+                type: 'date',
+                channelId: trigger.channelId,
+                repeats: false,
+                value: trigger.timestamp,
+              }
+            : trigger,
       }));
     },
   };

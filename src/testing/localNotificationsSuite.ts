@@ -4,7 +4,9 @@
  * beside the adapter.
  */
 import { fakeDeviceClock } from './clock';
+import { createLogger } from '../lib/logger';
 import type { LocalNotifications, ReminderRequest } from '../platform/localNotifications';
+import { ReminderScheduler } from '../reminders/ReminderScheduler';
 import {
   adapterCopies,
   monthlyNextTriggerDate,
@@ -80,7 +82,7 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
 
     // After an alarm the library sets the next one from the same fields.
     const first = native.scheduled.get('0');
-    if (!first) throw new Error('reminder 0 is missing');
+    if (first?.trigger.type !== 'monthly') throw new Error('monthly reminder 0 is missing');
     const { day, hour, minute } = first.trigger;
     const afterFiring = new Date(first.alarmAt.getTime() + 1000);
     expect(monthlyNextTriggerDate(day, hour, minute, afterFiring).toISOString()).toBe(
@@ -88,10 +90,87 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     );
   });
 
-  test('a reminder due in the last minute before it is first set a month on', async () => {
-    jest.setSystemTime(WEDNESDAY_DUE);
-    await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
-    expect(native.scheduled.get('0')?.alarmAt).toEqual(new Date('2027-01-16T12:59:00Z'));
+  describe('a run in the minute of its first reminder', () => {
+    /** A whole run at `stationTime` on Wednesday 16 December, on the phone's clock. */
+    async function runAt(stationTime: string, reminderText = 'Скоро в эфире') {
+      const now = Date.parse(`2026-12-16T${stationTime}+03:00`);
+      jest.setSystemTime(now);
+      const logger = createLogger({ info: () => {}, error: () => {} });
+      await new ReminderScheduler({
+        notifications: service,
+        config: {
+          highUrl: '',
+          lowUrl: '',
+          programsPath: '',
+          social: { telegram: '', viber: '', whatsapp: '' },
+          timeline: { days: [] },
+          reminderText,
+        },
+        logger,
+        server: { serverTime: async () => now },
+      }).scheduleReminders();
+      expect(logger.history.filter((record) => record.level !== 'info')).toEqual([]);
+    }
+
+    /** What the phone shows on 16 December and on 16 January, after a run. */
+    async function sixteenths() {
+      const shown = await native.runUntil(Date.parse('2027-01-17T00:00:00Z'));
+      return shown
+        .filter(({ at }) => /-16T/.test(at))
+        .map(({ identifier, at }) => `${identifier} ${at.slice(0, 10)} ${at.slice(11, 19)}`);
+    }
+
+    beforeEach(async () => {
+      // The service reads its clock a little after the app's call, as on a phone.
+      native.serviceLagMs = 50;
+      await service.requestPermission();
+    });
+
+    test.each<[string, boolean, string]>([
+      ['15:58:30, alarms exact', true, '0 2026-12-16 12:59:00'],
+      ['15:58:59, alarms exact', true, '0 2026-12-16 12:59:00'],
+      ['15:59:00, alarms exact', true, '0-first 2026-12-16 12:59:59'],
+      ['15:59:30, alarms exact', true, '0-first 2026-12-16 12:59:59'],
+      // Due at once: a second on, so that the service does not find it past.
+      ['15:59:59, alarms exact', true, '0-first 2026-12-16 13:00:00'],
+      // Without the grant the monthly alarm is an hour early; this day's comes by 15:59:59.
+      ['14:58:30, no exact alarms', false, '0 2026-12-16 11:59:00'],
+      ['14:59:30, no exact alarms', false, '0-first 2026-12-16 12:34:03'],
+      ['15:59:30, no exact alarms', false, '0-first 2026-12-16 12:59:46'],
+      ['15:59:59, no exact alarms', false, '0-first 2026-12-16 13:00:00'],
+    ])(
+      'a start at %s station time reminds once that day and again a month on',
+      async (name, exact, today) => {
+        native.exactAlarmsGranted = exact;
+        await runAt(name.slice(0, 8));
+        expect(await sixteenths()).toEqual([today, `0 2027-01-16 ${exact ? '12' : '11'}:59:00`]);
+        // The one-shot went with its alarm: the seven monthly reminders are left.
+        expect([...native.scheduled.keys()].sort()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+      },
+    );
+
+    test('a start at 16:00:00 leaves nothing for that day', async () => {
+      await runAt('16:00:00');
+      expect(native.scheduled.get('0')?.alarmAt).toEqual(new Date('2026-12-17T12:59:00Z'));
+      expect(await sixteenths()).toEqual([]);
+      expect(native.scheduled.has('0-first')).toBe(false);
+    });
+
+    test('a run repeated in the same minute still reminds once', async () => {
+      await runAt('15:59:10');
+      await runAt('15:59:40');
+      expect(await service.pendingCount()).toBe(8);
+      expect(await sixteenths()).toEqual(['0-first 2026-12-16 12:59:59', '0 2027-01-16 12:59:00']);
+    });
+
+    test('a later run that leaves no reminders takes the one-shot too', async () => {
+      await runAt('15:59:10');
+      expect(native.scheduled.get('0-first')?.alarmAt).toEqual(new Date('2026-12-16T12:59:59Z'));
+      await runAt('15:59:40', '');
+      expect(await service.pendingCount()).toBe(0);
+      expect(await sixteenths()).toEqual([]);
+      expect(native.dismissed).toContain('0-first');
+    });
   });
 
   test('a reminder arriving while the app is in front is still shown', async () => {
@@ -240,24 +319,44 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
       expect(arrivals()).toEqual(days.map(() => [false, true, true]));
     });
 
-    test.each<[string, string, string, string]>([
-      // The hour before is gone: the coming minute, delivered by its own time.
-      ['15:30:20', '2026-12-16T12:30:20Z', '2026-12-16T12:31:00Z', '2026-12-16T12:31:30Z'],
-      ['14:58:59', '2026-12-16T11:58:59Z', '2026-12-16T11:59:00Z', '2026-12-16T11:59:00Z'],
-      // Within its last minute the library can only take it a month on, as an exact one.
-      ['15:59:30', '2026-12-16T12:59:30Z', '2027-01-16T12:59:00Z', '2027-01-16T13:59:00Z'],
+    test.each<[string, string, [string, string] | null]>([
+      ['14:58:58', '2026-12-16T11:59:00Z', null],
+      // The second before the early minute still counts as ahead of the service's clock.
+      ['14:58:59', '2026-12-16T11:59:00Z', null],
+      // The hour before is gone: the monthly alarm keeps 14:59 and first fires a month on; a
+      // one-shot set so that its latest delivery is the reminder's own time takes this day's.
+      [
+        '14:59:01',
+        '2027-01-16T11:59:00Z',
+        ['2026-12-16T12:33:51.285Z', '2026-12-16T12:59:58.998Z'],
+      ],
+      [
+        '15:30:20',
+        '2027-01-16T11:59:00Z',
+        ['2026-12-16T12:47:16.571Z', '2026-12-16T12:59:58.999Z'],
+      ],
+      [
+        '15:59:30',
+        '2027-01-16T11:59:00Z',
+        ['2026-12-16T12:59:46.571Z', '2026-12-16T12:59:58.999Z'],
+      ],
     ])(
       'without the grant, a reminder due today set at %s station time',
-      async (_name, now, alarmAt, latest) => {
+      async (stationTime, monthlyAt, once) => {
         native.exactAlarmsGranted = false;
-        jest.setSystemTime(Date.parse(now));
+        jest.setSystemTime(Date.parse(`2026-12-16T${stationTime}+03:00`));
         await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
-        expect(native.scheduled.get('0')?.alarmAt.toISOString()).toBe(
-          new Date(alarmAt).toISOString(),
+        const monthly = native.scheduled.get('0');
+        expect(monthly?.alarmAt.toISOString()).toBe(new Date(monthlyAt).toISOString());
+        // However late Android delivers the monthly one, it arrives by 15:59 station time.
+        const day = monthlyAt.slice(0, 10);
+        expect(monthly?.latestArrival.getTime()).toBeLessThanOrEqual(
+          Date.parse(`${day}T12:59:00Z`),
         );
-        expect(native.scheduled.get('0')?.latestArrival.toISOString()).toBe(
-          new Date(latest).toISOString(),
-        );
+        const oneShot = native.scheduled.get('0-first');
+        expect(
+          oneShot && [oneShot.alarmAt.toISOString(), oneShot.latestArrival.toISOString()],
+        ).toEqual(once ?? undefined);
       },
     );
 
@@ -272,7 +371,9 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     await service.schedule(reminder(1, new Date(WEDNESDAY_DUE + 86_400_000)));
     await service.cancelAll();
     expect(await service.pendingCount()).toBe(0);
-    expect(native.dismissed.sort()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(native.dismissed.sort()).toEqual(
+      ['0', '1', '2', '3', '4', '5', '6'].flatMap((id) => [id, `${id}-first`]),
+    );
   });
 
   test('the same identifier replaces the earlier request', async () => {
