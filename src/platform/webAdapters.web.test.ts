@@ -76,6 +76,8 @@ describe('splash gate', () => {
       value: FakeObserver,
       configurable: true,
     });
+    // The page's clock is the fake one: the paint report's limit must not pass on a slow machine.
+    jest.useFakeTimers();
     const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
       callback(performance.now());
       return 0;
@@ -85,7 +87,7 @@ describe('splash gate', () => {
       let shown = false;
       void firstFrameShown().then(() => (shown = true));
       splashGate.release();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await jest.advanceTimersByTimeAsync(0);
       expect(shown).toBe(false);
       const report = (name: string) =>
         observers[0]?.(
@@ -93,12 +95,23 @@ describe('splash gate', () => {
           {} as never,
         );
       report('first-paint');
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await jest.advanceTimersByTimeAsync(0);
       expect(shown).toBe(false);
       report('first-contentful-paint');
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await jest.advanceTimersByTimeAsync(0);
       expect(shown).toBe(true);
+
+      // A page that is not on screen never reports a paint: a second later it counts as shown.
+      splashGate.hold();
+      let hidden = false;
+      void firstFrameShown().then(() => (hidden = true));
+      splashGate.release();
+      await jest.advanceTimersByTimeAsync(999);
+      expect(hidden).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(hidden).toBe(true);
     } finally {
+      jest.useRealTimers();
       frame.mockRestore();
       if (saved) Object.defineProperty(globalThis, 'PerformanceObserver', saved);
       else delete (globalThis as { PerformanceObserver?: unknown }).PerformanceObserver;
