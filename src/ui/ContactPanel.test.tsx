@@ -52,6 +52,17 @@ test('one press, one page: the same link again within a second opens nothing mor
   expect(fixture.opened).toHaveLength(3);
 });
 
+test('another button is another press, also when the station gives both the same link', async () => {
+  const link = 'https://t.me/radio_zorvel';
+  const { config } = fixture.controller;
+  fixture.controller.config = { ...config, social: { ...config.social, viber: link } };
+  show();
+  fireEvent.press(screen.getByRole('link', { name: 'Написать в Telegram' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Написать в Viber' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(fixture.opened).toEqual([link, link]);
+});
+
 test('the three buttons, left to right, open the configured messenger links', async () => {
   show();
   expect(screen.getByText('НАПИСАТЬ В ЭФИР')).toBeOnTheScreen();

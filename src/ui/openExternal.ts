@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StrictURL } from '../lib/strictUrl';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { useServices } from './services';
@@ -34,21 +34,22 @@ export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
 
 /** Presses this close after an opening are the same press (a double tap, a double click). */
 export const REPEAT_PRESS_MS = 1000;
-const lastOpened = new WeakMap<UrlLauncher, { address: string; at: number }>();
 
 /**
- * `openExternal` bound to the app's URL launcher, for views. One press, one page: the same link
- * pressed again within a second of its opening opens nothing more.
+ * `openExternal` bound to the app's URL launcher, for one button. One press, one page: the same
+ * link pressed again on this button within a second of its opening opens nothing more; another
+ * button is another press.
  */
 export function useOpenExternal(): (address: string) => void {
   const { urlLauncher } = useServices();
+  const lastOpened = useRef<{ address: string; at: number } | null>(null);
   return useCallback(
     (address) => {
       const now = Date.now();
-      const last = lastOpened.get(urlLauncher);
+      const last = lastOpened.current;
       const since = last?.address === address ? now - last.at : Infinity;
       if (since >= 0 && since < REPEAT_PRESS_MS) return;
-      lastOpened.set(urlLauncher, { address, at: now });
+      lastOpened.current = { address, at: now };
       detach(openExternal(urlLauncher, address), `${address} could not be opened`);
     },
     [urlLauncher],
