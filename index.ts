@@ -4,7 +4,7 @@ import { firstConfig, station } from './src/config/station';
 import './src/ui/startAssets';
 import { registerRootComponent } from 'expo';
 
-import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';
+import { reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';
 import { radioController, type RadioController } from './src/app/RadioController';
 import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
@@ -84,7 +84,7 @@ detach(
     },
     installErrorHook: (controller) => {
       routeFrameworkErrors(controller.logger);
-      installGlobalErrorHandler((error) => reportFrameworkError(errorReport(error)));
+      installGlobalErrorHandler((error) => reportFrameworkError(error));
     },
     showRootView: () => rootView.show(),
   })),

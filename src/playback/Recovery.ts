@@ -139,9 +139,8 @@ export class Recovery {
    */
   private updateWakeLock(): void {
     const { target } = this;
-    target
-      .keepAwake(target.isPlaying() && this.isRetryWaiting && !target.isOffline())
-      .catch((error: unknown) => target.logger().failure(error));
+    const awake = target.isPlaying() && this.isRetryWaiting && !target.isOffline();
+    detach(target.keepAwake(awake), { log: target.logger() });
   }
 
   private watchForGoodPlay(event: PlaybackEvent): void {

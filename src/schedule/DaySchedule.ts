@@ -1,3 +1,4 @@
+import { detach } from '../lib/detached';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig, TimelineDay } from '../config/types';
 import type { Logger } from '../lib/logger';
@@ -89,7 +90,7 @@ export class DaySchedule extends StateComponent<ScheduleState> {
     if (!this.isNewestSelected) return;
     this.loadPending = true;
     if (this.deps.isPlaylistShown()) {
-      this.refresh().catch((error: unknown) => this.host.logger.failure(error));
+      detach(this.refresh(), { log: this.host.logger });
     }
   }
 

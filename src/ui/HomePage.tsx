@@ -4,7 +4,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { homeHooks, type HomeScreenState } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { TabSelector } from '../lib/TabSelector';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
@@ -81,7 +81,8 @@ function onTabChanged(
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
   if (tabs.index === 1) {
-    controller.daySchedule?.refresh().catch((error: unknown) => controller.logger.failure(error));
+    if (controller.daySchedule)
+      detach(controller.daySchedule.refresh(), { log: controller.logger });
   }
 }
 
@@ -99,7 +100,7 @@ async function preloadAndAnnounce(
     try {
       await services.imageCache.preload(picture);
     } catch (error) {
-      reportFrameworkError(errorReport(error, 'Picture preload failed'));
+      reportFrameworkError(error, 'Picture preload failed');
     }
     if (cancelled()) return;
   }

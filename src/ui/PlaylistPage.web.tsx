@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { detach } from '../lib/detached';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { firstFrameShown } from '../platform/splashGate.web';
 
 // The playlist's views and the list stack they draw with are a chunk of their own, fetched once
@@ -22,7 +23,7 @@ function loadPage(): Promise<ComponentType> {
 
 /** Starts the chunk's fetch, to begin once the first frame is painted. */
 export function preloadPlaylistPage(): void {
-  loadPage().catch(() => {});
+  detach(loadPage(), { dropped: 'the page reports it when it is shown' });
 }
 
 /** The playlist page, once its chunk has come: a press on the tab before that waits for it. */
@@ -33,7 +34,7 @@ export function PlaylistPage() {
     let shown = true;
     loadPage().then(
       (component) => shown && setPage(() => component),
-      (error: unknown) => reportFrameworkError(errorReport(error, 'The playlist was not loaded')),
+      (error: unknown) => reportFrameworkError(error, 'The playlist was not loaded'),
     );
     return () => {
       shown = false;

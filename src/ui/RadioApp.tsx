@@ -3,7 +3,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { afterNextFrame } from '../lib/frames';
 import { fontLoading } from '../platform/fontLoading';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -22,7 +22,7 @@ function Fonts({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     let mounted = true;
     loading
-      ?.catch((error: unknown) => reportFrameworkError(errorReport(error, 'Font loading failed')))
+      ?.catch((error: unknown) => reportFrameworkError(error, 'Font loading failed'))
       .finally(() => mounted && setSettled(true));
     return () => {
       mounted = false;
