@@ -27,7 +27,7 @@ import { ReminderPermissions } from './src/reminders/ReminderPermissions';
 import { ReminderScheduler } from './src/reminders/ReminderScheduler';
 import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
-import { detach } from './src/lib/detached';
+import { detach } from './src/lib/detach';
 
 const { stationHost, webSiteAddress, sleepTimerMinuteMs } = buildSettings;
 

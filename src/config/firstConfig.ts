@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import type { Connectivity } from '../platform/connectivity';
 import type { StationClient } from './stationClient';
 import type { StationConfig } from './types';

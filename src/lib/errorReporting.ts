@@ -1,4 +1,4 @@
-import { errorMessage } from './errorText';
+import { errorMessage } from './errorMessage';
 import type { Logger } from './logger';
 
 /** Where UI framework errors go: the console until start-up routes them to the app's logger. */

@@ -1,4 +1,4 @@
-import { errorMessage } from './errorText';
+import { errorMessage } from './errorMessage';
 
 export type LogLevel = 'info' | 'error' | 'failure';
 

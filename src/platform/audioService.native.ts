@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import TrackPlayer, {
   AppKilledPlaybackBehavior,
   Capability,

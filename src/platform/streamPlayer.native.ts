@@ -4,7 +4,7 @@ import { deferred } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 
 /** A failure the native player reported; `code` is the player's own error code. */
 export class PlaybackFailure extends Error {

@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata } from 'icecast-metadata-player';
 

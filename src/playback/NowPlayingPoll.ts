@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import type { Logger } from '../lib/logger';
 
 const POLL_PERIOD_MS = 4000;

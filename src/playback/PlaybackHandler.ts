@@ -9,8 +9,8 @@ import { Recovery } from './Recovery';
 import { SleepTimer } from './SleepTimer';
 import { StallWatchdog } from './StallWatchdog';
 import type { PlaybackContext, PlaybackDeps } from './types';
-import { detach } from '../lib/detached';
-import { shownTitle } from '../lib/shownText';
+import { detach } from '../lib/detach';
+import { shownTitle } from '../lib/shownTitle';
 import { BackgroundPollStop } from './BackgroundPollStop';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';

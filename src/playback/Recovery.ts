@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import type { Logger } from '../lib/logger';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 import type { PlaybackEvent, PlayerPhase } from '../platform/streamPlayer';

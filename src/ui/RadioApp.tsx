@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { homeHooks } from '../app/homeHooks';
+import { HomeTab, homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
 import { reportFrameworkError } from '../lib/errorReporting';
 import { afterNextFrame } from '../lib/frames';
@@ -46,7 +46,7 @@ export function createComponentRegistry(controller: RadioController): ComponentR
           host: controller,
           station: controller.station,
           layoutUnit: () => layout.unit,
-          isPlaylistShown: () => homeHooks.ready && homeHooks.tabs.index === 1,
+          isScheduleShown: () => homeHooks.ready && homeHooks.tabs.index === HomeTab.schedule,
           afterNextFrame,
         }),
     );

@@ -1,4 +1,4 @@
-import { detach } from '../../lib/detached';
+import { detach } from '../../lib/detach';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
