@@ -80,12 +80,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
   },
   {
-    // Being reworked on its own; its one unawaited start (the stream library's play, whose
-    // outcome comes through callbacks) is to get a handler there.
-    files: ['src/platform/streamPlayer.web.ts'],
-    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }] },
-  },
-  {
     ignores: [
       'dist/*',
       'dist-android/*',

@@ -4,7 +4,7 @@ import { firstConfig, station } from './src/config/station';
 import './src/ui/startAssets';
 import { registerRootComponent } from 'expo';
 
-import { errorReport, reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';
+import { reportFrameworkError, routeFrameworkErrors } from './src/lib/errorReporting';
 import { radioController, type RadioController } from './src/app/RadioController';
 import { rootView } from './src/lib/rootView';
 import { startApp } from './src/app/startup';
@@ -27,7 +27,7 @@ import { ReminderPermissions } from './src/reminders/ReminderPermissions';
 import { ReminderScheduler } from './src/reminders/ReminderScheduler';
 import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
-import { detach } from './src/lib/detached';
+import { detach } from './src/lib/detach';
 
 const { stationHost, webSiteAddress, sleepTimerMinuteMs } = buildSettings;
 
@@ -84,7 +84,7 @@ detach(
     },
     installErrorHook: (controller) => {
       routeFrameworkErrors(controller.logger);
-      installGlobalErrorHandler((error) => reportFrameworkError(errorReport(error)));
+      installGlobalErrorHandler((error) => reportFrameworkError(error));
     },
     showRootView: () => rootView.show(),
   })),

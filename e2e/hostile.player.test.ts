@@ -9,7 +9,7 @@ import {
   type Answer,
 } from './testing/hostileStation';
 import { crashes, failures, openListenerPage, report } from './testing/realStation';
-import { shownTitle } from '../src/lib/shownText';
+import { shownTitle } from '../src/lib/shownTitle';
 import { WANTED_BUTTON } from './testing/labels';
 
 jest.setTimeout(90_000);

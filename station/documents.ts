@@ -9,12 +9,14 @@ import {
   LOW_STREAM_PATH,
   NOW_PLAYING_PATH,
   PROGRAMMES_PATH,
-  type ConfigDocument,
-  type DayFileLine,
-  type ProgrammeDocument,
-  type ProgrammesDocument,
-  type ServerTimeDocument,
 } from '../src/config/stationPaths';
+import type {
+  ConfigDocument,
+  DayFileLine,
+  ProgrammeDocument,
+  ProgrammesDocument,
+  ServerTimeDocument,
+} from '../src/config/stationDocumentTypes';
 import { TRACKS } from './titles';
 
 export { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH };

@@ -8,8 +8,8 @@ import {
   NOW_PLAYING_PATH,
   PROGRAMMES_PATH,
   SERVER_TIME_PATH,
-  type NowPlayingDocument,
 } from '../src/config/stationPaths';
+import type { NowPlayingDocument } from '../src/config/stationDocumentTypes';
 import * as documents from './documents';
 import { CORS_HEADERS, requestAuthority, sendBody, sendJson, sendText } from './responses';
 import type { ServerClock } from './serverClock';

@@ -4,7 +4,7 @@
  * still to come, and the night programme runs past midnight. Earlier days keep the week's grid.
  */
 
-import type { ProgrammeDocument, ProgrammesDocument } from '../src/config/stationPaths';
+import type { ProgrammeDocument, ProgrammesDocument } from '../src/config/stationDocumentTypes';
 import * as documents from './documents';
 
 const HOUR_MS = 3600_000;

@@ -1,6 +1,6 @@
 import type { Connectivity } from '../platform/connectivity';
 import { createTestApp } from '../testing/createTestApp';
-import { homeHooks } from './homeHooks';
+import { HomeTab, homeHooks } from './homeHooks';
 import { AppStarted, radioController } from './RadioController';
 
 function setup(connectivity: Pick<Partial<Connectivity>, 'isOffline'> = {}) {
@@ -21,7 +21,7 @@ function setup(connectivity: Pick<Partial<Connectivity>, 'isOffline'> = {}) {
 
 beforeEach(() => {
   homeHooks.ready = false;
-  homeHooks.tabs.jumpTo(0);
+  homeHooks.tabs.jumpTo(HomeTab.main);
   homeHooks.redraw = () => {};
 });
 
@@ -78,11 +78,11 @@ describe('RadioController', () => {
     const { controller, report } = setup();
     const rebuild = jest.fn();
     homeHooks.redraw = rebuild;
-    homeHooks.tabs.jumpTo(1);
+    homeHooks.tabs.jumpTo(HomeTab.schedule);
     await controller.initialized;
     report(false);
     expect(controller.isOffline).toBe(false);
-    expect(homeHooks.tabs.index).toBe(1);
+    expect(homeHooks.tabs.index).toBe(HomeTab.schedule);
     expect(rebuild).not.toHaveBeenCalled();
   });
 
@@ -95,7 +95,7 @@ describe('RadioController', () => {
     homeHooks.tabs.animateTo(1);
     report(true);
     expect(controller.isOffline).toBe(true);
-    expect(homeHooks.tabs.index).toBe(0);
+    expect(homeHooks.tabs.index).toBe(HomeTab.main);
     expect(homeHooks.tabs.isAnimating).toBe(false);
     expect(rebuild).toHaveBeenCalledTimes(1);
     report(false);

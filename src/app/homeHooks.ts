@@ -1,5 +1,13 @@
 import { TabSelector } from '../lib/TabSelector';
 
+/** The home screen's tabs by their place in the bar: "ГЛАВНАЯ", then the schedule's "ПЛЕЙЛИСТ". */
+export const HomeTab = { main: 0, schedule: 1 } as const;
+
+/** A selector of the home screen's two tabs, on "ГЛАВНАЯ". */
+export function homeTabSelector(): TabSelector {
+  return new TabSelector(Object.keys(HomeTab).length, HomeTab.main);
+}
+
 /** What the home screen remembers of its own; everything else it draws from the controller. */
 export interface HomeScreenState {
   /** the selected tab is "ГЛАВНАЯ" */
@@ -16,15 +24,15 @@ export interface HomeScreenState {
  */
 export const homeHooks = {
   ready: false,
-  /** 0 = "ГЛАВНАЯ", 1 = "ПЛЕЙЛИСТ"; replaced by a fresh selector when the home screen starts */
-  tabs: new TabSelector(2, 0),
+  /** replaced by a fresh selector when the home screen starts */
+  tabs: homeTabSelector(),
   screen: undefined as HomeScreenState | undefined,
   /** the home screen's redraw, set when it mounts */
   redraw: (): void => {},
 
   /** Back to "ГЛАВНАЯ" at once, without the sliding animation. */
   showMainTab(): void {
-    this.tabs.jumpTo(0);
+    this.tabs.jumpTo(HomeTab.main);
   },
 
   /** Redraws everything the home screen draws from the controller, keeping its own state. */

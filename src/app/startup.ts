@@ -1,4 +1,4 @@
-import { errorMessage } from '../lib/errorText';
+import { errorMessage } from '../lib/errorMessage';
 import { withTimeout } from '../lib/async';
 import type { AudioService } from '../platform/audioService';
 import type { SplashGate } from '../platform/splashGate';

@@ -1,3 +1,4 @@
+import { detach } from '../lib/detach';
 import type { Connectivity } from '../platform/connectivity';
 import type { StationClient } from './stationClient';
 import type { StationConfig } from './types';
@@ -25,7 +26,7 @@ export function requestFirstConfig(
       ? connectivity.isOffline().then(send, () => undefined)
       : Promise.resolve(send(known));
   // Not taken when the start finds the network gone meanwhile: nobody waits for it then.
-  pending.catch(() => {});
+  detach(pending, { dropped: 'the start that takes it logs its failure' });
   return () => {
     const taken = pending;
     pending = undefined;

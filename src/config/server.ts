@@ -1,5 +1,5 @@
 import { withTimeout } from '../lib/async';
-import { errorMessage } from '../lib/errorText';
+import { errorMessage } from '../lib/errorMessage';
 import { isJsonObject } from '../lib/guards';
 import { decodeUtf8Strict } from '../lib/utf8';
 

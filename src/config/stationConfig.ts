@@ -1,5 +1,5 @@
 import { isJsonObject } from '../lib/guards';
-import { textOf } from '../lib/jsonText';
+import { textOf } from '../lib/textOf';
 import type { SocialLinks, StationConfig, TimelineDay, TimelineIndex } from './types';
 
 function fail(message: string): never {

@@ -1,3 +1,4 @@
+import { errorMessage } from './errorMessage';
 import type { Logger } from './logger';
 
 /** Where UI framework errors go: the console until start-up routes them to the app's logger. */
@@ -7,15 +8,10 @@ export function routeFrameworkErrors(logger: Logger): void {
   sink = (report) => logger.error(report);
 }
 
-export function reportFrameworkError(report: string): void {
+/** Reports an error nobody else handles, under `context` when given, with its stack. */
+export function reportFrameworkError(error: unknown, context?: string): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  const report = [context, errorMessage(error), stack].filter(Boolean).join('\n');
   if (sink) sink(report);
   else console.error(report);
-}
-
-export function errorReport(error: unknown, context?: string): string {
-  const text =
-    error instanceof Error
-      ? `${error.name}: ${error.message}${error.stack ? `\n${error.stack}` : ''}`
-      : String(error);
-  return context ? `${context}\n${text}` : text;
 }

@@ -1,3 +1,5 @@
+import { errorMessage } from './errorMessage';
+
 export type LogLevel = 'info' | 'error' | 'failure';
 
 export interface LogRecord {
@@ -27,11 +29,6 @@ export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 /** The application logger: every record goes to the debug console; recent ones stay in memory. */
 export function createLogger(out: ConsoleLike = console): Logger {
   const history: LogRecord[] = [];
@@ -46,12 +43,12 @@ export function createLogger(out: ConsoleLike = console): Logger {
       out.info(`[INFO] ${message}`);
     },
     error(message) {
-      const text = typeof message === 'string' ? message : errorText(message);
+      const text = typeof message === 'string' ? message : errorMessage(message);
       keep({ level: 'error', message: text, time: new Date() });
       out.error(`[ERROR] ${text}`);
     },
     failure(error, stack = stackOf(error)) {
-      const message = errorText(error);
+      const message = errorMessage(error);
       keep({ level: 'failure', message, error, stack, time: new Date() });
       out.error(`[FAILURE] ${message}${stack ? `\n${stack}` : ''}`);
     },

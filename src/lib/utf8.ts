@@ -1,4 +1,4 @@
-import { errorMessage } from './errorText';
+import { errorMessage } from './errorMessage';
 
 /**
  * The engine's standard decoder, strict and keeping a byte order mark, where it has one that is.

@@ -1,3 +1,4 @@
+import { detach } from '../lib/detach';
 import TrackPlayer, {
   AppKilledPlaybackBehavior,
   Capability,
@@ -7,7 +8,7 @@ import TrackPlayer, {
   type UpdateOptions,
 } from 'react-native-track-player';
 
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';
 import type {
   AudioService,
@@ -54,10 +55,6 @@ async function seekRequest(target: MediaHandler, payload: unknown): Promise<void
   await target.seekTo(position);
 }
 
-function report(context: string): (error: unknown) => void {
-  return (error) => reportFrameworkError(errorReport(error, context));
-}
-
 function installRemoteControls(): void {
   if (remoteControlsInstalled) return;
   remoteControlsInstalled = true;
@@ -74,7 +71,7 @@ function forwardRequest(event: Event, forward: Forward, payload: unknown): void 
     if (event === Event.PlaybackResume) resumptionWaiting = true;
     return;
   }
-  forward(target, payload).catch(report(`The remote request ${event} failed`));
+  detach(forward(target, payload), `The remote request ${event} failed`);
 }
 
 /**
@@ -152,7 +149,7 @@ function show(item: NowPlayingItem | null): void {
   TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch((error: unknown) => {
     // Before the first stream is queued there is nothing to show it on; a new track brings it.
     if (isRecord(error) && error['code'] === 'no_current_item') return;
-    report('The notification could not show the now-playing item')(error);
+    reportFrameworkError(error, 'The notification could not show the now-playing item');
   });
 }
 
@@ -184,7 +181,7 @@ export const audioService: AudioService = {
     made.nowPlayingItem.subscribe(show);
     if (resumptionWaiting) {
       resumptionWaiting = false;
-      made.playbackResumption().catch(report('Resuming playback failed'));
+      detach(made.playbackResumption(), 'Resuming playback failed');
     }
     return made;
   },
@@ -204,6 +201,6 @@ const serviceLifetime = new Promise<void>(() => {});
  */
 export function registerPlaybackService(): void {
   installRemoteControls();
-  takeHeldResumption().catch(report('A held resumption request could not be read'));
+  detach(takeHeldResumption(), 'A held resumption request could not be read');
   TrackPlayer.registerPlaybackService(() => () => serviceLifetime);
 }

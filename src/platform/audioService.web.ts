@@ -1,6 +1,6 @@
-import { shownTitle } from '../lib/shownText';
+import { shownTitle } from '../lib/shownTitle';
 import type { AudioService, MediaHandler, NowPlayingItem } from './audioService';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 
 function mediaMetadataOf(item: NowPlayingItem): MediaMetadata {
   return new MediaMetadata({

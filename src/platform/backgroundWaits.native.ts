@@ -1,6 +1,6 @@
 import TrackPlayer, { type Event } from 'react-native-track-player';
 
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';
 import type { BackgroundWaits } from './backgroundWaits';
 
@@ -29,7 +29,7 @@ function listen(): void {
     try {
       action();
     } catch (error) {
-      reportFrameworkError(errorReport(error, 'A background wait failed'));
+      reportFrameworkError(error, 'A background wait failed');
     }
   });
 }

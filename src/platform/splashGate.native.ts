@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import type { SplashGate } from './splashGate';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 
 let held = false;
 

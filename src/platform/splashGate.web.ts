@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../lib/frames';
 import type { SplashGate } from './splashGate';
 
 // The page has no launch screen of its own: the root element stays invisible (index.html paints
@@ -27,7 +28,7 @@ export const splashGate = {
     // The frame that shows the screen runs before the next animation frame's callbacks end;
     // a task queued from there runs once it is drawn, and the browser's paint report follows
     // once it is on screen.
-    requestAnimationFrame(() => setTimeout(() => afterFirstPaint(resolve), 0));
+    afterNextFrame(() => afterFirstPaint(resolve));
   },
 } satisfies SplashGate;
 

@@ -4,7 +4,7 @@ import { deferred } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 
 /** A failure the native player reported; `code` is the player's own error code. */
 export class PlaybackFailure extends Error {
@@ -88,7 +88,7 @@ interface PendingLoad {
 function pendingLoad(): { pending: PendingLoad; loaded: Promise<void> } {
   const { promise: loaded, resolve, reject } = deferred<void>();
   // A failure may come before `load` awaits it; it is still handed on there.
-  loaded.catch(() => undefined);
+  detach(loaded, { dropped: 'handed on where `load` awaits it' });
   return { pending: { sourceGone: false, resolve, reject }, loaded };
 }
 
@@ -221,9 +221,10 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     });
     if (state === State.Error) this.onFailure(failureOf(payload['error']));
     // Progress events come only while playing; a change of state is worth a fresh reading.
-    void TrackPlayer.getProgress()
-      .then((progress) => this.onProgress(progress))
-      .catch(() => undefined);
+    detach(
+      TrackPlayer.getProgress().then((progress) => this.onProgress(progress)),
+      { dropped: 'the next event reads the progress again' },
+    );
   }
 
   /**

@@ -1,3 +1,4 @@
+import { detach } from '../lib/detach';
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata } from 'icecast-metadata-player';
 
@@ -282,10 +283,10 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     // Started here so that the library skips its own start of the silent placeholder, whose
     // promise nobody catches and which fails as soon as the stream's media source replaces it.
     // A refusal to play surfaces again through the library's own later start.
-    this.audio.play().catch(() => undefined);
+    detach(this.audio.play(), { dropped: 'the library starts it again and reports a refusal' });
     // The library's promise settles only once audio plays, and never if the stream fails; the
     // outcome arrives through its callbacks instead.
-    void source.stream.play();
+    detach(source.stream.play(), { dropped: 'its outcome arrives through the callbacks' });
   }
 
   private async halt(source: Source | null): Promise<void> {
@@ -338,7 +339,9 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     // With nothing heard there is no buffer to bridge: the library's own reconnections would
     // hammer a station that fails at once (about one a second, for good) beside the reloads
     // the handler spaces out. Its run ends here; the handler's reload makes the next attempt.
-    if (event === 'retryError') source.stream.stop().catch(() => undefined);
+    if (event === 'retryError') {
+      detach(source.stream.stop(), { dropped: 'the handler reloads whatever the stop did' });
+    }
     // A load still waiting for the response reports the failure itself.
     if (source.waiter) {
       source.waiter.reject(error);

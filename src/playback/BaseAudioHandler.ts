@@ -7,7 +7,7 @@ import type {
   PlaybackStatus,
 } from '../platform/audioService';
 import { audioServiceSettings } from './serviceSettings';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 
 /** between two steps of a continuous seek */
 const CONTINUOUS_SEEK_PERIOD_MS = 1000;

@@ -1,61 +1,8 @@
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { answeringServer, streamsConfig } from '../testing/createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
+import { answeringServer } from '../testing/createTestApp';
+import { MemoryAssets, MemoryFiles, timerWaits } from '../testing/fakes';
+import { HIGH, LOW, config, handlerFixture as setup, loads, run } from '../testing/handlerFixture';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
-
-const LOW = 'http://stream.test/low';
-const HIGH = 'http://stream.test/high';
-
-const config = streamsConfig(HIGH, LOW);
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-function setup() {
-  const player = new FakeStreamPlayer();
-  const logger = new RecordingLogger();
-  /** What the handler had done when it told the panel to redraw: [isPlaying, player.playing]. */
-  const panelRefreshes: [boolean, boolean][] = [];
-  /** `isConnecting` at each redraw of the panel */
-  const connectingShown: boolean[] = [];
-  const state: Mutable<PlaybackContext> = {
-    config,
-    highQuality: false,
-    isOffline: false,
-    logger,
-    playerPanel: {
-      refreshPanel: () => {
-        panelRefreshes.push([handler.isPlaying, player.playing]);
-        connectingShown.push(handler.isConnecting);
-      },
-    },
-  };
-  const server = answeringServer({ meta: 'On the air' });
-  const handler = new PlaybackHandler({
-    player,
-    context: () => state,
-    files: new MemoryFiles(),
-    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-    server,
-    waits: timerWaits,
-  });
-  /** What the player panel does when it is created. */
-  const startUp = async () => {
-    // The cover is ready long before the server answers, as on a device.
-    await handler.publishNowPlayingItem();
-    void handler.startNowPlayingPolling();
-    void handler.reloadStream();
-    await jest.advanceTimersByTimeAsync(0);
-  };
-  return { player, logger, state, server, handler, panelRefreshes, connectingShown, startUp };
-}
-
-/** Awaits work that yields to the event loop (as `play` does) while the fake clock stands still. */
-async function run(work: Promise<void>): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
-  await work;
-}
-
-const loads = (player: FakeStreamPlayer) => player.calls.filter((call) => call.startsWith('load'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -265,57 +212,6 @@ describe('reloadStream', () => {
       }),
     ]);
   });
-
-  test('a player error is logged, then one reload runs on the next turn', async () => {
-    const { player, logger, handler } = setup();
-    player.loadBehaviour = 'hang';
-    player.emitError(new Error('Source error'));
-    player.emitError(new Error('Source error again'));
-    expect(logger.failures).toEqual(['Source error', 'Source error again']);
-    expect(loads(player)).toEqual([]);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loads(player)).toEqual([`load ${LOW}`]);
-    expect(handler.isLoading).toBe(true);
-  });
-});
-
-describe('a live stream that ends', () => {
-  test('while playing is logged and reloaded once, and the reloaded stream plays', async () => {
-    const { player, logger, handler, startUp } = setup();
-    await startUp();
-    await run(handler.play());
-    const before = loads(player).length;
-
-    player.setPhase('completed');
-    player.emitEvent();
-    player.emitEvent({ phase: 'completed' });
-    expect(logger.failures).toEqual(['The live stream ended while playing']);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loads(player)).toHaveLength(before + 1);
-    expect(player.playing).toBe(true);
-    expect(player.phase).toBe('ready');
-    expect(handler.isPlaying).toBe(true);
-
-    // A second end in a row waits a second before its reload.
-    player.setPhase('completed');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loads(player)).toHaveLength(before + 1);
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(loads(player)).toHaveLength(before + 2);
-    expect(handler.playbackStatus.value.processingState).toBe('ready');
-  });
-
-  test('while paused is left alone', async () => {
-    const { player, logger, handler, startUp } = setup();
-    await startUp();
-    await run(handler.play());
-    await handler.pause();
-    const before = loads(player).length;
-    player.setPhase('completed');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loads(player)).toHaveLength(before);
-    expect(logger.history).toEqual([]);
-  });
 });
 
 describe('published status', () => {
@@ -438,37 +334,6 @@ describe('interruptions', () => {
     long.player.endInterruption();
     await jest.advanceTimersByTimeAsync(0);
     expect(long.player.calls).toEqual([`load ${config.lowUrl}`, 'play']);
-  });
-});
-
-describe('wake lock', () => {
-  test('held while a reload waits for a listener who wants to listen, given back on pause', async () => {
-    const { player, handler, startUp } = setup();
-    await startUp();
-    await run(handler.play());
-    expect(player.awake).toBe(false);
-
-    player.emitError(new Error('Source error'));
-    // The first retry runs at once; while its load is under way, and during the next wait, awake.
-    player.loadBehaviour = 'reject';
-    await jest.advanceTimersByTimeAsync(0);
-    expect(player.awake).toBe(true);
-    await handler.pause();
-    expect(player.awake).toBe(false);
-  });
-
-  test('not held for a stream nobody wants to hear, nor while offline', async () => {
-    const { player, handler, state, startUp } = setup();
-    await startUp();
-    player.emitError(new Error('Source error'));
-    expect(player.awake).toBe(false);
-
-    await run(handler.play());
-    state.isOffline = true;
-    handler.networkChanged(true);
-    player.emitError(new Error('Source error'));
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(player.awake).toBe(false);
   });
 });
 

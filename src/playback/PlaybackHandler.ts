@@ -1,30 +1,23 @@
 import { withTimeout } from '../lib/async';
 import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
-import type { Assets } from '../platform/assets';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
-import type { Files } from '../platform/files';
-import type { PlaybackEvent, PlayerPhase, StreamPlayer } from '../platform/streamPlayer';
+import type { PlaybackEvent, StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
+import { CoverFile } from './CoverFile';
+import { NowPlayingPoll } from './NowPlayingPoll';
+import { Recovery } from './Recovery';
 import { SleepTimer } from './SleepTimer';
 import { StallWatchdog } from './StallWatchdog';
-import type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
-import { detach } from '../lib/detached';
-import { shownTitle } from '../lib/shownText';
+import type { PlaybackContext, PlaybackDeps } from './types';
+import { detach } from '../lib/detach';
+import { shownTitle } from '../lib/shownTitle';
 import { BackgroundPollStop } from './BackgroundPollStop';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 
 const PAUSE_POLL_DELAY_MS = 4000;
-const POLL_PERIOD_MS = 4000;
 const LOAD_LIMIT_MS = 7000;
-/** Waits between automatic reloads after repeated failures: 1, 2, 4 … 30 s. */
-const RECOVERY_FIRST_BACKOFF_MS = 1000;
-const RECOVERY_MAX_BACKOFF_MS = 30_000;
-/** How long the stream must play before earlier failures are forgotten. */
-const GOOD_PLAY_MS = 10_000;
 
-const COVER_ASSET = 'assets/images/notification_cover.jpg';
-const COVER_FILE = 'notification_cover.jpg';
 const STATION_NAME = 'Радио Зорвель';
 
 const rewindControl: MediaControl = { action: 'rewind', label: 'Rewind' };
@@ -41,33 +34,29 @@ export class PlaybackHandler extends BaseAudioHandler {
   readonly player: StreamPlayer;
   /** The listener wants to hear the stream; reported as the playing flag, not the player's own. */
   isPlaying: boolean;
-  private cancelPauseWait: CancelWait | undefined;
-  /** A now-playing poll timer runs; the next `play` reloads the stream first. */
+  /** armed by a pause, 4 s to the start of the now-playing poll; ended by `play` */
+  private pauseTimer: CancelWait | undefined;
+  /**
+   * The stream has been away long enough that the next `play` opens it afresh: set when a poll
+   * starts (or is due to, the pause's 4 s over), cleared by `play` as it reloads and by the tick
+   * that ends the poll. Whether a poll timer runs is the poll's own `isRunning`.
+   */
   pollActive: boolean;
   lastStreamTitle: string;
   isLoading: boolean;
   servicePhase: Extract<ServicePhase, 'ready' | 'idle'>;
 
   private readonly context: () => PlaybackContext;
-  private readonly files: Files;
-  private readonly assets: Assets;
-  private readonly server: NowPlayingServer;
   private readonly waits: BackgroundWaits;
-  private lastEventPhase: PlayerPhase | undefined = undefined;
-  /** ends the automatic reload waiting to run (one at a time); set while a retry waits */
-  private cancelRecoveryWait: CancelWait | undefined = undefined;
-  /** automatic reloads since the stream last played well */
-  private recoveries = 0;
-  private cancelGoodPlayWait: CancelWait | undefined = undefined;
-  private pollTimer: ReturnType<typeof setInterval> | undefined = undefined;
   /** a title that arrived before the first item was published */
   private earlyTitle = '';
-  /** the waiting reload's own load is under way */
-  private retryRunning = false;
   /** the last pause was the player's own (a call, an unplugged headset), not a request */
   private pausedByPlayer = false;
   private lastQueueIndex: number | null = null;
   private readonly ready: () => Promise<void>;
+  private readonly coverFile: CoverFile;
+  readonly nowPlayingPoll: NowPlayingPoll;
+  readonly recovery: Recovery;
   readonly stallWatchdog: StallWatchdog;
   readonly backgroundPollStop: BackgroundPollStop;
   readonly sleepTimer: SleepTimer;
@@ -75,9 +64,6 @@ export class PlaybackHandler extends BaseAudioHandler {
   constructor(deps: PlaybackDeps) {
     super();
     this.context = deps.context;
-    this.files = deps.files;
-    this.assets = deps.assets;
-    this.server = deps.server;
     this.waits = deps.waits;
     this.ready = deps.ready ?? (() => Promise.resolve());
 
@@ -87,10 +73,38 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.isLoading = false;
     this.servicePhase = 'ready';
     this.player = deps.player;
-    this.cancelPauseWait = undefined;
+    this.pauseTimer = undefined;
+    this.coverFile = new CoverFile(deps.files, deps.assets);
+
+    this.nowPlayingPoll = new NowPlayingPoll({
+      playerPlaying: () => this.player.playing,
+      isOffline: () => this.context().isOffline,
+      nowPlaying: () => deps.server.nowPlaying(),
+      setNowPlayingText: (text) => this.setNowPlayingText(text),
+      onStarted: () => {
+        this.pollActive = true;
+        this.backgroundPollStop.polling();
+      },
+      onEnded: () => {
+        this.pollActive = false;
+      },
+      logger: () => this.context().logger,
+    });
+
+    this.recovery = new Recovery(deps.waits, {
+      isPlaying: () => this.isPlaying,
+      isLoading: () => this.isLoading,
+      isOffline: () => this.context().isOffline,
+      playerPlaying: () => this.player.playing,
+      playerPhase: () => this.player.phase,
+      keepAwake: (awake) => this.player.keepAwake(awake),
+      retryWaitingChanged: () => this.followConnecting(),
+      reload: () => this.reloadStream(),
+      logger: () => this.context().logger,
+    });
 
     this.backgroundPollStop = new BackgroundPollStop(deps.waits, {
-      stopPolling: () => this.stopNowPlayingPolling(),
+      stopPolling: () => this.nowPlayingPoll.stop(),
       startPolling: () => {
         if (!this.isPlaying && !this.player.playing) {
           detach(this.startNowPlayingPolling(), 'The now-playing poll did not start again');
@@ -139,9 +153,8 @@ export class PlaybackHandler extends BaseAudioHandler {
     });
     this.player.onInterruptionEnded(() => this.onInterruptionEnded());
     this.player.onPhaseChanged((phase) => this.stallWatchdog.check(phase));
-    this.player.onError((error) => this.recover(error));
-    this.player.onPlaybackEvent((event) => this.watchForEnd(event));
-    this.player.onPlaybackEvent((event) => this.watchForGoodPlay(event));
+    this.player.onError((error) => this.recovery.failed(error));
+    this.player.onPlaybackEvent((event) => this.recovery.playbackEvent(event));
   }
 
   override async play(): Promise<void> {
@@ -168,15 +181,15 @@ export class PlaybackHandler extends BaseAudioHandler {
   private async pauseListening(): Promise<void> {
     // A pause while paused replaces the wait before it, so no earlier one starts a poll later.
     this.endPauseWait();
-    this.cancelPauseWait = this.waits.after(PAUSE_POLL_DELAY_MS, () => {
-      this.cancelPauseWait = undefined;
+    this.pauseTimer = this.waits.after(PAUSE_POLL_DELAY_MS, () => {
+      this.pauseTimer = undefined;
       // Away long enough from here on, also for a play that comes before the first reading.
       this.pollActive = true;
       detach(this.startNowPlayingPolling(), 'The now-playing poll did not start');
     });
     this.isPlaying = false;
     this.pausedByPlayer = false;
-    this.cancelRetry();
+    this.recovery.cancel();
     this.notifyPanel();
     if (this.player.playing) await this.player.pause();
   }
@@ -185,7 +198,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.sleepTimer.cancel();
     this.isPlaying = false;
     this.pausedByPlayer = false;
-    this.cancelRetry();
+    this.recovery.cancel();
     this.notifyPanel();
     await this.player.stop();
   }
@@ -233,7 +246,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     } catch (error) {
       this.context().logger.failure(error);
       // The listener still wants to listen: the next attempt is due after its wait.
-      if (this.isPlaying) this.retryLater();
+      if (this.isPlaying) this.recovery.retryLater();
     } finally {
       this.isLoading = false;
       this.followConnecting();
@@ -252,25 +265,8 @@ export class PlaybackHandler extends BaseAudioHandler {
    * Polls the station's now-playing document every 4 s until a tick finds the player playing,
    * or the app has been in the background for a minute (nobody listens, nobody looks).
    */
-  async startNowPlayingPolling(): Promise<void> {
-    const fetchNowPlaying = () => this.fetchNowPlaying();
-    await fetchNowPlaying();
-    if (this.pollTimer !== undefined) return;
-    this.pollActive = true;
-    // One poll at a time: an earlier one that has not yet seen the player playing goes.
-    clearInterval(this.pollTimer);
-    const timer = setInterval(() => {
-      if (this.player.playing) {
-        clearInterval(timer);
-        this.pollTimer = undefined;
-        this.pollActive = false;
-        return;
-      }
-      // Not awaited: a slow server must not hold back the next tick.
-      detach(fetchNowPlaying(), 'A now-playing poll failed');
-    }, POLL_PERIOD_MS);
-    this.pollTimer = timer;
-    this.backgroundPollStop.polling();
+  startNowPlayingPolling(): Promise<void> {
+    return this.nowPlayingPoll.start();
   }
 
   /**
@@ -281,23 +277,9 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.backgroundPollStop.visibilityChanged(inFront);
   }
 
-  private stopNowPlayingPolling(): void {
-    clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
-  }
-
   private endPauseWait(): void {
-    this.cancelPauseWait?.();
-    this.cancelPauseWait = undefined;
-  }
-
-  async fetchNowPlaying(): Promise<void> {
-    if (this.context().isOffline) return;
-    try {
-      this.setNowPlayingText(await this.server.nowPlaying());
-    } catch (error) {
-      this.context().logger.failure(error);
-    }
+    this.pauseTimer?.();
+    this.pauseTimer = undefined;
   }
 
   /**
@@ -319,19 +301,10 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   async publishNowPlayingItem(): Promise<void> {
-    const artUri = await this.prepareCoverFile();
+    const artUri = await this.coverFile.prepare();
     const title = this.nowPlayingItem.value?.title ?? this.earlyTitle;
     this.nowPlayingItem.set({ id: '0', title, album: STATION_NAME, artUri, playable: true });
     if (title !== '') this.context().daySchedule?.nowPlayingChanged();
-  }
-
-  /** The service loads artwork from a file, so the bundled cover is copied out once and kept. */
-  async prepareCoverFile(): Promise<string> {
-    const path = `${await this.files.documentsDirectory()}/${COVER_FILE}`;
-    if (!(await this.files.exists(path))) {
-      await this.files.writeBytes(path, await this.assets.bytes(COVER_ASSET));
-    }
-    return this.files.fileUri(path);
   }
 
   private async startPlayer(): Promise<void> {
@@ -387,116 +360,10 @@ export class PlaybackHandler extends BaseAudioHandler {
     }
   }
 
-  private recover(error: Error): void {
-    this.context().logger.failure(error);
-    this.retryLater();
-  }
-
-  /**
-   * One automatic reload after a failure: the first on the next turn, each further one after
-   * twice the previous wait, up to 30 s, and so on for as long as failures come. An address
-   * that answers with something that is not audio, or a server that closes the stream at once,
-   * would otherwise reload without end.
-   */
-  private retryLater(): void {
-    if (this.cancelRecoveryWait !== undefined) return;
-    const wait =
-      this.recoveries === 0
-        ? 0
-        : Math.min(RECOVERY_FIRST_BACKOFF_MS * 2 ** (this.recoveries - 1), RECOVERY_MAX_BACKOFF_MS);
-    this.recoveries += 1;
-    this.cancelRecoveryWait = this.waits.after(wait, () => {
-      this.cancelRecoveryWait = undefined;
-      detach(this.retry(), 'The reload after a failure failed');
-    });
-    this.updateWakeLock();
-  }
-
-  private async retry(): Promise<void> {
-    // Nothing is tried without a network: its return reloads at once.
-    if (this.context().isOffline) {
-      this.updateWakeLock();
-      return;
-    }
-    this.retryRunning = true;
-    this.updateWakeLock();
-    try {
-      await this.reloadStream();
-    } finally {
-      this.retryRunning = false;
-      this.updateWakeLock();
-    }
-  }
-
-  private cancelRetry(): void {
-    this.cancelRecoveryWait?.();
-    this.cancelRecoveryWait = undefined;
-    this.updateWakeLock();
-  }
-
-  /**
-   * With the screen off the processor sleeps once the player stops holding its own locks (it
-   * holds them only while playing or buffering); a reload waiting for its turn for a listener
-   * who wants to listen keeps it awake, so the wait ends when it should.
-   */
-  private updateWakeLock(): void {
-    const waiting = this.cancelRecoveryWait !== undefined || this.retryRunning;
-    this.player
-      .keepAwake(this.isPlaying && waiting && !this.context().isOffline)
-      .catch((error: unknown) => this.context().logger.failure(error));
-    this.followConnecting();
-  }
-
-  /**
-   * Going offline: nothing is tried until the network returns, and the waits go on from where
-   * they were. A network that comes (back, or in place of another) makes earlier failures
-   * moot: a stream that is not playing well (buffering, failed, idle, silent), or any wanted
-   * stream on another network (its old connections are dead), is reloaded once, now. A stream
-   * that played on through a short drop of the same network is left to play.
-   */
+  /** A change of network, as the controller sees it; see `Recovery.networkChanged`. */
   networkChanged(offline: boolean, sameNetwork = false): void {
-    if (offline) {
-      this.cancelRetry();
-      this.stallWatchdog.check(this.player.phase);
-      return;
-    }
-    this.recoveries = 0;
-    this.cancelRetry();
-    const playingWell = this.player.playing && this.player.phase === 'ready' && !this.isLoading;
-    if (sameNetwork && playingWell) {
-      this.stallWatchdog.check(this.player.phase);
-      return;
-    }
-    if (this.isPlaying || this.player.phase === 'buffering') {
-      // Its own failure waits 1 s; a load already under way fails on to an immediate retry.
-      if (!this.isLoading) this.recoveries = 1;
-      detach(this.reloadStream(), 'The reload after the network came back failed');
-    }
+    this.recovery.networkChanged(offline, sameNetwork);
     this.stallWatchdog.check(this.player.phase);
-  }
-
-  private watchForGoodPlay(event: PlaybackEvent): void {
-    if (event.phase === 'ready' && this.player.playing) {
-      // Heard again: a reload still waiting would only cut it off.
-      if (this.cancelRecoveryWait !== undefined) this.cancelRetry();
-      this.cancelGoodPlayWait ??= this.waits.after(GOOD_PLAY_MS, () => {
-        this.cancelGoodPlayWait = undefined;
-        this.recoveries = 0;
-      });
-      return;
-    }
-    this.cancelGoodPlayWait?.();
-    this.cancelGoodPlayWait = undefined;
-  }
-
-  /**
-   * A live stream never ends by itself: "completed" while the listener is playing means the
-   * connection was cut, and the player would sit silent behind a pause control for good.
-   */
-  private watchForEnd(event: PlaybackEvent): void {
-    const entered = event.phase === 'completed' && this.lastEventPhase !== 'completed';
-    this.lastEventPhase = event.phase;
-    if (entered && this.isPlaying) this.recover(new Error('The live stream ended while playing'));
   }
 
   /**
@@ -507,10 +374,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     if (!this.isPlaying) return false;
     const phase = this.player.phase;
     return (
-      this.isLoading ||
-      this.cancelRecoveryWait !== undefined ||
-      phase === 'loading' ||
-      phase === 'buffering'
+      this.isLoading || this.recovery.isRetryWaiting || phase === 'loading' || phase === 'buffering'
     );
   }
 

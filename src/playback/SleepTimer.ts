@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import type { Logger } from '../lib/logger';
 import { ValueStream } from '../lib/valueStream';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';

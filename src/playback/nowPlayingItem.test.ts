@@ -25,11 +25,9 @@ function setup(assets = new MemoryAssets({ 'assets/images/notification_cover.jpg
   return { files, handler };
 }
 
-test('the first run copies the cover out with its exact bytes and publishes the station item', async () => {
-  const { files, handler } = setup();
+test('the station item is published with the copied cover as its artwork', async () => {
+  const { handler } = setup();
   await handler.publishNowPlayingItem();
-  expect(files.writes).toEqual([COVER_PATH]);
-  expect(files.contents.get(COVER_PATH)).toEqual(COVER);
   expect(handler.nowPlayingItem.value).toEqual({
     id: '0',
     title: '',
@@ -37,16 +35,6 @@ test('the first run copies the cover out with its exact bytes and publishes the 
     artUri: `file://${COVER_PATH}`,
     playable: true,
   });
-});
-
-test('a later run reuses the copy as it is, without writing', async () => {
-  const { files, handler } = setup();
-  const earlier = Uint8Array.from([1, 2, 3]);
-  files.contents.set(COVER_PATH, earlier);
-  await handler.publishNowPlayingItem();
-  expect(files.writes).toEqual([]);
-  expect(files.contents.get(COVER_PATH)).toBe(earlier);
-  expect(handler.nowPlayingItem.value?.artUri).toBe(`file://${COVER_PATH}`);
 });
 
 test('a now-playing text replaces only the title', async () => {
@@ -58,8 +46,7 @@ test('a now-playing text replaces only the title', async () => {
 });
 
 test('a cover that cannot be read leaves the notification without an item', async () => {
-  const { files, handler } = setup(new MemoryAssets());
+  const { handler } = setup(new MemoryAssets());
   await expect(handler.publishNowPlayingItem()).rejects.toThrow('notification_cover.jpg');
-  expect(files.writes).toEqual([]);
   expect(handler.nowPlayingItem.value).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import type { Logger } from '../lib/logger';
 import type { ConfirmDialog, ConfirmQuestion } from '../platform/confirmDialog';
 import type { Files } from '../platform/files';

@@ -93,14 +93,14 @@ let station: TestStation;
 let logger: RecordingLogger;
 let frames: (() => void)[];
 let published: number;
-let playlistShown: boolean;
+let scheduleShown: boolean;
 
 beforeEach(async () => {
   station = await startStation();
   logger = new RecordingLogger();
   frames = [];
   published = 0;
-  playlistShown = true;
+  scheduleShown = true;
   station.answers.set('/app-config.php', configDocument(DAYS));
   station.answers.set('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
   station.answers.set('/timeline/zorvel/2025-12-15.json', `${line('23:59:00', 'Вчера')}\n`);
@@ -151,7 +151,7 @@ async function createSchedule({
     host,
     station: client ?? createStationClient(station.host),
     layoutUnit: () => unit,
-    isPlaylistShown: () => playlistShown,
+    isScheduleShown: () => scheduleShown,
     afterNextFrame: (callback) => frames.push(callback),
   });
   schedule.subscribe(() => {
@@ -274,7 +274,7 @@ describe('staleness', () => {
   test('a title change while another tab is shown only marks the data stale', async () => {
     const { schedule } = await createSchedule();
     await schedule.refresh();
-    playlistShown = false;
+    scheduleShown = false;
     station.requests.length = 0;
     schedule.nowPlayingChanged();
     expect(schedule.loadPending).toBe(true);
@@ -326,7 +326,7 @@ describe('bad data', () => {
       nextFrame();
       const before = schedule.entries;
       station.answers.set(path, answer);
-      playlistShown = false;
+      scheduleShown = false;
       schedule.nowPlayingChanged();
       published = 0;
       await schedule.refresh();

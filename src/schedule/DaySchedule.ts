@@ -1,3 +1,4 @@
+import { detach } from '../lib/detach';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig, TimelineDay } from '../config/types';
 import type { Logger } from '../lib/logger';
@@ -25,8 +26,8 @@ export interface DayScheduleDeps {
   readonly station: Pick<StationClient, 'dayFile' | 'programmes'>;
   /** the current layout unit, for the scroll offset */
   readonly layoutUnit: () => number;
-  /** whether the home screen shows the playlist tab now */
-  readonly isPlaylistShown: () => boolean;
+  /** whether the home screen shows the schedule's tab ("ПЛЕЙЛИСТ") now */
+  readonly isScheduleShown: () => boolean;
   /** runs `callback` once, after the next frame has been drawn */
   readonly afterNextFrame: (callback: () => void) => void;
 }
@@ -58,7 +59,7 @@ function selectionIn(
 }
 
 /**
- * The state behind the playlist tab: one day's played items from its day file and, for the newest
+ * The state behind the schedule's tab: one day's played items from its day file and, for the newest
  * day, the programmes still to come. Loads run only while `loadPending` is set, and are not
  * serialised: of the loads of the day still selected, the one that finishes last sets `entries`;
  * a load of a day no longer selected is dropped, so at rest the list is the marked day's.
@@ -128,8 +129,8 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   nowPlayingChanged(): void {
     if (!this.isNewestSelected) return;
     this.loadPending = true;
-    if (this.deps.isPlaylistShown()) {
-      this.refresh().catch((error: unknown) => this.host.logger.failure(error));
+    if (this.deps.isScheduleShown()) {
+      detach(this.refresh(), { log: this.host.logger });
     }
   }
 

@@ -1,7 +1,7 @@
 import type { Programme } from '../config/stationDocuments';
 import { firstGraphemes } from '../lib/graphemes';
 import { isJsonObject } from '../lib/guards';
-import { textOf } from '../lib/jsonText';
+import { textOf } from '../lib/textOf';
 
 /** One line of a day file, or a programme built from its last line. */
 export type Entry = Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { AppText } from './AppText';
 import { palette } from './theme';
 
@@ -26,7 +26,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportFrameworkError(errorReport(error, info.componentStack ?? undefined));
+    reportFrameworkError(error, info.componentStack ?? undefined);
     this.props.onError?.();
   }
 

@@ -5,7 +5,7 @@ import type { RadioController } from '../app/RadioController';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
-import { homeHooks } from '../app/homeHooks';
+import { HomeTab, homeHooks } from '../app/homeHooks';
 import { layout } from './layout';
 import { RadioApp } from './RadioApp';
 import { palette } from './theme';
@@ -162,7 +162,7 @@ describe('tabs', () => {
     fireEvent.press(tab('ПЛЕЙЛИСТ'));
     await slide();
     expect(selectedTab()).toBe('ГЛАВНАЯ');
-    expect(homeHooks.tabs.index).toBe(0);
+    expect(homeHooks.tabs.index).toBe(HomeTab.main);
     expect(homeHooks.screen?.onMainTab).toBe(true);
     expect(screen.queryByTestId('schedule-page')).toBeNull();
     expect(refresh).not.toHaveBeenCalled();

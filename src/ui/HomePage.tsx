@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { homeHooks, type HomeScreenState } from '../app/homeHooks';
+import { HomeTab, homeHooks, homeTabSelector, type HomeScreenState } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
-import { TabSelector } from '../lib/TabSelector';
+import { reportFrameworkError } from '../lib/errorReporting';
+import type { TabSelector } from '../lib/TabSelector';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -14,10 +14,10 @@ import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
-import { PlaylistPage, preloadPlaylistPage } from './PlaylistPage';
+import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 import { useStore } from '../lib/useStore';
 
 /** The drawn size of assets/images/bg.jpg. */
@@ -76,12 +76,13 @@ function onTabChanged(
   controller: RadioController,
   redraw: () => void,
 ): void {
-  screen.onMainTab = tabs.index === 0;
+  screen.onMainTab = tabs.index === HomeTab.main;
   redraw();
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
-  if (tabs.index === 1) {
-    controller.daySchedule?.refresh().catch((error: unknown) => controller.logger.failure(error));
+  if (tabs.index === HomeTab.schedule) {
+    if (controller.daySchedule)
+      detach(controller.daySchedule.refresh(), { log: controller.logger });
   }
 }
 
@@ -99,7 +100,7 @@ async function preloadAndAnnounce(
     try {
       await services.imageCache.preload(picture);
     } catch (error) {
-      reportFrameworkError(errorReport(error, 'Picture preload failed'));
+      reportFrameworkError(error, 'Picture preload failed');
     }
     if (cancelled()) return;
   }
@@ -111,7 +112,7 @@ async function preloadAndAnnounce(
 
 /** The start: a fresh tab selector (handed to the hooks once mounted) and the screen's own state. */
 function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeScreenState } {
-  const tabs = new TabSelector(2, 0);
+  const tabs = homeTabSelector();
   return { tabs, screen: { onMainTab: true, backgroundImage, startAnnounced: false } };
 }
 
@@ -131,7 +132,7 @@ export function HomePage() {
   // while rendering, which may be repeated or thrown away.
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
   // The playlist's code comes after the first frame; asked for once the frame is held.
-  useEffect(preloadPlaylistPage, []);
+  useEffect(preloadSchedulePage, []);
   // Every state either component publishes redraws the home body: the play button follows the
   // panel's, the landscape bottom bar the list box's width that the schedule announces.
   useStore(panel);
@@ -186,7 +187,7 @@ export function HomePage() {
             <PlayerPanel model={panel} />
           </ErrorBoundary>,
           <ErrorBoundary key="playlist">
-            <PlaylistPage />
+            <SchedulePageChunk />
           </ErrorBoundary>,
         ]}
       />

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
-import { shownTitle } from '../lib/shownText';
+import { shownTitle } from '../lib/shownTitle';
 import { AppText } from './AppText';
 import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { homeHooks } from '../app/homeHooks';
+import { HomeTab, homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { afterNextFrame } from '../lib/frames';
 import { fontLoading } from '../platform/fontLoading';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -22,7 +22,7 @@ function Fonts({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     let mounted = true;
     loading
-      ?.catch((error: unknown) => reportFrameworkError(errorReport(error, 'Font loading failed')))
+      ?.catch((error: unknown) => reportFrameworkError(error, 'Font loading failed'))
       .finally(() => mounted && setSettled(true));
     return () => {
       mounted = false;
@@ -46,7 +46,7 @@ export function createComponentRegistry(controller: RadioController): ComponentR
           host: controller,
           station: controller.station,
           layoutUnit: () => layout.unit,
-          isPlaylistShown: () => homeHooks.ready && homeHooks.tabs.index === 1,
+          isScheduleShown: () => homeHooks.ready && homeHooks.tabs.index === HomeTab.schedule,
           afterNextFrame,
         }),
     );

@@ -9,7 +9,7 @@ import { EntryList } from './schedule/EntryList';
 import { MaxAspectBox } from './schedule/MaxAspectBox';
 import { unitStyles } from './schedule/unitStyles';
 
-/** The playlist page: the day buttons above the list of the selected day. */
+/** The schedule page: the day buttons above the list of the selected day. */
 export function SchedulePage() {
   const schedule = useComponent(DaySchedule);
   // The page draws from the schedule, so it follows its publications with the one hook.

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { StrictURL } from '../lib/strictUrl';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { useServices } from './services';
-import { detach } from '../lib/detached';
+import { detach } from '../lib/detach';
 
 /**
  * Opens an address in an external application (a browser or the messenger's own app). The

@@ -1,3 +1,4 @@
+import { detach } from '../../lib/detach';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -65,7 +66,7 @@ export function DaySelector() {
           label={b === 0 ? TODAY : (schedule.days?.[day]?.date ?? '')}
           selected={day === schedule.selectedDay}
           onPress={() => {
-            schedule.selectDay(day).catch((error: unknown) => controller.logger.failure(error));
+            detach(schedule.selectDay(day), { log: controller.logger });
           }}
         />
       </View>,

@@ -3,6 +3,7 @@ import { State } from 'react-native-track-player';
 import { createStreamPlayer } from '../platform/streamPlayer.native';
 import { answeringServer, streamsConfig } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
+import { LOW as FAKE_LOW, handlerFixture, loads as loadsOf, run } from '../testing/handlerFixture';
 import TrackPlayer, { nativeRejection, trackPlayerMock } from '../testing/trackPlayerMock';
 import { PlaybackHandler } from './PlaybackHandler';
 
@@ -183,5 +184,92 @@ describe('the wake lock', () => {
     expect(logger.failures).toEqual(
       expect.arrayContaining([expect.stringContaining('The player is not initialized')]),
     );
+  });
+});
+
+// The same part over the fake player, where a test sets each phase and flag itself.
+describe('the error reaction', () => {
+  test('a player error is logged, then one reload runs on the next turn', async () => {
+    const { player, logger, handler } = handlerFixture();
+    player.loadBehaviour = 'hang';
+    player.emitError(new Error('Source error'));
+    player.emitError(new Error('Source error again'));
+    expect(logger.failures).toEqual(['Source error', 'Source error again']);
+    expect(loadsOf(player)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loadsOf(player)).toEqual([`load ${FAKE_LOW}`]);
+    expect(handler.isLoading).toBe(true);
+  });
+});
+
+describe('a live stream that ends', () => {
+  test('while playing is logged and reloaded once, and the reloaded stream plays', async () => {
+    const { player, logger, handler, startUp } = handlerFixture();
+    await startUp();
+    await run(handler.play());
+    const before = loadsOf(player).length;
+
+    player.setPhase('completed');
+    player.emitEvent();
+    player.emitEvent({ phase: 'completed' });
+    expect(logger.failures).toEqual(['The live stream ended while playing']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loadsOf(player)).toHaveLength(before + 1);
+    expect(player.playing).toBe(true);
+    expect(player.phase).toBe('ready');
+    expect(handler.isPlaying).toBe(true);
+
+    // A second end in a row waits a second before its reload.
+    player.setPhase('completed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loadsOf(player)).toHaveLength(before + 1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(loadsOf(player)).toHaveLength(before + 2);
+    expect(handler.playbackStatus.value.processingState).toBe('ready');
+  });
+
+  test('while paused is left alone', async () => {
+    const { player, logger, handler, startUp } = handlerFixture();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    const before = loadsOf(player).length;
+    player.setPhase('completed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(loadsOf(player)).toHaveLength(before);
+    expect(logger.history).toEqual([]);
+  });
+});
+
+describe('wake lock', () => {
+  test('held while a reload waits for a listener who wants to listen, given back on pause', async () => {
+    const { player, handler, startUp } = handlerFixture();
+    await startUp();
+    await run(handler.play());
+    expect(player.awake).toBe(false);
+
+    player.emitError(new Error('Source error'));
+    // The first retry runs at once; while its load is under way, and during the next wait, awake.
+    player.loadBehaviour = 'reject';
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.awake).toBe(true);
+    expect(handler.recovery.isRetryWaiting).toBe(true);
+    await handler.pause();
+    expect(player.awake).toBe(false);
+    expect(handler.recovery.isRetryWaiting).toBe(false);
+  });
+
+  test('not held for a stream nobody wants to hear, nor while offline', async () => {
+    const { player, handler, state, startUp } = handlerFixture();
+    await startUp();
+    player.emitError(new Error('Source error'));
+    expect(player.awake).toBe(false);
+
+    await run(handler.play());
+    state.isOffline = true;
+    handler.networkChanged(true);
+    player.emitError(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(player.awake).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { SHOWN_TITLE_LIMIT, shownTitle } from './shownText';
+import { SHOWN_TITLE_LIMIT, shownTitle } from './shownTitle';
 
 test.each<[string, string, string]>([
   ['a short title', 'Песня дня', 'Песня дня'],

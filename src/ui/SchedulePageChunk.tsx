@@ -1,5 +1,5 @@
 // A phone's bundle is read from the device in one piece: the page is there from the start.
-export { SchedulePage as PlaylistPage } from './SchedulePage';
+export { SchedulePage as SchedulePageChunk } from './SchedulePage';
 
 /** Nothing to fetch on a phone. */
-export function preloadPlaylistPage(): void {}
+export function preloadSchedulePage(): void {}

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { errorReport, reportFrameworkError } from '../lib/errorReporting';
+import { detach } from '../lib/detach';
+import { reportFrameworkError } from '../lib/errorReporting';
 import { firstFrameShown } from '../platform/splashGate.web';
 
-// The playlist's views and the list stack they draw with are a chunk of their own, fetched once
+// The schedule page's views and the list stack they draw with are a chunk of their own, fetched once
 // the first frame is painted, like the stream library: the home screen does not wait for them.
 let page: Promise<ComponentType> | undefined;
 let loaded: ComponentType | undefined;
@@ -21,19 +22,19 @@ function loadPage(): Promise<ComponentType> {
 }
 
 /** Starts the chunk's fetch, to begin once the first frame is painted. */
-export function preloadPlaylistPage(): void {
-  loadPage().catch(() => {});
+export function preloadSchedulePage(): void {
+  detach(loadPage(), { dropped: 'the page reports it when it is shown' });
 }
 
-/** The playlist page, once its chunk has come: a press on the tab before that waits for it. */
-export function PlaylistPage() {
+/** The schedule page, once its chunk has come: a press on the tab before that waits for it. */
+export function SchedulePageChunk() {
   const [Page, setPage] = useState<ComponentType | undefined>(() => loaded);
   useEffect(() => {
     if (Page) return;
     let shown = true;
     loadPage().then(
       (component) => shown && setPage(() => component),
-      (error: unknown) => reportFrameworkError(errorReport(error, 'The playlist was not loaded')),
+      (error: unknown) => reportFrameworkError(error, 'The playlist was not loaded'),
     );
     return () => {
       shown = false;

@@ -2,6 +2,7 @@ import { createStationClient, type StationClient } from '../config/stationClient
 import type { StationConfig } from '../config/types';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
+import { LOW, handlerFixture, run } from '../testing/handlerFixture';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
@@ -278,5 +279,21 @@ describe('stream titles', () => {
     player.emitTitle('Песня дня');
     expect(titles).toEqual(['Песня дня']);
     expect(logger.history).toEqual([]);
+  });
+});
+
+describe('its two flags', () => {
+  test('a stop ends the timer at once and leaves pollActive: the next play still reloads', async () => {
+    const { player, server, handler, startUp } = handlerFixture();
+    await startUp();
+    expect(handler.nowPlayingPoll.isRunning).toBe(true);
+    handler.nowPlayingPoll.stop();
+    const reads = server.reads;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(server.reads).toBe(reads);
+    expect(handler.nowPlayingPoll.isRunning).toBe(false);
+    expect(handler.pollActive).toBe(true);
+    await run(handler.play());
+    expect(player.calls.slice(-2)).toEqual([`load ${LOW}`, 'play']);
   });
 });

@@ -1,0 +1,60 @@
+import { PlaybackHandler, type PlaybackContext } from '../playback/PlaybackHandler';
+import { FakeStreamPlayer } from './FakeStreamPlayer';
+import { answeringServer, streamsConfig } from './createTestApp';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
+
+export const LOW = 'http://stream.test/low';
+export const HIGH = 'http://stream.test/high';
+
+export const config = streamsConfig(HIGH, LOW);
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** A handler over the fake player, its panel recording each redraw it is told of. */
+export function handlerFixture() {
+  const player = new FakeStreamPlayer();
+  const logger = new RecordingLogger();
+  /** What the handler had done when it told the panel to redraw: [isPlaying, player.playing]. */
+  const panelRefreshes: [boolean, boolean][] = [];
+  /** `isConnecting` at each redraw of the panel */
+  const connectingShown: boolean[] = [];
+  const state: Mutable<PlaybackContext> = {
+    config,
+    highQuality: false,
+    isOffline: false,
+    logger,
+    playerPanel: {
+      refreshPanel: () => {
+        panelRefreshes.push([handler.isPlaying, player.playing]);
+        connectingShown.push(handler.isConnecting);
+      },
+    },
+  };
+  const server = answeringServer({ meta: 'On the air' });
+  const handler = new PlaybackHandler({
+    player,
+    context: () => state,
+    files: new MemoryFiles(),
+    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
+    server,
+    waits: timerWaits,
+  });
+  /** What the player panel does when it is created. */
+  const startUp = async () => {
+    // The cover is ready long before the server answers, as on a device.
+    await handler.publishNowPlayingItem();
+    void handler.startNowPlayingPolling();
+    void handler.reloadStream();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+  return { player, logger, state, server, handler, panelRefreshes, connectingShown, startUp };
+}
+
+/** Awaits work that yields to the event loop (as `play` does) while the fake clock stands still. */
+export async function run(work: Promise<void>): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+  await work;
+}
+
+export const loads = (player: FakeStreamPlayer) =>
+  player.calls.filter((call) => call.startsWith('load'));
