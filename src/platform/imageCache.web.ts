@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 import { assetUri } from './assetUri.web';
 import type { ImageCache } from './imageCache';
@@ -9,12 +9,14 @@ function addressOf(source: ImageSourcePropType): string {
 }
 
 export const imageCache = {
+  /**
+   * Decodes the picture through react-native-web's own image loader: an `Image` mounted later
+   * with an address in its cache draws the picture in its first render.
+   */
   async preload(source: ImageSourcePropType) {
     const uri = addressOf(source);
-    const image = new window.Image();
-    image.src = uri;
     try {
-      await image.decode();
+      await Image.prefetch(uri);
     } catch {
       throw new Error(`Picture could not be loaded: ${uri}`);
     }

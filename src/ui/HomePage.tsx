@@ -1,6 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { homeHooks, type HomeScreenState } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
@@ -14,6 +20,7 @@ import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
+import { iconSources } from './icons/iconSources';
 import { PlaylistPage, preloadPlaylistPage } from './PlaylistPage';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
@@ -85,9 +92,19 @@ function onTabChanged(
   }
 }
 
+/** Decodes one picture; a failure is reported and counts as done. */
+async function preloadPicture(services: UiServices, picture: ImageSourcePropType): Promise<void> {
+  try {
+    await services.imageCache.preload(picture);
+  } catch (error) {
+    reportFrameworkError(errorReport(error, 'Picture preload failed'));
+  }
+}
+
 /**
- * Decodes the five pictures one after the other, then, the first time only, lets the first frame
- * through and logs the start. A picture that fails is reported and the next one is loaded.
+ * Decodes the five pictures one after the other and, beside them, every icon, so the first frame
+ * has them all; then, the first time only, lets the first frame through and logs the start. A
+ * picture that fails is reported and the next one is loaded.
  */
 async function preloadAndAnnounce(
   screen: HomeScreenState,
@@ -95,15 +112,15 @@ async function preloadAndAnnounce(
   services: UiServices,
   cancelled: () => boolean,
 ): Promise<void> {
+  const icons = Promise.all(
+    Object.values(iconSources).map((icon) => preloadPicture(services, icon)),
+  );
   for (const picture of preloadOrder(controller, screen.backgroundImage)) {
-    try {
-      await services.imageCache.preload(picture);
-    } catch (error) {
-      reportFrameworkError(errorReport(error, 'Picture preload failed'));
-    }
+    await preloadPicture(services, picture);
     if (cancelled()) return;
   }
-  if (screen.startAnnounced) return;
+  await icons;
+  if (cancelled() || screen.startAnnounced) return;
   screen.startAnnounced = true;
   services.splashGate.release();
   controller.logger.info('App is started');

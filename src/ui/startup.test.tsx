@@ -16,6 +16,7 @@ import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
 import { createAppRoot } from './AppRoot';
 import { homeHooks } from '../app/homeHooks';
+import { routeFrameworkErrors } from '../lib/errorReporting';
 import { rootView } from '../lib/rootView';
 import { radioController } from '../app/RadioController';
 import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
@@ -31,6 +32,17 @@ function startStationServer(): Promise<TestServer> {
   });
 }
 
+/** The five pictures are numbers here; an icon is named by its file. */
+const pictureName = (source: unknown) =>
+  typeof source === 'object' && source !== null && 'testUri' in source
+    ? String(source.testUri).split('/').pop()
+    : String(source);
+
+/** Every icon, decoded beside the five. */
+const ICON_PRELOADS = ['globe', 'moon', 'soc_telegram', 'soc_viber', 'soc_whatsapp'].map(
+  (name) => `preload ${name}.png`,
+);
+
 function start(options: {
   offline: boolean;
   host: string;
@@ -38,6 +50,9 @@ function start(options: {
   audioStart?: AudioService['start'];
   /** the reminders' questions, told as the app tells them */
   permissions?: ReminderPermissions;
+  installErrorHook?: () => void;
+  /** the preload of a picture by name; settles at once unless given */
+  preload?: (name: string) => Promise<void>;
 }) {
   const logger = new RecordingLogger();
   const player = new FakeStreamPlayer();
@@ -58,7 +73,9 @@ function start(options: {
     splashGate: options.permissions?.watch(launchScreen) ?? launchScreen,
     imageCache: {
       preload: async (source: unknown) => {
-        options.steps.push(`preload ${String(source)}`);
+        const name = pictureName(source);
+        options.steps.push(`preload ${name}`);
+        await options.preload?.(name);
       },
     },
     urlLauncher: { open: async () => true },
@@ -88,7 +105,10 @@ function start(options: {
         },
       }),
     }),
-    installErrorHook: () => options.steps.push('error hook'),
+    installErrorHook: () => {
+      options.steps.push('error hook');
+      options.installErrorHook?.();
+    },
     showRootView: () => {
       options.steps.push('root view');
       rootView.show();
@@ -133,6 +153,7 @@ describe('start-up', () => {
       `service started with ${audioServiceSettings.notificationChannelId}`,
       'error hook',
       'root view',
+      ...ICON_PRELOADS,
       'preload 5',
       'preload 1',
       'preload 2',
@@ -201,11 +222,45 @@ describe('start-up', () => {
       'reminders scheduled',
       'error hook',
       'root view',
+      ...ICON_PRELOADS,
       ...['preload 5', 'preload 1', 'preload 2', 'preload 3', 'preload 4'],
       'release',
       'notification permission asked',
       'asked "Напоминания о передаче"',
       'exact-alarm setting opened',
+    ]);
+  });
+
+  test('the icons decode beside the five, which do not wait for them; the frame waits for all', async () => {
+    const steps: string[] = [];
+    let letMoonGo = () => {};
+    const moon = new Promise<void>((resolve) => {
+      letMoonGo = resolve;
+    });
+    const { started, logger } = start({
+      offline: true,
+      host: station.host,
+      steps,
+      installErrorHook: () => routeFrameworkErrors(radioController.logger),
+      preload: async (name) => {
+        if (name === 'moon.png') await moon;
+        if (name === 'soc_viber.png') throw new Error('Picture could not be loaded: soc_viber');
+      },
+    });
+    const controller = await started;
+    await act(() => controller.initialized);
+    await waitFor(() => expect(steps).toContain('preload 4'));
+    await act(async () => {});
+    expect(steps).not.toContain('release');
+    expect(logger.history.map((record) => record.message)).not.toContain('App is started');
+
+    await act(async () => letMoonGo());
+    await waitFor(() => expect(steps).toContain('release'));
+    expect(steps.at(-1)).toBe('release');
+    const messages = logger.history.map((record) => record.message);
+    expect(messages).toContain('App is started');
+    expect(messages.filter((message) => message.startsWith('Picture preload failed'))).toEqual([
+      expect.stringContaining('soc_viber'),
     ]);
   });
 
