@@ -11,6 +11,7 @@ import {
   VIEWPORT,
   type Summary,
 } from './common';
+import { backgroundRow, type BackgroundDecode } from './background';
 import type { measureLibraryBaseline } from './libraryBaseline';
 import { playlistFigures, playlistRows, type measurePlaylist } from './playlist';
 import { bundleFigures } from './startJs';
@@ -55,6 +56,7 @@ export function figures(
   library: Awaited<ReturnType<typeof measureLibraryBaseline>>,
   titles: Awaited<ReturnType<typeof measureTitles>>,
   playlist: Awaited<ReturnType<typeof measurePlaylist>>,
+  background: BackgroundDecode,
 ) {
   const byLatency = startupFigures(startup);
   const quiet = byLatency.find((figure) => figure.latencyMs === 0);
@@ -108,6 +110,7 @@ export function figures(
       runs: titles,
     },
     playlist: playlistFigures(playlist),
+    background: { ...background, decode: summarize(background.decodeMs) },
     libraryRuns: library.runs,
   };
 }
@@ -253,6 +256,7 @@ export function render(
       '',
     ],
     ...playlistRows(results.playlist),
+    backgroundRow(results.background),
   ];
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
