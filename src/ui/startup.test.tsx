@@ -35,7 +35,7 @@ function startStationServer(): Promise<TestServer> {
 /** The five pictures are numbers here; an icon is named by its file. */
 const pictureName = (source: unknown) =>
   typeof source === 'object' && source !== null && 'testUri' in source
-    ? String(source.testUri).split('/').pop()
+    ? (String(source.testUri).split('/').pop() ?? '')
     : String(source);
 
 /** Every icon, decoded beside the five. */
