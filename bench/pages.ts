@@ -42,10 +42,18 @@ export async function newPage(browser: Browser): Promise<OpenPage> {
   return { context, page, scripts, errors };
 }
 
-/** Opens the app and waits until it has started and loaded its stream without playing it. */
-export async function openApp(browser: Browser, station: Station) {
+/**
+ * Opens the app and waits until it has started and loaded its stream without playing it;
+ * `beforeOpen` may route the page's requests first.
+ */
+export async function openApp(
+  browser: Browser,
+  station: Station,
+  beforeOpen?: (page: Page) => Promise<void>,
+) {
   const opened = await newPage(browser);
   const { page } = opened;
+  await beforeOpen?.(page);
   await page.goto(`${station.origin}/`, { timeout: 30_000 });
   await page.waitForFunction(
     () => {

@@ -4,10 +4,18 @@
  * while flinging a list of 2 000 rows.
  */
 
-import type { Page } from 'playwright-core';
+import {
+  appAndBaseline,
+  showSummary,
+  TARGETS,
+  verdict,
+  versus,
+  within,
+  type Summary,
+} from './common';
+import type { Page, Route } from 'playwright-core';
 
-import { appAndBaseline, showSummary, TARGETS, verdict, versus, type Summary } from './common';
-import { appPage, attempt, openBare, withPage, type Context } from './pages';
+import { appPage, attempt, openApp, openBare, withPage, type Context } from './pages';
 import type { BenchWindow } from './probe';
 
 const TAB_LABEL = 'ПЛЕЙЛИСТ';
@@ -112,15 +120,38 @@ function armPressClock(page: Page, kind: 'app' | 'bare') {
   }, kind);
 }
 
-/** A real pointer press of the tab to the first painted frame with rows and the slide done. */
-async function appTabTime(page: Page): Promise<number> {
+/**
+ * A real pointer press of the tab to the first painted frame with rows and the slide done;
+ * `pressed` runs once the press is made.
+ */
+async function appTabTime(page: Page, pressed?: () => Promise<void>): Promise<number> {
   const tab = page.getByRole('tab', { name: TAB_LABEL });
   await tab.waitFor({ timeout: 10_000 });
   const box = await tab.boundingBox();
   if (!box) throw new Error(`No tab "${TAB_LABEL}" on screen`);
   await armPressClock(page, 'app');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await pressed?.();
   return readDrawnIn(page);
+}
+
+/** The playlist page's own chunk of the web build. */
+const PLAYLIST_CHUNK = /\/SchedulePage-[0-9a-f]+\.js$/;
+
+/**
+ * The app opened with the playlist's chunk held back: its request waits at the browser's door
+ * until `letThrough`, when it goes to the simulator like any other.
+ */
+async function appWithChunkHeld(ctx: Context) {
+  let held: (route: Route) => void = () => {};
+  const requested = new Promise<Route>((resolve) => {
+    held = resolve;
+  });
+  const opened = await openApp(ctx.browser, ctx.station, async (page) => {
+    await page.route(PLAYLIST_CHUNK, (route) => held(route));
+  });
+  const route = await within(requested, 10_000, 'the playlist chunk requested after the start');
+  return { ...opened, letThrough: () => route.continue() };
 }
 
 async function bareTabTime(page: Page): Promise<number> {
@@ -195,7 +226,24 @@ async function fling(page: Page): Promise<Fling> {
       if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
     }
   }
-  const scrolledTo = await list.evaluate((element) => element.scrollTop);
+  // The last notches are still gliding: where the list is counts once it has come to rest.
+  const scrolledTo = await list.evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        let last = element.scrollTop;
+        let still = 0;
+        const started = performance.now();
+        const look = () => {
+          const now = element.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          // Ten frames without a move is rest; a list that never rests is read after 5 s.
+          if (still >= 10 || performance.now() - started > 5000) resolve(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
   const { frames, longTasks } = await page.evaluate(() => {
     const win = window as PlaylistWindow;
     win.flingStop = true;
@@ -226,7 +274,11 @@ export async function measurePlaylist(ctx: Context) {
       ctx.station.setLatency(0);
     }
   };
-  const tab: { app: (number | null)[]; bare: (number | null)[] } = { app: [], bare: [] };
+  const tab: { app: (number | null)[]; bare: (number | null)[]; early: (number | null)[] } = {
+    app: [],
+    bare: [],
+    early: [],
+  };
   let flung: Fling | null = null;
   for (let run = 0; run < runs; run += 1) {
     process.stderr.write(`Playlist tab, run ${run + 1}/${runs}\n`);
@@ -248,6 +300,21 @@ export async function measurePlaylist(ctx: Context) {
         }),
       );
     await appAndBaseline(run, app, bare);
+    // A press before the chunk came: it waits for the chunk, then for the same three fetches.
+    await attempt(ctx, `Playlist tab run ${run + 1} (pressed before its chunk came)`, async () => {
+      let opened: Awaited<ReturnType<typeof appWithChunkHeld>> | undefined;
+      try {
+        opened = await appWithChunkHeld(ctx);
+        ctx.open.add(opened.context);
+        const { page, letThrough } = opened;
+        tab.early[run] = await onPhoneNetwork(() => appTabTime(page, letThrough));
+      } finally {
+        if (opened) {
+          ctx.open.delete(opened.context);
+          await opened.context.close().catch(() => undefined);
+        }
+      }
+    });
   }
   return { tab, fling: flung as Fling | null };
 }
@@ -257,7 +324,9 @@ export function playlistFigures({
   fling: flung,
 }: Awaited<ReturnType<typeof measurePlaylist>>) {
   const drawn = versus(tab.app, tab.bare);
+  const early = versus(tab.early, tab.bare);
   return {
+    beforeChunkMs: early,
     tabDrawnMs: {
       ...drawn,
       result: drawn.ratio === null ? 'n/a' : verdict(drawn.ratio, TARGETS.playlistRatio),
@@ -277,7 +346,7 @@ export function playlistFigures({
 
 /** The two table rows, in the columns of the bench's table. */
 export function playlistRows(figures: ReturnType<typeof playlistFigures>): string[][] {
-  const { tabDrawnMs: tab, fling: flung } = figures;
+  const { tabDrawnMs: tab, beforeChunkMs: early, fling: flung } = figures;
   const ms = (summary: Summary) => showSummary(summary, 0, 'ms');
   const flingText = !flung.measured
     ? 'not measured'
@@ -293,6 +362,14 @@ export function playlistRows(figures: ReturnType<typeof playlistFigures>): strin
       tab.ratio === null ? 'n/a' : `${tab.ratio.toFixed(2)}×`,
       `≤ ${TARGETS.playlistRatio}× bare`,
       tab.result,
+    ],
+    [
+      `5b. Playlist: the same press before its chunk came (chunk requested at the press)`,
+      ms(early.app),
+      `bare page, same fetches: ${ms(early.bare)}`,
+      early.ratio === null ? 'n/a' : `${early.ratio.toFixed(2)}×`,
+      'reference',
+      '',
     ],
     [
       `6. Fling through ${FLING_ROWS} rows`,

@@ -9,6 +9,13 @@ export interface Probe {
   firstFrameAt: number | null;
   /** when the app logged "App is started" */
   startedAt: number | null;
+  /**
+   * From the first frame on, every painted frame whose resting content differed from the one
+   * before: the pictures drawn, whether the quality switch shows and whether a title is there.
+   */
+  screens: ScreenSample[];
+  /** when the probe stops recording them: a while after the first frame */
+  screensUntil: number | null;
   /** the press of play */
   pressAt: number | null;
   /** the first sample with the element playing past zero */
@@ -19,6 +26,17 @@ export interface Probe {
   confirmedAt: number | null;
   /** wall-clock ms */
   titles: Record<string, { player: number | null; screen: number | null }>;
+}
+
+/** What a painted frame of the home screen shows at rest (the running title's place aside). */
+export interface ScreenSample {
+  at: number;
+  /** file names of the pictures on screen that are loaded, sorted */
+  pictures: string[];
+  /** pictures on screen that are not loaded yet */
+  picturesPending: number;
+  switchShown: boolean;
+  titleShown: boolean;
 }
 
 /** The parts of the running app the bench reads. */
@@ -46,8 +64,63 @@ export function installProbe() {
     audibleTime: 0,
     confirmedAt: null,
     titles: {},
+    screens: [],
+    screensUntil: null,
   };
+  // Long enough for the now-playing request after the configuration at a phone's latency.
+  const screenWatchMs = 3000;
   win.benchProbe = probe;
+  // What is on screen: a box inside the viewport, no ancestor invisible or fully transparent.
+  const onScreen = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.right <= 0 || box.bottom <= 0) return false;
+    if (box.left >= innerWidth || box.top >= innerHeight) return false;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none') return false;
+      if (Number(style.opacity) === 0 && node !== element) return false;
+    }
+    return true;
+  };
+  // react-native-web draws a picture as a background with a hidden <img> of the same address
+  // beside it (opacity 0 of its own); the hidden one tells whether the picture has loaded.
+  const sample = (at: number): ScreenSample => {
+    const pictures: string[] = [];
+    let picturesPending = 0;
+    for (const img of Array.from(document.querySelectorAll('#root img'))) {
+      const picture = img as HTMLImageElement;
+      if (!onScreen(picture)) continue;
+      if (picture.complete && picture.naturalWidth > 0) {
+        pictures.push((picture.currentSrc.split('/').pop() ?? '').replace(/\.[0-9a-f]{32}/, ''));
+      } else picturesPending += 1;
+    }
+    pictures.sort();
+    const toggle = document.querySelector('#root [aria-label="Высокое качество"]');
+    const title = document.querySelector('#root [data-testid="now-playing"]');
+    return {
+      at,
+      pictures,
+      picturesPending,
+      switchShown: toggle !== null && onScreen(toggle),
+      titleShown: (title?.textContent ?? '').trim().length > 0,
+    };
+  };
+  const same = (a: ScreenSample, b: ScreenSample) =>
+    a.pictures.join() === b.pictures.join() &&
+    a.picturesPending === b.picturesPending &&
+    a.switchShown === b.switchShown &&
+    a.titleShown === b.titleShown;
+  // Every frame until the watch ends; a task queued from the frame runs once it is painted.
+  const watchScreen = () => {
+    const seen = sample(0);
+    setTimeout(() => {
+      seen.at = performance.now();
+      const last = probe.screens.at(-1);
+      if (!last || !same(last, seen)) probe.screens.push(seen);
+    }, 0);
+    if (performance.now() < Number(probe.screensUntil)) requestAnimationFrame(watchScreen);
+  };
   // The app's page keeps its root invisible until the first frame is let through; a blank page
   // shows its root as soon as it has content. A task queued from the animation frame that finds
   // the content runs once that frame is painted.
@@ -58,6 +131,8 @@ export function installProbe() {
       setTimeout(() => {
         probe.firstFrameAt = performance.now();
       }, 0);
+      probe.screensUntil = performance.now() + screenWatchMs;
+      watchScreen();
       return;
     }
     requestAnimationFrame(look);
@@ -136,4 +211,20 @@ export function watchTitle(title: string) {
     observer.disconnect();
     unsubscribe?.();
   }, 60_000);
+}
+
+/** A frame that shows everything the home screen shows at rest. */
+export const isWholeScreen = (screen: ScreenSample) =>
+  screen.pictures.length > 0 &&
+  screen.picturesPending === 0 &&
+  screen.switchShown &&
+  screen.titleShown;
+
+/**
+ * The "whole screen": the first painted frame from which the screen at rest no longer changed,
+ * if that frame shows all of it.
+ */
+export function wholeScreen(screens: readonly ScreenSample[]): ScreenSample | null {
+  const last = screens.at(-1);
+  return last && isWholeScreen(last) ? last : null;
 }

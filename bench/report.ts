@@ -11,6 +11,7 @@ import {
   VIEWPORT,
   type Summary,
 } from './common';
+import { backgroundRow, type BackgroundDecode } from './background';
 import type { measureLibraryBaseline } from './libraryBaseline';
 import { playlistFigures, playlistRows, type measurePlaylist } from './playlist';
 import { bundleFigures } from './startJs';
@@ -26,7 +27,26 @@ function startupFigures(startup: Startup) {
     const started = versus(runs.app.startedMs, runs.blank.firstFrameMs);
     const goal = TARGETS.firstFrameRatio[runs.latencyMs] ?? null;
     const result = goal === null ? '' : verdict(firstFrame.ratio, goal);
-    return { latencyMs: runs.latencyMs, firstFrame, started, goal, result, runs };
+    const wholeScreen = versus(runs.app.wholeScreenMs, runs.blank.firstFrameMs);
+    // What the first frame lacked, with the number of runs it lacked it in.
+    const lacked: Record<string, number> = {};
+    for (const parts of runs.app.firstFrameLacked) {
+      for (const part of parts) lacked[part] = (lacked[part] ?? 0) + 1;
+    }
+    const wholeInFirst = runs.app.firstFrameMs.filter(
+      (first, i) => typeof first === 'number' && runs.app.firstFrameLacked[i]?.length === 0,
+    ).length;
+    return {
+      latencyMs: runs.latencyMs,
+      firstFrame,
+      started,
+      wholeScreen,
+      wholeInFirst,
+      lacked,
+      goal,
+      result,
+      runs,
+    };
   });
 }
 
@@ -36,6 +56,7 @@ export function figures(
   library: Awaited<ReturnType<typeof measureLibraryBaseline>>,
   titles: Awaited<ReturnType<typeof measureTitles>>,
   playlist: Awaited<ReturnType<typeof measurePlaylist>>,
+  background: BackgroundDecode,
 ) {
   const byLatency = startupFigures(startup);
   const quiet = byLatency.find((figure) => figure.latencyMs === 0);
@@ -89,6 +110,7 @@ export function figures(
       runs: titles,
     },
     playlist: playlistFigures(playlist),
+    background: { ...background, decode: summarize(background.decodeMs) },
     libraryRuns: library.runs,
   };
 }
@@ -129,6 +151,14 @@ export function render(
         ratio(figure.firstFrame.ratio),
         figure.goal === null ? 'reference' : `≤ ${figure.goal}× blank`,
         figure.result,
+      ],
+      [
+        `S1w. Open → whole screen at rest, ${figure.latencyMs} ms latency`,
+        ms(figure.wholeScreen.app),
+        `blank first frame: ${ms(figure.wholeScreen.bare)}`,
+        ratio(figure.wholeScreen.ratio),
+        'reference',
+        `whole in the first frame: ${figure.wholeInFirst} of ${figure.firstFrame.app.n}`,
       ],
       [
         `S2. Open → "App is started", ${figure.latencyMs} ms latency`,
@@ -226,6 +256,7 @@ export function render(
       '',
     ],
     ...playlistRows(results.playlist),
+    backgroundRow(results.background),
   ];
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
@@ -249,6 +280,19 @@ export function render(
     "CPU, as a share of one core: the renderer process and its main thread from the page's",
     'Performance.getMetrics (ProcessTime, ThreadTime); the whole browser from SystemInfo.getProcessInfo.',
   ];
+  const lackedLines = startup.byLatency
+    .filter((figure) => Object.keys(figure.lacked).length > 0)
+    .map(
+      (figure) =>
+        `  at ${figure.latencyMs} ms: ` +
+        Object.entries(figure.lacked)
+          .map(([part, runs]) => `${part} (${runs} of ${figure.firstFrame.app.n} runs)`)
+          .join(', '),
+    );
+  if (lackedLines.length > 0) {
+    out.push('', 'What the first frame lacked of the whole screen, came in later frames:');
+    out.push(...lackedLines);
+  }
   const missed = missLines(results);
   if (missed.length > 0)
     out.push('', 'Goals missed: what each is made of, and what would be next', ...missed);

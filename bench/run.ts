@@ -17,6 +17,7 @@ import { clockFromMidAfternoon } from '../e2e/testing/support';
 import { startStation } from '../station/server';
 import { androidBundles, buildBlankWeb } from './builds';
 import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';
+import { measureBackground } from './background';
 import { measureLibraryBaseline } from './libraryBaseline';
 import type { Context } from './pages';
 import { measurePlaylist } from './playlist';
@@ -146,11 +147,12 @@ async function main(): Promise<number> {
     });
     const ctx: Context = { browser, station, options, notes: new Set(), open };
     const startup = await measureStartup(ctx, blankStation);
+    const background = await measureBackground(ctx, build.dir);
     const libraryBaseline = await measureLibraryBaseline(ctx);
     const titles = await measureTitles(ctx);
     const playlist = await measurePlaylist(ctx);
 
-    const results = figures(startup, android, libraryBaseline, titles, playlist);
+    const results = figures(startup, android, libraryBaseline, titles, playlist, background);
     const buildLine =
       `Web build of ${build.builtAt.toISOString()}${build.built ? ' (built for this run)' : ''}` +
       `, Chromium ${browser.version()}`;

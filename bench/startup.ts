@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { appAndBaseline, type Station } from './common';
 import { attempt, newPage, withPage, type Context, type OpenPage } from './pages';
-import type { BenchWindow, Probe } from './probe';
+import { wholeScreen, type BenchWindow, type Probe, type ScreenSample } from './probe';
 import { scriptSizes } from './startJs';
 
 export const LATENCIES_MS = [0, 150] as const;
@@ -16,6 +16,22 @@ export const LATENCIES_MS = [0, 150] as const;
 interface StartTimes {
   firstFrameMs: number;
   startedMs: number | null;
+  /** the first painted frame with the whole screen at rest (null: it never was whole) */
+  wholeScreenMs: number | null;
+  /** what the first frame lacked of the whole screen */
+  firstFrameLacked: string[];
+}
+
+/** What the first frame lacked of the screen at rest: pictures by name, the switch, the title. */
+export function lackedAtFirst(screens: readonly ScreenSample[]): string[] {
+  const first = screens[0];
+  const rest = screens.at(-1);
+  if (!first || !rest) return [];
+  return [
+    ...rest.pictures.filter((name) => !first.pictures.includes(name)),
+    ...(rest.switchShown && !first.switchShown ? ['quality switch'] : []),
+    ...(rest.titleShown && !first.titleShown ? ['now-playing title'] : []),
+  ];
 }
 
 async function openAndTime(page: Page, origin: string, app: boolean): Promise<StartTimes> {
@@ -31,14 +47,36 @@ async function openAndTime(page: Page, origin: string, app: boolean): Promise<St
     app,
     { timeout: 30_000, polling: 50 },
   );
+  if (app) {
+    // The probe records what each frame shows for a while after the first.
+    await page.waitForFunction(
+      () => {
+        const probe = (window as BenchWindow).benchProbe;
+        return typeof probe?.screensUntil === 'number' && performance.now() > probe.screensUntil;
+      },
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
+  }
   // The page's clock starts with the navigation, so its readings are times since the open.
   const probe = (await page.evaluate(() => (window as BenchWindow).benchProbe)) as Probe;
-  return { firstFrameMs: probe.firstFrameAt as number, startedMs: probe.startedAt };
+  const whole = app ? wholeScreen(probe.screens) : null;
+  return {
+    firstFrameMs: probe.firstFrameAt as number,
+    startedMs: probe.startedAt,
+    wholeScreenMs: whole === null ? null : Math.max(whole.at, Number(probe.firstFrameAt)),
+    firstFrameLacked: app ? lackedAtFirst(probe.screens) : [],
+  };
 }
 
 export interface StartupRuns {
   latencyMs: number;
-  app: { firstFrameMs: (number | null)[]; startedMs: (number | null)[] };
+  app: {
+    firstFrameMs: (number | null)[];
+    startedMs: (number | null)[];
+    wholeScreenMs: (number | null)[];
+    firstFrameLacked: string[][];
+  };
   blank: { firstFrameMs: (number | null)[] };
 }
 
@@ -52,7 +90,7 @@ export async function measureStartup(ctx: Context, blank: Station) {
     blank.setLatency(latencyMs);
     const runs: StartupRuns = {
       latencyMs,
-      app: { firstFrameMs: [], startedMs: [] },
+      app: { firstFrameMs: [], startedMs: [], wholeScreenMs: [], firstFrameLacked: [] },
       blank: { firstFrameMs: [] },
     };
     try {
@@ -67,6 +105,8 @@ export async function measureStartup(ctx: Context, blank: Station) {
               const times = await openAndTime(opened.page, ctx.station.origin, true);
               runs.app.firstFrameMs[run] = times.firstFrameMs;
               runs.app.startedMs[run] = times.startedMs;
+              runs.app.wholeScreenMs[run] = times.wholeScreenMs;
+              runs.app.firstFrameLacked[run] = times.firstFrameLacked;
               if (latencyMs === 0) appLoads.push(await scriptSizes(opened, 'startedAt'));
             }),
           );

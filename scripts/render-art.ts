@@ -16,7 +16,11 @@ const KB = 1024;
 // Every output with the exact pixel size the app and the Android build expect, and a byte
 // budget so a heavy drawing is noticed before it bloats the package.
 const OUTPUTS: readonly Output[] = [
-  { art: 'bg.svg', out: 'images/bg.jpg', size: [1600, 1600], quality: 82, budget: 300 * KB },
+  // The background is drawn at the screen's longer side: 1200 px covers a phone's 915 px at
+  // 1.3 device pixels each and a desktop's full-HD width at 0.6, a soft drawing whose finest
+  // lines are 6 px wide at 1600 (4.5 px here), so the look holds while the first frame decodes
+  // 56 % of the pixels it did at 1600.
+  { art: 'bg.svg', out: 'images/bg.jpg', size: [1200, 1200], quality: 82, budget: 300 * KB },
   { art: 'fish_play.svg', out: 'images/fish_play.png', size: [1115, 652], budget: 400 * KB },
   { art: 'action_play.svg', out: 'images/action_play.png', size: [526, 526], budget: 80 * KB },
   { art: 'action_pause.svg', out: 'images/action_pause.png', size: [526, 526], budget: 80 * KB },

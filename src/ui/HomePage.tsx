@@ -21,7 +21,7 @@ import { detach } from '../lib/detach';
 import { useStore } from '../lib/useStore';
 
 /** The drawn size of assets/images/bg.jpg. */
-const BACKGROUND_SIZE = { width: 1600, height: 1600 } as const;
+const BACKGROUND_SIZE = { width: 1200, height: 1200 } as const;
 /** The background is anchored at 30 % of the width from the left, in the middle vertically. */
 const BACKGROUND_ALIGNMENT = { x: -0.4, y: 0 } as const;
 
