@@ -1,3 +1,4 @@
+import type { BackgroundWaits } from '../platform/backgroundWaits';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, timerWaits } from '../testing/fakes';
@@ -73,6 +74,19 @@ describe('play and pause', () => {
     await handler.pause();
     await jest.advanceTimersByTimeAsync(4000);
     expect(handler.pollActive).toBe(true);
+    await run(handler.play());
+    expect(player.calls.slice(2)).toEqual(['play', 'pause', `load ${LOW}`, 'play']);
+  });
+
+  test('a pause long over by the wall clock reloads first, also when its wait has not ended', async () => {
+    // A phone's looper wait counts no time the processor slept: after a night asleep it is
+    // still due, although the wall clock says the pause was long.
+    const asleep: BackgroundWaits = { after: () => () => {} };
+    const { player, handler, startUp } = setup({ waits: asleep });
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(8 * 60 * 60_000);
     await run(handler.play());
     expect(player.calls.slice(2)).toEqual(['play', 'pause', `load ${LOW}`, 'play']);
   });

@@ -36,6 +36,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   isPlaying: boolean;
   /** armed by a pause, 4 s to the start of the now-playing poll; ended by `play` */
   private pauseTimer: CancelWait | undefined;
+  /** when `pauseTimer` was armed, by the wall clock */
+  private pausedAt = 0;
   /**
    * The stream has been away long enough that the next `play` opens it afresh: set when a poll
    * starts (or is due to, the pause's 4 s over), cleared by `play` as it reloads and by the tick
@@ -158,6 +160,11 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   override async play(): Promise<void> {
+    // A wait on a phone's looper does not count the time the processor slept: by the wall
+    // clock the pause may be long over although its wait has not ended.
+    if (this.pauseTimer !== undefined && Date.now() - this.pausedAt >= PAUSE_POLL_DELAY_MS) {
+      this.pollActive = true;
+    }
     this.endPauseWait();
     this.isPlaying = true;
     this.pausedByPlayer = false;
@@ -181,6 +188,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   private async pauseListening(): Promise<void> {
     // A pause while paused replaces the wait before it, so no earlier one starts a poll later.
     this.endPauseWait();
+    this.pausedAt = Date.now();
     this.pauseTimer = this.waits.after(PAUSE_POLL_DELAY_MS, () => {
       this.pauseTimer = undefined;
       // Away long enough from here on, also for a play that comes before the first reading.

@@ -1,3 +1,4 @@
+import type { BackgroundWaits } from '../platform/backgroundWaits';
 import { PlaybackHandler, type PlaybackContext } from '../playback/PlaybackHandler';
 import { FakeStreamPlayer } from './FakeStreamPlayer';
 import { answeringServer, streamsConfig } from './createTestApp';
@@ -11,7 +12,7 @@ export const config = streamsConfig(HIGH, LOW);
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A handler over the fake player, its panel recording each redraw it is told of. */
-export function handlerFixture() {
+export function handlerFixture({ waits = timerWaits }: { waits?: BackgroundWaits } = {}) {
   const player = new FakeStreamPlayer();
   const logger = new RecordingLogger();
   /** What the handler had done when it told the panel to redraw: [isPlaying, player.playing]. */
@@ -37,7 +38,7 @@ export function handlerFixture() {
     files: new MemoryFiles(),
     assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
     server,
-    waits: timerWaits,
+    waits,
   });
   /** What the player panel does when it is created. */
   const startUp = async () => {
