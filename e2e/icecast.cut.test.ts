@@ -3,20 +3,16 @@
 // library alone on the same stream, in the same run. The figures are printed, not asserted.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Browser } from 'playwright-core';
-
-import { startCuttableProxy, type CuttableProxy } from './testing/cuttableProxy';
 import { MOUNTS } from './testing/icecast';
 import { openLibraryAlone } from './testing/libraryAlone';
+import { relayedStationForThisFile } from './testing/relayedStation';
 import {
   countLoads,
   crashes,
-  launchChromium,
   listenerView,
   msUntilHeardAgain,
   openListenerPage,
   pressPlay,
-  realStationForThisFile,
   report,
   seconds,
   untilStreamAdvances,
@@ -24,33 +20,10 @@ import {
 
 jest.setTimeout(150_000);
 
-const station = realStationForThisFile({ mounts: ['low'] });
-let proxy: CuttableProxy | undefined;
-let browser: Browser | undefined;
-
-beforeAll(async () => {
-  proxy = await startCuttableProxy(station.icecast.port);
-  // The app, its documents and its streams all through the relay, on its one origin.
-  const document = station.icecast.configDocument();
-  station.icecast.writeDocument(
-    'app-config.php',
-    JSON.stringify({
-      ...document,
-      root_path: `${proxy.origin}/`,
-      url_hi: `${proxy.origin}${MOUNTS.hi}`,
-      url_low: `${proxy.origin}${MOUNTS.low}`,
-    }),
-  );
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-});
+const relayed = relayedStationForThisFile();
 
 test('every connection cut for 10 s: heard again after the return, no load while offline', async () => {
-  if (!proxy || !browser) throw new Error('Not set up');
-  const relay = proxy;
+  const { relay, browser } = relayed();
   const { page, log } = await openListenerPage(browser, `${relay.origin}/index.html`);
   const library = await openLibraryAlone(browser, relay.origin, `${relay.origin}${MOUNTS.low}`);
   await pressPlay(page);

@@ -4,20 +4,18 @@
 // the same run; the silence each lets the listener hear is printed, not asserted.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startCuttableProxy, type CuttableProxy } from './testing/cuttableProxy';
 import { MOUNTS } from './testing/icecast';
 import { openLibraryAlone } from './testing/libraryAlone';
+import { relayedStationForThisFile } from './testing/relayedStation';
 import {
   crashes,
-  launchChromium,
   listenerView,
   measureSilence,
   msUntilHeardAgain,
   openListenerPage,
   pressPlay,
-  realStationForThisFile,
   report,
   seconds,
   untilStreamAdvances,
@@ -29,38 +27,17 @@ const DROP_MS = 4000;
 /** After the return: long enough for a buffer that ran dry to be heard again and steady. */
 const AFTER_MS = 8000;
 
-const station = realStationForThisFile({ mounts: ['low'] });
-let proxy: CuttableProxy | undefined;
-let browser: Browser | undefined;
-
-beforeAll(async () => {
-  proxy = await startCuttableProxy(station.icecast.port);
-  const document = station.icecast.configDocument();
-  station.icecast.writeDocument(
-    'app-config.php',
-    JSON.stringify({
-      ...document,
-      root_path: `${proxy.origin}/`,
-      url_hi: `${proxy.origin}${MOUNTS.hi}`,
-      url_low: `${proxy.origin}${MOUNTS.low}`,
-    }),
-  );
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-});
+const relayed = relayedStationForThisFile();
 
 /** The app and the library alone, both playing steadily through the relay. */
 async function bothPlaying() {
-  if (!proxy || !browser) throw new Error('Not set up');
-  const listener = await openListenerPage(browser, `${proxy.origin}/index.html`);
-  const library = await openLibraryAlone(browser, proxy.origin, `${proxy.origin}${MOUNTS.low}`);
+  const { relay, browser } = relayed();
+  const listener = await openListenerPage(browser, `${relay.origin}/index.html`);
+  const library = await openLibraryAlone(browser, relay.origin, `${relay.origin}${MOUNTS.low}`);
   await pressPlay(listener.page);
   // Past the start, with the burst buffered.
   await Promise.all([untilStreamAdvances(listener.page, 6), untilStreamAdvances(library, 6)]);
-  return { relay: proxy, listener, library };
+  return { relay, listener, library };
 }
 
 /** Seconds of audio the element holds beyond what it plays now. */
