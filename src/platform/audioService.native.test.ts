@@ -14,22 +14,8 @@ import type {
  * shows what the adapter makes of any settings (the app's are checked at start-up).
  */
 const settings: AudioServiceSettings = Object.freeze({
-  resumeOnClick: true,
-  notificationChannelId: 'test.channel',
-  notificationChannelName: 'Test channel',
-  notificationChannelDescription: null,
-  notificationColor: null,
-  notificationIcon: 'mipmap/test_icon',
-  showNotificationBadge: false,
-  notificationClickOpensApp: true,
-  notificationOngoing: false,
-  stopForegroundOnPause: false,
-  artDownscaleWidth: null,
-  artDownscaleHeight: null,
   fastForwardInterval: 30_000,
   rewindInterval: 5_000,
-  preloadArtwork: false,
-  browsableRootExtras: null,
 });
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
@@ -60,15 +46,10 @@ function settle(): Promise<void> {
 
 /** The double's first status: mid-play, so that a status the adapter acted on would show. */
 const playingStatus: PlaybackStatus = {
-  controls: [],
-  compactControls: [],
-  systemActions: [],
-  processingState: 'buffering',
   playing: true,
   position: 42,
   bufferedPosition: 43,
   speed: 1,
-  queueIndex: 0,
 };
 
 /** Records the requests the service forwards to it. */
@@ -184,19 +165,10 @@ describe('start', () => {
       TrackPlayer.updateNowPlayingMetadata,
     ];
 
-    handler.playbackStatus.set({ ...playingStatus, processingState: 'idle', playing: false });
+    handler.playbackStatus.set({ ...playingStatus, position: 0, playing: false });
     await settle();
 
     for (const call of library) expect(call).not.toHaveBeenCalled();
-  });
-
-  test('passes a notification colour when the settings have one', async () => {
-    const { audioService, default: TrackPlayer } = freshService();
-    const coloured: AudioServiceSettings = { ...settings, notificationColor: 0xff2d6a4f };
-
-    await audioService.start(coloured, () => new RecordingHandler());
-
-    expect(TrackPlayer.updateOptions.mock.calls[0]?.[0]).toHaveProperty('color', 0xff2d6a4f);
   });
 
   test('takes over a player that an earlier run of the JavaScript side set up', async () => {

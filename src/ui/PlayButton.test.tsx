@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { buttonSize, pictureSize } from './PlayButton';
+import { computeLayout, orientationOf } from './layout';
 import {
   createPanelFixture,
   PanelRoot,
@@ -74,10 +75,12 @@ describe('size', () => {
       const ph = Number(image.height);
       expect(pw / ph).toBeCloseTo(1115 / 652, 10);
       // The picture fills the area one way; its bubble is as large as the button.
-      expect(Math.max(pw / (width - 2 * fixture.controller.edgeMargin), ph / area)).toBeCloseTo(
-        1,
-        10,
-      );
+      expect(
+        Math.max(
+          pw / (width - 2 * computeLayout(width, height, orientationOf(width, height)).edgeMargin),
+          ph / area,
+        ),
+      ).toBeCloseTo(1, 10);
       expect(ph / d).toBeCloseTo(652 / 263.2, 2);
       // The button sits on the picture's middle, where its bubble is.
       expect(Number(button.left) + d / 2).toBeCloseTo(pw / 2, 5);
