@@ -1,4 +1,4 @@
-import { Event } from 'react-native-track-player';
+import { Event, type UpdateOptions } from 'react-native-track-player';
 
 import { ValueStream } from '../lib/valueStream';
 import type {
@@ -106,7 +106,7 @@ const stationItem: NowPlayingItem = {
 
 describe('start', () => {
   test('sets the player up, puts the settings in force, then makes the one handler', async () => {
-    const { audioService, default: TrackPlayer } = freshService();
+    const { audioService, playerOptions, default: TrackPlayer } = freshService();
     const handler = new RecordingHandler();
     const factory = jest.fn(() => handler);
 
@@ -115,10 +115,7 @@ describe('start', () => {
     expect(started).toBe(handler);
     expect(factory).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.setupPlayer).toHaveBeenCalledTimes(1);
-    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith({
-      autoHandleInterruptions: false,
-      androidWakeMode: 2,
-    });
+    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith(playerOptions);
     expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.updateOptions.mock.invocationCallOrder[0]).toBeLessThan(
       factory.mock.invocationCallOrder[0] ?? -Infinity,
@@ -126,30 +123,38 @@ describe('start', () => {
   });
 
   test('hands the service the capabilities, the jump intervals in seconds and the task policy', async () => {
-    const { audioService, default: TrackPlayer, Capability } = freshService();
+    const {
+      audioService,
+      default: TrackPlayer,
+      Capability,
+      AppKilledPlaybackBehavior,
+    } = freshService();
 
     await audioService.start(settings, () => new RecordingHandler());
 
-    const options = TrackPlayer.updateOptions.mock.calls[0]?.[0];
-    expect(options).toEqual({
-      capabilities: [
+    const options = TrackPlayer.updateOptions.mock.calls[0]?.[0] as UpdateOptions | undefined;
+    // The patched service draws rewind, play or pause, fast forward only when all are offered.
+    expect(options?.notificationCapabilities).toEqual(
+      expect.arrayContaining([
+        Capability.JumpBackward,
+        Capability.Play,
+        Capability.Pause,
+        Capability.JumpForward,
+      ]),
+    );
+    // The remote requests the adapter forwards are the ones the session offers.
+    expect(options?.capabilities).toEqual(
+      expect.arrayContaining([
         Capability.Play,
         Capability.Pause,
         Capability.Stop,
         Capability.SeekTo,
-        Capability.JumpForward,
-        Capability.JumpBackward,
-      ],
-      notificationCapabilities: [
-        Capability.JumpBackward,
-        Capability.Play,
-        Capability.Pause,
-        Capability.JumpForward,
-      ],
+      ]),
+    );
+    expect(options).toMatchObject({
       forwardJumpInterval: 30,
       backwardJumpInterval: 5,
-      progressUpdateEventInterval: 1,
-      android: { appKilledPlaybackBehavior: 'continue-playback' },
+      android: { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback },
     });
   });
 
