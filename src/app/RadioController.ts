@@ -15,8 +15,6 @@ export abstract class RadioEvent {}
 
 export class AppStarted extends RadioEvent {}
 
-export type Orientation = 'portrait' | 'landscape';
-
 /** The four pictures the controller shares; bundler image sources. */
 export interface ControllerImages {
   readonly playPicture: number;
@@ -50,8 +48,6 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   private screenWidthValue: number | undefined;
   private listWidthValue: number | undefined;
   highQuality = false;
-  private edgeMarginValue: number | undefined;
-  private orientationValue: Orientation | undefined;
   isOffline = false;
   readonly logger: Logger;
   readonly playPicture: number;
@@ -116,20 +112,6 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   /** written by the schedule's `MaxAspectBox` only */
   set listWidth(value: number) {
     this.listWidthValue = value;
-  }
-
-  get edgeMargin(): number {
-    return this.edgeMarginValue ?? unset('edgeMargin');
-  }
-  set edgeMargin(value: number) {
-    this.edgeMarginValue = value;
-  }
-
-  get orientation(): Orientation {
-    return this.orientationValue ?? unset('orientation');
-  }
-  set orientation(value: Orientation) {
-    this.orientationValue = value;
   }
 
   private async initialize(): Promise<void> {

@@ -26,7 +26,6 @@ export const homeHooks = {
   ready: false,
   /** replaced by a fresh selector when the home screen starts */
   tabs: homeTabSelector(),
-  screen: undefined as HomeScreenState | undefined,
   /** the home screen's redraw, set when it mounts */
   redraw: (): void => {},
 

@@ -1,4 +1,4 @@
-import { Event } from 'react-native-track-player';
+import { Event, type UpdateOptions } from 'react-native-track-player';
 
 import { ValueStream } from '../lib/valueStream';
 import type {
@@ -14,22 +14,8 @@ import type {
  * shows what the adapter makes of any settings (the app's are checked at start-up).
  */
 const settings: AudioServiceSettings = Object.freeze({
-  resumeOnClick: true,
-  notificationChannelId: 'test.channel',
-  notificationChannelName: 'Test channel',
-  notificationChannelDescription: null,
-  notificationColor: null,
-  notificationIcon: 'mipmap/test_icon',
-  showNotificationBadge: false,
-  notificationClickOpensApp: true,
-  notificationOngoing: false,
-  stopForegroundOnPause: false,
-  artDownscaleWidth: null,
-  artDownscaleHeight: null,
   fastForwardInterval: 30_000,
   rewindInterval: 5_000,
-  preloadArtwork: false,
-  browsableRootExtras: null,
 });
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
@@ -60,15 +46,10 @@ function settle(): Promise<void> {
 
 /** The double's first status: mid-play, so that a status the adapter acted on would show. */
 const playingStatus: PlaybackStatus = {
-  controls: [],
-  compactControls: [],
-  systemActions: [],
-  processingState: 'buffering',
   playing: true,
   position: 42,
   bufferedPosition: 43,
   speed: 1,
-  queueIndex: 0,
 };
 
 /** Records the requests the service forwards to it. */
@@ -125,7 +106,7 @@ const stationItem: NowPlayingItem = {
 
 describe('start', () => {
   test('sets the player up, puts the settings in force, then makes the one handler', async () => {
-    const { audioService, default: TrackPlayer } = freshService();
+    const { audioService, playerOptions, default: TrackPlayer } = freshService();
     const handler = new RecordingHandler();
     const factory = jest.fn(() => handler);
 
@@ -134,10 +115,7 @@ describe('start', () => {
     expect(started).toBe(handler);
     expect(factory).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.setupPlayer).toHaveBeenCalledTimes(1);
-    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith({
-      autoHandleInterruptions: false,
-      androidWakeMode: 2,
-    });
+    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith(playerOptions);
     expect(TrackPlayer.updateOptions).toHaveBeenCalledTimes(1);
     expect(TrackPlayer.updateOptions.mock.invocationCallOrder[0]).toBeLessThan(
       factory.mock.invocationCallOrder[0] ?? -Infinity,
@@ -145,30 +123,38 @@ describe('start', () => {
   });
 
   test('hands the service the capabilities, the jump intervals in seconds and the task policy', async () => {
-    const { audioService, default: TrackPlayer, Capability } = freshService();
+    const {
+      audioService,
+      default: TrackPlayer,
+      Capability,
+      AppKilledPlaybackBehavior,
+    } = freshService();
 
     await audioService.start(settings, () => new RecordingHandler());
 
-    const options = TrackPlayer.updateOptions.mock.calls[0]?.[0];
-    expect(options).toEqual({
-      capabilities: [
+    const options = TrackPlayer.updateOptions.mock.calls[0]?.[0] as UpdateOptions | undefined;
+    // The patched service draws rewind, play or pause, fast forward only when all are offered.
+    expect(options?.notificationCapabilities).toEqual(
+      expect.arrayContaining([
+        Capability.JumpBackward,
+        Capability.Play,
+        Capability.Pause,
+        Capability.JumpForward,
+      ]),
+    );
+    // The remote requests the adapter forwards are the ones the session offers.
+    expect(options?.capabilities).toEqual(
+      expect.arrayContaining([
         Capability.Play,
         Capability.Pause,
         Capability.Stop,
         Capability.SeekTo,
-        Capability.JumpForward,
-        Capability.JumpBackward,
-      ],
-      notificationCapabilities: [
-        Capability.JumpBackward,
-        Capability.Play,
-        Capability.Pause,
-        Capability.JumpForward,
-      ],
+      ]),
+    );
+    expect(options).toMatchObject({
       forwardJumpInterval: 30,
       backwardJumpInterval: 5,
-      progressUpdateEventInterval: 1,
-      android: { appKilledPlaybackBehavior: 'continue-playback' },
+      android: { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback },
     });
   });
 
@@ -184,19 +170,10 @@ describe('start', () => {
       TrackPlayer.updateNowPlayingMetadata,
     ];
 
-    handler.playbackStatus.set({ ...playingStatus, processingState: 'idle', playing: false });
+    handler.playbackStatus.set({ ...playingStatus, position: 0, playing: false });
     await settle();
 
     for (const call of library) expect(call).not.toHaveBeenCalled();
-  });
-
-  test('passes a notification colour when the settings have one', async () => {
-    const { audioService, default: TrackPlayer } = freshService();
-    const coloured: AudioServiceSettings = { ...settings, notificationColor: 0xff2d6a4f };
-
-    await audioService.start(coloured, () => new RecordingHandler());
-
-    expect(TrackPlayer.updateOptions.mock.calls[0]?.[0]).toHaveProperty('color', 0xff2d6a4f);
   });
 
   test('takes over a player that an earlier run of the JavaScript side set up', async () => {

@@ -93,7 +93,8 @@ function optionsFrom(settings: AudioServiceSettings): UpdateOptions {
       Capability.JumpForward,
       Capability.JumpBackward,
     ],
-    // The notification's controls: rewind, play or pause (following the player), fast forward.
+    // The notification's controls: rewind, play or pause (following the player), fast forward,
+    // all three in the compact view; the patched service draws them with their labels.
     notificationCapabilities: [
       Capability.JumpBackward,
       Capability.Play,
@@ -104,7 +105,6 @@ function optionsFrom(settings: AudioServiceSettings): UpdateOptions {
     backwardJumpInterval: settings.rewindInterval / 1000,
     // Keeps the player's position fresh while it plays.
     progressUpdateEventInterval: 1,
-    ...(settings.notificationColor === null ? {} : { color: settings.notificationColor }),
     android: {
       // Removing the task leaves the notification and the playback as they are.
       appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,

@@ -1,49 +1,35 @@
 import type { ValueStream } from '../lib/valueStream';
 
-/** The constant record handed to the background-audio service at start. */
+/**
+ * The constant record handed to the background-audio service at start: what its adapters read
+ * at run time. The notification's channel, its name and its small icon are Android resources,
+ * put in place at build time by the notification-icon config plugin; a click opening the app,
+ * the foreground service kept on pause and no badge, colour, artwork downscale or browsable root
+ * are the library's own behaviour, which it offers no option for.
+ */
 export interface AudioServiceSettings {
-  readonly resumeOnClick: boolean;
-  readonly notificationChannelId: string;
-  readonly notificationChannelName: string;
-  readonly notificationChannelDescription: string | null;
-  readonly notificationColor: number | null;
-  readonly notificationIcon: string;
-  readonly showNotificationBadge: boolean;
-  readonly notificationClickOpensApp: boolean;
-  readonly notificationOngoing: boolean;
-  readonly stopForegroundOnPause: boolean;
-  readonly artDownscaleWidth: number | null;
-  readonly artDownscaleHeight: number | null;
-  /** whole milliseconds */
+  /** whole milliseconds; the notification's fast-forward and the handler's forward jump */
   readonly fastForwardInterval: number;
-  /** whole milliseconds */
+  /** whole milliseconds; the notification's rewind and the handler's backward jump */
   readonly rewindInterval: number;
-  readonly preloadArtwork: boolean;
-  readonly browsableRootExtras: Readonly<Record<string, unknown>> | null;
 }
 
-export type MediaControlAction = 'rewind' | 'play' | 'pause' | 'fastForward';
-export type SystemAction = 'seek' | 'seekForward' | 'seekBackward';
-export type ServicePhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
-
-export interface MediaControl {
-  readonly action: MediaControlAction;
-  readonly label: string;
-}
-
-/** What the notification and lock screen show of the playback state. */
+/**
+ * What the notification and lock screen show of the playback state, as far as the adapters can
+ * pass it on. The notification's three controls (rewind, play or pause, fast forward, all in the
+ * compact view) and the seek actions are fixed for the process by the adapter's options, and
+ * the middle control follows the native player with no round trip through JavaScript; the
+ * session's processing state is the native player's own, which no adapter can set; there is no
+ * queue. So none of these is published.
+ */
 export interface PlaybackStatus {
-  readonly controls: readonly MediaControl[];
-  readonly compactControls: readonly number[];
-  readonly systemActions: readonly SystemAction[];
-  readonly processingState: ServicePhase;
+  /** the listener wants to hear the stream: the browser's media session state; the media key's choice */
   readonly playing: boolean;
-  /** seconds */
+  /** seconds; where the relative jumps start */
   readonly position: number;
   /** seconds */
   readonly bufferedPosition: number;
   readonly speed: number;
-  readonly queueIndex: number | null;
 }
 
 export interface NowPlayingItem {
@@ -74,6 +60,7 @@ export interface MediaHandler {
   continuousSeekForward(begin: boolean): Promise<void>;
   continuousSeekBackward(begin: boolean): Promise<void>;
   mediaKeyPress(button: MediaButton): Promise<void>;
+  /** The user removed the app's task; the adapter's task policy keeps the playback going. */
   taskRemoved(): Promise<void>;
   notificationDismissed(): Promise<void>;
   /** The system asks to play again (playback resumption), possibly in a new process. */

@@ -20,12 +20,10 @@ class SeekRecorder extends BaseAudioHandler {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('starts idle, without controls and without an item', () => {
+test('starts not playing, at the start and without an item', () => {
   const handler = new BaseAudioHandler();
   expect(handler.playbackStatus.value).toMatchObject({
-    processingState: 'idle',
     playing: false,
-    controls: [],
     position: 0,
     bufferedPosition: 0,
   });

@@ -15,15 +15,10 @@ const CONTINUOUS_SEEK_PERIOD_MS = 1000;
 const CONTINUOUS_SEEK_STEP = 10;
 
 const idleStatus: PlaybackStatus = Object.freeze({
-  controls: [],
-  compactControls: [],
-  systemActions: [],
-  processingState: 'idle',
   playing: false,
   position: 0,
   bufferedPosition: 0,
   speed: 0,
-  queueIndex: null,
 });
 
 function clamp(value: number, min: number, max: number): number {

@@ -138,8 +138,9 @@ describe('play and pause', () => {
     player.setPlaying(true);
     expect(handler.isPlaying).toBe(false);
     expect(handler.playbackStatus.value.playing).toBe(false);
-    // The notification shows what the handler says, so its key plays, as the button does.
-    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Play');
+    // The media key follows what the handler says, so it plays, as the button does.
+    player.emitEvent();
+    expect(handler.playbackStatus.value.playing).toBe(false);
   });
 
   test.each([
@@ -229,33 +230,21 @@ describe('reloadStream', () => {
 });
 
 describe('published status', () => {
-  test.each([
-    [true, 'Pause'],
-    [false, 'Play'],
-  ])(
-    'with the listener playing %p the controls are rewind, %s, fast forward',
-    async (playing, middle) => {
+  test.each([true, false])(
+    'with the listener playing %p, the status says so, with the player’s position',
+    async (playing) => {
       const { player, handler } = setup();
       if (playing) await run(handler.play());
       // The player's own flag says the opposite: the handler's wish decides.
       player.playing = !playing;
       player.position = 12.5;
       player.bufferedPosition = 20;
-      player.emitEvent({ queueIndex: 3 });
+      player.emitEvent();
       expect(handler.playbackStatus.value).toEqual({
-        controls: [
-          { action: 'rewind', label: 'Rewind' },
-          { action: playing ? 'pause' : 'play', label: middle },
-          { action: 'fastForward', label: 'Fast Forward' },
-        ],
-        compactControls: [0, 1, 2],
-        systemActions: ['seek', 'seekForward', 'seekBackward'],
-        processingState: 'ready',
         playing,
         position: 12.5,
         bufferedPosition: 20,
         speed: 1,
-        queueIndex: 3,
       });
     },
   );
@@ -269,19 +258,14 @@ describe('published status', () => {
     expect(handler.playbackStatus.value).toMatchObject({ playing: false, bufferedPosition: 0 });
   });
 
-  test('after taskRemoved every status reports idle', async () => {
+  test('a removed task leaves the playback going', async () => {
     const { player, handler } = setup();
-    player.emitEvent();
-    expect(handler.playbackStatus.value.processingState).toBe('ready');
-    await handler.taskRemoved();
-    expect(handler.playbackStatus.value.processingState).toBe('ready');
-    const phases: string[] = [];
-    handler.playbackStatus.subscribe((status) => phases.push(status.processingState));
     await run(handler.play());
-    await handler.pause();
+    await handler.taskRemoved();
     player.emitEvent();
-    expect(new Set(phases)).toEqual(new Set(['ready', 'idle']));
-    expect(phases.slice(1).every((phase) => phase === 'idle')).toBe(true);
+    expect(handler.isPlaying).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(handler.playbackStatus.value.playing).toBe(true);
   });
 
   test('rewind and fast forward move the live stream to zero', async () => {
@@ -319,7 +303,7 @@ describe('interruptions', () => {
     expect(handler.isPlaying).toBe(true);
     expect(player.playing).toBe(true);
     expect(panelRefreshes).toEqual([[true, false]]);
-    expect(handler.playbackStatus.value.controls[1]?.label).toBe('Pause');
+    expect(handler.playbackStatus.value.playing).toBe(true);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { withTimeout } from '../lib/async';
-import type { MediaControl, PlaybackStatus, ServicePhase } from '../platform/audioService';
+import type { PlaybackStatus } from '../platform/audioService';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
-import type { PlaybackEvent, StreamPlayer } from '../platform/streamPlayer';
+import type { StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { CoverFile } from './CoverFile';
 import { NowPlayingPoll } from './NowPlayingPoll';
@@ -19,11 +19,6 @@ const PAUSE_POLL_DELAY_MS = 4000;
 const LOAD_LIMIT_MS = 7000;
 
 const STATION_NAME = 'Радио Зорвель';
-
-const rewindControl: MediaControl = { action: 'rewind', label: 'Rewind' };
-const playControl: MediaControl = { action: 'play', label: 'Play' };
-const pauseControl: MediaControl = { action: 'pause', label: 'Pause' };
-const fastForwardControl: MediaControl = { action: 'fastForward', label: 'Fast Forward' };
 
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -46,7 +41,6 @@ export class PlaybackHandler extends BaseAudioHandler {
   pollActive: boolean;
   lastStreamTitle: string;
   isLoading: boolean;
-  servicePhase: Extract<ServicePhase, 'ready' | 'idle'>;
 
   private readonly context: () => PlaybackContext;
   private readonly waits: BackgroundWaits;
@@ -54,7 +48,6 @@ export class PlaybackHandler extends BaseAudioHandler {
   private earlyTitle = '';
   /** the last pause was the player's own (a call, an unplugged headset), not a request */
   private pausedByPlayer = false;
-  private lastQueueIndex: number | null = null;
   private readonly ready: () => Promise<void>;
   private readonly coverFile: CoverFile;
   readonly nowPlayingPoll: NowPlayingPoll;
@@ -73,7 +66,6 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.pollActive = false;
     this.lastStreamTitle = '';
     this.isLoading = false;
-    this.servicePhase = 'ready';
     this.player = deps.player;
     this.pauseTimer = undefined;
     this.coverFile = new CoverFile(deps.files, deps.assets);
@@ -142,7 +134,7 @@ export class PlaybackHandler extends BaseAudioHandler {
       minuteMs: deps.sleepMinuteMs,
     });
 
-    this.player.onPlaybackEvent((event) => this.publishStatus(event));
+    this.player.onPlaybackEvent(() => this.publishStatus());
     this.player.onMetadata((metadata) => this.onStreamTitle(metadata.info?.title));
     this.player.onPlayingChanged((playing) => {
       // A pause of the player's own (headset unplugged, interruption) must reach the listener's
@@ -265,10 +257,6 @@ export class PlaybackHandler extends BaseAudioHandler {
     await this.player.seek(position);
   }
 
-  override async taskRemoved(): Promise<void> {
-    this.servicePhase = 'idle';
-  }
-
   /**
    * Polls the station's now-playing document every 4 s until a tick finds the player playing,
    * or the app has been in the background for a minute (nobody listens, nobody looks).
@@ -325,7 +313,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   /** The moments the panel is told of are moments the watchdog looks again, as it did there. */
   private notifyPanel(): void {
     this.context().playerPanel?.refreshPanel();
-    this.publishStatus({ queueIndex: this.lastQueueIndex });
+    this.publishStatus();
     this.stallWatchdog.check(this.player.phase);
   }
 
@@ -341,18 +329,12 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.notifyPanel();
   }
 
-  private publishStatus(event: Pick<PlaybackEvent, 'queueIndex'>): void {
-    this.lastQueueIndex = event.queueIndex;
+  private publishStatus(): void {
     const status: PlaybackStatus = {
-      controls: [rewindControl, this.isPlaying ? pauseControl : playControl, fastForwardControl],
-      compactControls: [0, 1, 2],
-      systemActions: ['seek', 'seekForward', 'seekBackward'],
-      processingState: this.servicePhase,
       playing: this.isPlaying,
       position: this.player.position,
       bufferedPosition: finiteOrZero(this.player.bufferedPosition),
       speed: this.player.speed,
-      queueIndex: event.queueIndex,
     };
     this.playbackStatus.set(status);
     this.followConnecting();

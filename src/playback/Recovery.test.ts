@@ -225,7 +225,7 @@ describe('a live stream that ends', () => {
     expect(loadsOf(player)).toHaveLength(before + 1);
     await jest.advanceTimersByTimeAsync(1000);
     expect(loadsOf(player)).toHaveLength(before + 2);
-    expect(handler.playbackStatus.value.processingState).toBe('ready');
+    expect(handler.playbackStatus.value.playing).toBe(true);
   });
 
   test('while paused is left alone', async () => {

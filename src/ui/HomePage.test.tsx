@@ -6,7 +6,7 @@ import { DaySchedule } from '../schedule/DaySchedule';
 import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
 import { HomeTab, homeHooks } from '../app/homeHooks';
-import { layout } from './layout';
+import { computeLayout, layout, orientationOf } from './layout';
 import { RadioApp } from './RadioApp';
 import { palette } from './theme';
 
@@ -87,10 +87,13 @@ describe('layout', () => {
     },
   ])(
     '$window.0 × $window.1: unit, margin and tab bar',
-    async ({ window: [width, height], unit, edge, barHeight, label, barWidth }) => {
+    async ({ window: [width = 0, height = 0], unit, edge, barHeight, label, barWidth }) => {
       const { controller } = await showHome({ width, height });
       expect(layout.unit).toBeCloseTo(unit, 10);
-      expect(controller.edgeMargin).toBeCloseTo(edge * unit, 10);
+      expect(computeLayout(width, height, orientationOf(width, height)).edgeMargin).toBeCloseTo(
+        edge * unit,
+        10,
+      );
       expect(controller.viewWidth).toBe(width);
       expect(styleOf('tab-bar')).toMatchObject({
         height: expect.closeTo(barHeight * unit, 10),
@@ -151,7 +154,7 @@ describe('tabs', () => {
     // The change at the end of the slide is a tab change too.
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('schedule-page')).toBeTruthy();
-    expect(homeHooks.screen?.onMainTab).toBe(false);
+    expect(homeHooks.tabs.index).toBe(HomeTab.schedule);
     expect(styleOf('tab-indicator').transform).toEqual([
       { translateX: Number(styleOf('tab-bar').width) / 2 },
     ]);
@@ -163,7 +166,7 @@ describe('tabs', () => {
     await slide();
     expect(selectedTab()).toBe('ГЛАВНАЯ');
     expect(homeHooks.tabs.index).toBe(HomeTab.main);
-    expect(homeHooks.screen?.onMainTab).toBe(true);
+    expect(homeHooks.tabs.index).toBe(HomeTab.main);
     expect(screen.queryByTestId('schedule-page')).toBeNull();
     expect(refresh).not.toHaveBeenCalled();
   });
@@ -202,7 +205,7 @@ describe('tabs', () => {
     expect(styleOf('tab-bar').backgroundColor).toBe(palette.tabBarOffline);
     expect(selectedTab()).toBe('ПЛЕЙЛИСТ');
     expect(screen.getByTestId('schedule-page')).toBeTruthy();
-    expect(homeHooks.screen?.onMainTab).toBe(false);
+    expect(homeHooks.tabs.index).toBe(HomeTab.schedule);
   });
 });
 
@@ -213,12 +216,12 @@ describe('bottom bar', () => {
     { case: 'landscape, main tab', window: [900, 400], playlist: false, tint: 'none' },
     { case: 'landscape, playlist', window: [900, 400], playlist: true, tint: 'whole area' },
   ])('$case: tint $tint', async ({ window: [width = 0, height = 0], playlist, tint }) => {
-    const { controller, u } = await showHome({ width, height });
+    const { u } = await showHome({ width, height });
     if (playlist) {
       fireEvent.press(tab('ПЛЕЙЛИСТ'));
       await slide();
     }
-    const edge = controller.edgeMargin;
+    const edge = computeLayout(width, height, orientationOf(width, height)).edgeMargin;
     const bar = styleOf('tab-bar');
     const area = styleOf('bottom-bar');
     expect(area.height).toBeCloseTo(Number(bar.height) + (playlist ? 62 : 42) * u, 10);

@@ -147,7 +147,6 @@ export function HomePage() {
     const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, redraw));
     homeHooks.tabs = tabs;
     homeHooks.redraw = redraw;
-    homeHooks.screen = screen;
     homeHooks.ready = true;
     return unsubscribe;
   }, [controller, tabs, screen]);

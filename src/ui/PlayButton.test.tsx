@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { buttonSize, pictureSize } from './PlayButton';
+import { buttonSize, pictureSize, playPictureGeometry as picture } from './PlayButton';
+import { computeLayout, orientationOf } from './layout';
 import {
   createPanelFixture,
   PanelRoot,
@@ -43,21 +44,21 @@ async function showPanel(height = 420) {
 describe('size', () => {
   test.each([
     // a tall area: the picture takes the full width and the button a fixed share of it
-    { name: 'tall', a: 384, b: 420, d: 384 / 4.23954372624 },
+    { name: 'tall', a: 384, b: 420, d: 384 / picture.buttonsPerWidth },
     // a wide one: the picture takes the full height
-    { name: 'wide', a: 868, b: 176, d: 176 / 2.47718631179 },
+    { name: 'wide', a: 868, b: 176, d: 176 / picture.buttonsPerHeight },
     // just past the ratio limit the height decides, just below it the width
-    { name: 'limit, wide side', a: 1.7115, b: 1, d: 1 / 2.47718631179 },
-    { name: 'limit, tall side', a: 1.7114, b: 1, d: 1.7114 / 4.23954372624 },
+    { name: 'limit, wide side', a: 1.7115, b: 1, d: 1 / picture.buttonsPerHeight },
+    { name: 'limit, tall side', a: 1.7114, b: 1, d: 1.7114 / picture.buttonsPerWidth },
   ])('$name area $a × $b gives a button $d wide', ({ a, b, d }) => {
     expect(buttonSize(a, b)).toBeCloseTo(d, 10);
   });
 
   test.each([
     // 400 − 2 × 7.8125 wide: the width decides
-    { window: [400, 900], area: 420, d: 384.375 / 4.23954372624 },
+    { window: [400, 900], area: 420, d: 384.375 / picture.buttonsPerWidth },
     // 176 high and far wider: the height decides
-    { window: [900, 400], area: 176, d: 176 / 2.47718631179 },
+    { window: [900, 400], area: 176, d: 176 / picture.buttonsPerHeight },
   ])(
     'on a $window.0 × $window.1 screen the button is $d wide, over the bubble of the picture',
     async ({ window: [width = 0, height = 0], area, d }) => {
@@ -72,12 +73,14 @@ describe('size', () => {
       const image = styleOf('play-picture');
       const pw = Number(image.width);
       const ph = Number(image.height);
-      expect(pw / ph).toBeCloseTo(1115 / 652, 10);
+      expect(pw / ph).toBeCloseTo(picture.width / picture.height, 10);
       // The picture fills the area one way; its bubble is as large as the button.
-      expect(Math.max(pw / (width - 2 * fixture.controller.edgeMargin), ph / area)).toBeCloseTo(
-        1,
-        10,
-      );
+      expect(
+        Math.max(
+          pw / (width - 2 * computeLayout(width, height, orientationOf(width, height)).edgeMargin),
+          ph / area,
+        ),
+      ).toBeCloseTo(1, 10);
       expect(ph / d).toBeCloseTo(652 / 263.2, 2);
       // The button sits on the picture's middle, where its bubble is.
       expect(Number(button.left) + d / 2).toBeCloseTo(pw / 2, 5);
@@ -86,8 +89,9 @@ describe('size', () => {
   );
 
   test('the picture keeps its proportions and fits both ways', () => {
-    expect(pictureSize(1115, 10_000)).toEqual({ width: 1115, height: 652 });
-    expect(pictureSize(10_000, 652)).toEqual({ width: 1115, height: 652 });
+    const own = { width: picture.width, height: picture.height };
+    expect(pictureSize(picture.width, 10_000)).toEqual(own);
+    expect(pictureSize(10_000, picture.height)).toEqual(own);
   });
 
   test('portrait places the stack a little above the middle, landscape in the middle', async () => {

@@ -18,23 +18,28 @@ import { useReducedMotion } from './reducedMotion';
 import { useComponent } from './registry';
 import { palette } from './theme';
 
-/** the picture's own size; the button covers the bubble in its middle */
-const PICTURE_WIDTH = 1115;
-const PICTURE_HEIGHT = 652;
-/** wider areas than this fit the picture to their height */
-const WIDE_AREA = 1.71143514965;
-const BUTTONS_PER_HEIGHT = 2.47718631179;
-const BUTTONS_PER_WIDTH = 4.23954372624;
+/** The play picture's geometry; the button covers the bubble in its middle. */
+export const playPictureGeometry = {
+  /** the picture's own size */
+  width: 1115,
+  height: 652,
+  /** wider areas than this fit the picture to their height */
+  wideArea: 1.71143514965,
+  buttonsPerHeight: 2.47718631179,
+  buttonsPerWidth: 4.23954372624,
+} as const;
 
 /** The button's diameter in an area `a` wide and `b` high: the size of the picture's bubble. */
 export function buttonSize(a: number, b: number): number {
-  return a / b > WIDE_AREA ? b / BUTTONS_PER_HEIGHT : a / BUTTONS_PER_WIDTH;
+  const { wideArea, buttonsPerHeight, buttonsPerWidth } = playPictureGeometry;
+  return a / b > wideArea ? b / buttonsPerHeight : a / buttonsPerWidth;
 }
 
 /** The picture fitted inside `a` × `b`, keeping its proportions. */
 export function pictureSize(a: number, b: number): { width: number; height: number } {
-  const fit = Math.min(a / PICTURE_WIDTH, b / PICTURE_HEIGHT);
-  return { width: PICTURE_WIDTH * fit, height: PICTURE_HEIGHT * fit };
+  const { width, height } = playPictureGeometry;
+  const fit = Math.min(a / width, b / height);
+  return { width: width * fit, height: height * fit };
 }
 
 /** one half of the ring's slow pulse, from faint to full */

@@ -46,7 +46,6 @@ const contacts = ['Написать в Telegram', 'Написать в Viber', '
 test('portrait: contacts on top, the button, the quality switch at the bottom', () => {
   show();
   expect(order()).toEqual([...contacts, 'Слушать', 'Высокое качество']);
-  expect(model.landscapeLayout).toBe(false);
   const u = layout.unit;
   const quality = StyleSheet.flatten(screen.getByTestId('quality-control').props.style);
   // 492u less both edge margins, 1.8 times as high on a tall screen
@@ -60,11 +59,9 @@ test('rotating to landscape hides the quality switch and moves the contacts belo
   act(() => setWindow(900, 400));
   expect(order()).toEqual(['Слушать', ...contacts]);
   expect(screen.queryByRole('switch')).toBeNull();
-  expect(model.landscapeLayout).toBe(true);
 
   act(() => setWindow(400, 900));
   expect(order()).toEqual([...contacts, 'Слушать', 'Высокое качество']);
-  expect(model.landscapeLayout).toBe(false);
 });
 
 test('the button keeps working across a rotation', async () => {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useStore } from '../lib/useStore';
@@ -21,7 +20,6 @@ export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
   const { width, height } = useWindowDimensions();
   const { unit: u, orientation, edgeMargin } = useLayout();
   const landscape = orientation === 'landscape';
-  useEffect(() => model.recordLayout(landscape));
   const scale = isTall(width, height) ? 1.8 : 1;
   // Each place keeps its slot whether filled or not, so the button survives a rotation.
   return (

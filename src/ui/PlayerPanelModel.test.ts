@@ -50,7 +50,6 @@ describe('start', () => {
     const [first, second, third] = order.map((each) => each[0] ?? 0);
     expect(first).toBeLessThan(second ?? 0);
     expect(second).toBeLessThan(third ?? 0);
-    expect(model.landscapeLayout).toBe(true);
     // A second start (an effect run again) starts nothing more.
     model.start();
     expect(calls.map((call) => call.mock.calls.length)).toEqual([1, 1, 1]);

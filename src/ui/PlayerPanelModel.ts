@@ -11,8 +11,6 @@ export class PanelState {}
  * that it goes on with the screen off.
  */
 export class PlayerPanelModel extends StateComponent<PanelState> {
-  /** written by every render of the panel */
-  landscapeLayout = true;
   private readonly handler: PlaybackHandler;
   private started = false;
 
@@ -42,11 +40,6 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
     this.controller.highQuality = value;
     detach(this.handler.reloadStream(), 'The stream of the other quality did not load');
     this.emit(new PanelState());
-  }
-
-  /** Run by every render of the panel with the layout it chose. */
-  recordLayout(landscape: boolean): void {
-    this.landscapeLayout = landscape;
   }
 
   refreshPanel(): void {

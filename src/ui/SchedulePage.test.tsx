@@ -6,7 +6,7 @@ import type { StationConfig } from '../config/types';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { itemLength } from '../schedule/entryGeometry';
 import { createTestApp } from '../testing/createTestApp';
-import { LayoutProvider } from './layout';
+import { LayoutProvider, layout } from './layout';
 import { setWindow } from '../testing/panelFixture';
 import { createComponentRegistry } from './RadioApp';
 import { RegistryProvider } from './registry';
@@ -167,8 +167,8 @@ describe('entries', () => {
   });
 
   test('each drawn item is exactly as long as the list geometry says', async () => {
-    const { controller } = await showPage({ entries: FIVE_ENTRIES, upcomingCount: 2 });
-    const u = controller.edgeMargin / 10;
+    await showPage({ entries: FIVE_ENTRIES, upcomingCount: 2 });
+    const u = layout.unit;
     const sections = { newestSelected: true, upcomingCount: 2 };
     for (let row = 0; row < 5; row += 1) {
       const item = screen.getByTestId(`entry-item-${row}`);

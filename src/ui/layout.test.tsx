@@ -62,8 +62,6 @@ test('the views get the layout of the window; the controller its copy once commi
   // Rendering wrote nothing: the controller had no width while the first renders ran.
   expect(seen.every((each) => each.controllerWidth === undefined)).toBe(true);
   expect(fixture.controller.viewWidth).toBe(400);
-  expect(fixture.controller.edgeMargin).toBeCloseTo(10 * unit, 10);
-  expect(fixture.controller.orientation).toBe('portrait');
 });
 
 test('a rotation reaches the views, the controller and the plain unit', () => {
@@ -77,8 +75,6 @@ test('a rotation reaches the views, the controller and the plain unit', () => {
   expect(screen.getByText('landscape 900')).toBeOnTheScreen();
   const unit = 400 / 768;
   expect(seen.at(-1)?.layout).toMatchObject({ unit, edgeMargin: 30 * unit });
-  expect(fixture.controller.orientation).toBe('landscape');
-  expect(fixture.controller.edgeMargin).toBeCloseTo(30 * unit, 10);
   expect(fixture.controller.viewWidth).toBe(900);
   expect(layout.unit).toBeCloseTo(unit, 10);
 });

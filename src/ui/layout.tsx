@@ -2,8 +2,10 @@ import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } f
 import { Dimensions, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { RadioController, type Orientation } from '../app/RadioController';
+import { RadioController } from '../app/RadioController';
 import { useComponent } from './registry';
+
+export type Orientation = 'portrait' | 'landscape';
 
 /** The design canvas, in units: its height, and its width between the edge margins. */
 export const canvas = { height: 768, width: 492 } as const;
@@ -63,10 +65,11 @@ export const layout = {
 
 const LayoutContext = createContext<ScreenLayout | null>(null);
 
-/** The controller keeps the layout values for the code that reads them outside the views. */
+/**
+ * The controller keeps the screen's width for the code that reads it outside the views (the
+ * playlist's offsets); the margin and the orientation are the views' own, read with `useLayout`.
+ */
 function handToController(controller: RadioController, value: ScreenLayout): void {
-  controller.orientation = value.orientation;
-  controller.edgeMargin = value.edgeMargin;
   controller.screenWidth = value.viewWidth;
 }
 

@@ -46,7 +46,7 @@ function start(options: {
     start:
       options.audioStart ??
       (async (settings, factory) => {
-        options.steps.push(`service started with ${settings.notificationChannelId}`);
+        options.steps.push(`service started with ${settings.fastForwardInterval} ms`);
         return factory();
       }),
   };
@@ -130,7 +130,7 @@ describe('start-up', () => {
     expect(logger.history[1]?.message).toBe('App is started');
     expect(steps).toEqual([
       'hold',
-      `service started with ${audioServiceSettings.notificationChannelId}`,
+      `service started with ${audioServiceSettings.fastForwardInterval} ms`,
       'error hook',
       'root view',
       'preload 5',
