@@ -22,7 +22,6 @@ function setup(connectivity: Pick<Partial<Connectivity>, 'isOffline'> = {}) {
 beforeEach(() => {
   homeHooks.ready = false;
   homeHooks.tabs.jumpTo(HomeTab.main);
-  homeHooks.redraw = () => {};
 });
 
 describe('RadioController', () => {
@@ -76,29 +75,27 @@ describe('RadioController', () => {
 
   test('before the home screen starts a report only updates isOffline', async () => {
     const { controller, report } = setup();
-    const rebuild = jest.fn();
-    homeHooks.redraw = rebuild;
+    const rebuilds = homeHooks.rebuilds.value;
     homeHooks.tabs.jumpTo(HomeTab.schedule);
     await controller.initialized;
     report(false);
     expect(controller.isOffline).toBe(false);
     expect(homeHooks.tabs.index).toBe(HomeTab.schedule);
-    expect(rebuild).not.toHaveBeenCalled();
+    expect(homeHooks.rebuilds.value).toBe(rebuilds);
   });
 
   test('once the home screen is up, losing the network shows the main tab and rebuilds', async () => {
     const { controller, report } = setup({ isOffline: async () => false });
     await controller.initialized;
-    const rebuild = jest.fn();
-    homeHooks.redraw = rebuild;
+    const rebuilds = homeHooks.rebuilds.value;
     homeHooks.ready = true;
     homeHooks.tabs.animateTo(1);
     report(true);
     expect(controller.isOffline).toBe(true);
     expect(homeHooks.tabs.index).toBe(HomeTab.main);
     expect(homeHooks.tabs.isAnimating).toBe(false);
-    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(homeHooks.rebuilds.value).toBe(rebuilds + 1);
     report(false);
-    expect(rebuild).toHaveBeenCalledTimes(2);
+    expect(homeHooks.rebuilds.value).toBe(rebuilds + 2);
   });
 });

@@ -1,4 +1,5 @@
 import { TabSelector } from '../lib/TabSelector';
+import { ValueStream } from '../lib/valueStream';
 
 /** The home screen's tabs by their place in the bar: "ГЛАВНАЯ", then the schedule's "ПЛЕЙЛИСТ". */
 export const HomeTab = { main: 0, schedule: 1 } as const;
@@ -26,8 +27,8 @@ export const homeHooks = {
   ready: false,
   /** replaced by a fresh selector when the home screen starts */
   tabs: homeTabSelector(),
-  /** the home screen's redraw, set when it mounts */
-  redraw: (): void => {},
+  /** counts the rebuilds; the home body and the views that draw the controller follow it */
+  rebuilds: new ValueStream(0),
 
   /** Back to "ГЛАВНАЯ" at once, without the sliding animation. */
   showMainTab(): void {
@@ -36,6 +37,6 @@ export const homeHooks = {
 
   /** Redraws everything the home screen draws from the controller, keeping its own state. */
   rebuildHome(): void {
-    this.redraw();
+    this.rebuilds.set(this.rebuilds.value + 1);
   },
 };

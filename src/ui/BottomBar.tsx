@@ -4,6 +4,7 @@ import { RadioController } from '../app/RadioController';
 import type { TabSelector } from '../lib/TabSelector';
 import { canvas, landscapeRow, landscapeRowWidth, useLayout } from './layout';
 import { QualityControl } from './QualityControl';
+import { useHomeBody } from './homeBody';
 import { useComponent } from './registry';
 import { TabBar } from './TabBar';
 import type { TabPosition } from './tabSlide';
@@ -22,8 +23,8 @@ export function tabBarMetrics(
 /**
  * The tab bar and the empty strip below it. In landscape the quality switch moves here, beside
  * the tabs. The warm tint continues the panel that sits above: the schedule list on the playlist
- * tab, the portrait quality switch on the main tab. Not memoised: it draws the controller's
- * plain fields (the network, the list box's width), so it draws again with the home body.
+ * tab, the portrait quality switch on the main tab. It draws the controller's plain fields (the
+ * network, the list box's width), so it follows the home body's publications itself.
  */
 export function BottomBar({
   tabs,
@@ -35,6 +36,7 @@ export function BottomBar({
   onMainTab: boolean;
 }) {
   const controller = useComponent(RadioController);
+  useHomeBody();
   const { unit: u, orientation, edgeMargin: edge } = useLayout();
   const { width, height } = useWindowDimensions();
   const landscape = orientation === 'landscape';

@@ -6,6 +6,7 @@ import { MessengerIcon, type MessengerIconName } from './icons/MessengerIcon';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { keyProps } from './keyboard';
+import { useHomeBody } from './homeBody';
 import { useComponent } from './registry';
 import { font, palette, upper } from './theme';
 
@@ -35,11 +36,13 @@ function ContactButton({
 }
 
 /**
- * "Write to the studio": the station's three messenger contacts. Not memoised: the links are
- * read from the configuration at each redraw of the home body, and a reload is not announced.
+ * "Write to the studio": the station's three messenger contacts. A reload of the configuration is
+ * not announced, so the links are read at each of the home body's publications, which this view
+ * follows itself.
  */
 export function ContactPanel() {
   const controller = useComponent(RadioController);
+  useHomeBody();
   const { unit: u } = useLayout();
   // Read on every render, so a configuration reloaded from the server is used at the next one.
   const { telegram, viber, whatsapp } = controller.config.social;

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { HomeTab, homeHooks, homeTabSelector, type HomeScreenState } from '../app/homeHooks';
@@ -9,6 +9,7 @@ import type { TabSelector } from '../lib/TabSelector';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
+import { useHomeBody } from './homeBody';
 import { useLayout } from './layout';
 import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
@@ -18,7 +19,6 @@ import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
 import { detach } from '../lib/detach';
-import { useStore } from '../lib/useStore';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1200, height: 1200 } as const;
@@ -74,10 +74,9 @@ function onTabChanged(
   tabs: TabSelector,
   screen: HomeScreenState,
   controller: RadioController,
-  redraw: () => void,
 ): void {
   screen.onMainTab = tabs.index === HomeTab.main;
-  redraw();
+  homeHooks.rebuildHome();
   // Without a network the playlist cannot be opened: a touch on it springs back.
   if (controller.isOffline) homeHooks.showMainTab();
   if (tabs.index === HomeTab.schedule) {
@@ -120,7 +119,6 @@ function startHome(backgroundImage: number): { tabs: TabSelector; screen: HomeSc
 export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
   const { width, height } = useWindowDimensions();
   const { unit: u, topInset } = useLayout();
@@ -133,10 +131,8 @@ export function HomePage() {
   useEffect(() => startPanel(controller, panel, schedule), [controller, panel, schedule]);
   // The playlist's code comes after the first frame; asked for once the frame is held.
   useEffect(preloadSchedulePage, []);
-  // Every state either component publishes redraws the home body: the play button follows the
-  // panel's, the landscape bottom bar the list box's width that the schedule announces.
-  useStore(panel);
-  useStore(schedule);
+  // Every state either component publishes, and every rebuild, redraws the home body.
+  useHomeBody();
 
   // Dark status-bar content over the light background, set once: the one screen needs no stack of
   // status-bar settings, and the declarative component defers its native call to a later tick,
@@ -144,9 +140,8 @@ export function HomePage() {
   useEffect(() => StatusBar.setStyle('dark'), []);
 
   useEffect(() => {
-    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller, redraw));
+    const unsubscribe = tabs.subscribe(() => onTabChanged(tabs, screen, controller));
     homeHooks.tabs = tabs;
-    homeHooks.redraw = redraw;
     homeHooks.ready = true;
     return unsubscribe;
   }, [controller, tabs, screen]);

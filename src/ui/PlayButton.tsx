@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
-import { useStore } from '../lib/useStore';
 import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { useReducedMotion } from './reducedMotion';
+import { useHomeBody } from './homeBody';
 import { useComponent } from './registry';
 import { palette } from './theme';
 
@@ -96,9 +96,9 @@ function ConnectingRing({ size }: { size: number }) {
 /** The large picture with the play/pause button over its middle, in all the height it is given. */
 export function PlayButton({ model }: { model: PlayerPanelModel }) {
   const controller = useComponent(RadioController);
-  // The playing flag and connectivity are plain fields: the model's publications and the home
-  // body's redraws (this view is not memoised) carry their changes.
-  useStore(model);
+  // The playing flag, the connecting sign and the network are plain fields: the panel's
+  // publications and the home screen's rebuilds announce their changes.
+  useHomeBody();
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
   const { width: screenWidth } = useWindowDimensions();

@@ -12,8 +12,8 @@ import { isTall } from './theme';
 /**
  * The main page: contacts, what is on the air, the play button and, in portrait, the quality
  * switch sitting on the tab bar. In landscape the contacts go below the button and the switch
- * into the bottom bar. Not memoised: it draws again with the home body, and so do the play button
- * and the contacts, which read the controller's plain fields.
+ * into the bottom bar. The play button and the contacts, which read the controller's plain fields,
+ * follow the home body's publications themselves.
  */
 export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
   useStore(model);
