@@ -78,6 +78,9 @@ function runningLine(page: Page) {
       transforms: frames.map((frame) => String(frame.transform)),
       stripWidth: strip?.getBoundingClientRect().width ?? 0,
       copyWidth: row.firstElementChild?.getBoundingClientRect().width ?? 0,
+      gap:
+        (row.children[2]?.getBoundingClientRect().left ?? 0) -
+        (row.firstElementChild?.getBoundingClientRect().right ?? 0),
     };
   });
 }
@@ -126,7 +129,9 @@ test('play, the title, pause with the poll coming back, and a quality change whi
   expect(line.running).toBe('running');
   expect(line.iterations).toBe(Infinity);
   expect(line.easing.every((easing) => easing === 'linear')).toBe(true);
-  const distance = line.copyWidth + line.stripWidth;
+  expect(line.gap).toBeGreaterThan(0);
+  expect(line.gap).toBeLessThan(line.stripWidth / 5);
+  const distance = line.copyWidth + line.gap;
   expect(line.transforms[0]).toBe('translateX(0px)');
   const end = Number(/translateX\((-?[\d.]+)px\)/.exec(line.transforms.at(-1) ?? '')?.[1]);
   expect(-end).toBeCloseTo(distance, 0);

@@ -186,3 +186,149 @@ test('an earlier day: its own lines, no badges, the chosen button dark', async (
   await app.screenshot(page, 'playlist-portrait-earlier-day');
   expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
 });
+
+/** The day files the page asks for, in order, and how many of the page's requests are open. */
+function dayFileRequests(page: Page): { asked: string[]; open: () => number } {
+  const asked: string[] = [];
+  let open = 0;
+  page.on('request', (request) => {
+    open += 1;
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/timeline/zorvel/')) asked.push(path.slice('/timeline/zorvel/'.length));
+  });
+  const done = () => (open -= 1);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { asked, open: () => open };
+}
+
+/** Waits until no request has been open for longer than one answer takes. */
+async function atRest(page: Page, open: () => number, latencyMs: number): Promise<void> {
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 2 * latencyMs + 500) {
+    await page.waitForTimeout(100);
+    // The streams stay open while playing; the page is paused here, so only documents count.
+    if (open() > 0) quietSince = Date.now();
+  }
+}
+
+describe('at 300 ms latency', () => {
+  const latencyMs = 300;
+  beforeEach(() => app.station.setLatency(latencyMs));
+  afterEach(() => app.station.setLatency(0));
+
+  // The buttons by their place from the left: 0 is the oldest day, 4 is "СЕГОДНЯ".
+  test.each([
+    { presses: [2, 4, 3], name: 'an older day, today, then the newest older day' },
+    { presses: [3, 4], name: 'an older day, then today' },
+    { presses: [1, 3, 4, 0], name: 'three days, then the oldest' },
+  ])(
+    'quick presses ($name): at rest the marked day, its rows and the last file asked agree',
+    async ({ presses }) => {
+      const page = await openPlaylist({ width: 400, height: 900 });
+      await scrolled(page);
+      const requests = dayFileRequests(page);
+      const buttons = page.getByTestId('day-selector').getByRole('button');
+      const labels = await buttons.allTextContents();
+      expect(labels).toHaveLength(5);
+      for (const [i, press] of presses.entries()) {
+        // Each press lands while the one before is still waiting for its answers.
+        if (i > 0) await page.waitForTimeout(i % 2 === 0 ? 400 : 150);
+        await buttons.nth(press).click();
+      }
+      await atRest(page, requests.open, latencyMs);
+
+      const last = presses.at(-1)!;
+      const days = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              radioController: { daySchedule: { days: { url: string }[]; selectedDay: number } };
+            }
+          ).radioController.daySchedule,
+      );
+      expect(days.selectedDay).toBe(last);
+      const url = days.days[last]!.url;
+      expect(requests.asked.at(-1)).toBe(url);
+      const selected = page.getByTestId('day-selector').locator('[aria-selected="true"]');
+      await expect(selected.textContent()).resolves.toBe(labels[last]);
+
+      const file = await (await fetch(`${app.station.origin}/timeline/zorvel/${url}`)).text();
+      const played = file
+        .trimEnd()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { time: string; meta: string })
+        .map((entry) => `${entry.time.slice(0, 5)}, ${entry.meta}`);
+      const view = await listView(page);
+      if (last === 4) {
+        // Today: its programmes to come, then what was played, newest first.
+        expect(view.headings).toEqual(['РАСПИСАНИЕ ДНЯ', 'СЕЙЧАС ИГРАЕТ']);
+        const playedRows = view.rows.slice(view.upcomingCount).map((row) => row.label);
+        expect(playedRows).toEqual(played.reverse().slice(0, playedRows.length));
+      } else {
+        expect(view.headings).toEqual([]);
+        const rows = view.rows.map((row) => row.label);
+        expect(rows.length).toBeGreaterThan(5);
+        expect(rows).toEqual(played.reverse().slice(0, rows.length));
+      }
+      expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+    },
+  );
+});
+
+test('a 412 px wide phone: the day row opens at today, and scrolled to its other end shows the oldest day whole', async () => {
+  const viewport = { width: 412, height: 915 };
+  const page = await openPlaylist(viewport);
+  const selector = page.getByTestId('day-selector');
+  const buttons = selector.getByRole('button');
+  await expect(buttons.count()).resolves.toBe(5);
+
+  /** Where each button stands and the part of the page the row lets show. */
+  const placed = () =>
+    selector.evaluate((area) => {
+      const buttonBoxes = [...area.querySelectorAll('[role="button"]')].map((button) => {
+        const box = button.getBoundingClientRect();
+        return { label: button.textContent ?? '', left: box.left, right: box.right };
+      });
+      // The scrolling element: the nearest one around the buttons that can scroll sideways.
+      let scroller = area.querySelector('[role="button"]')?.parentElement ?? null;
+      while (scroller && scroller !== area && scroller.scrollWidth <= scroller.clientWidth) {
+        scroller = scroller.parentElement;
+      }
+      const view = scroller!.getBoundingClientRect();
+      return {
+        buttons: buttonBoxes,
+        view: { left: Math.max(view.left, 0), right: Math.min(view.right, innerWidth) },
+        scrollLeft: scroller!.scrollLeft,
+        wider: scroller!.scrollWidth > scroller!.clientWidth,
+      };
+    });
+  const shownWhole = (
+    box: { left: number; right: number },
+    view: { left: number; right: number },
+  ) => box.left >= view.left - 0.5 && box.right <= view.right + 0.5;
+
+  const opened = await placed();
+  expect(opened.wider).toBe(true);
+  const today = opened.buttons.at(-1)!;
+  expect(today.label).toBe('СЕГОДНЯ');
+  expect(shownWhole(today, opened.view)).toBe(true);
+
+  // A finger's swipe to the right, as far as it goes.
+  const box = (await selector.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 10; i += 1) await page.mouse.wheel(-400, 0);
+  await page.waitForFunction(() => {
+    const scroller = [...document.querySelectorAll('[data-testid="day-selector"] *')].find(
+      (element) => element.scrollWidth > element.clientWidth,
+    );
+    return scroller?.scrollLeft === 0;
+  });
+  const scrolled = await placed();
+  const oldest = scrolled.buttons[0]!;
+  expect(shownWhole(oldest, scrolled.view)).toBe(true);
+  // The page's margin stays before it, as after today at the other end.
+  expect(oldest.left - scrolled.view.left).toBeGreaterThan(1);
+  expect(opened.view.right - today.right).toBeGreaterThan(1);
+  await app.screenshot(page, 'playlist-412-oldest-day');
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { layout } from './layout';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
@@ -51,6 +51,8 @@ async function showStrip(title: string) {
       <NowPlayingStrip />
     </PanelRoot>,
   );
+  // The platform's answer on reduced motion.
+  await act(async () => {});
 }
 
 /** What the hidden one-line measurement of the title reports. */
@@ -116,13 +118,88 @@ test('on a wide screen the strip keeps its plain sizes', async () => {
   expect(StyleSheet.flatten(screen.getByText(title).props.style).fontSize).toBeCloseTo(28 * u, 10);
 });
 
-test('the running line moves by the title and one screen width per pass, at 50 px/s', async () => {
+test('the running line moves by the title and a gap of two font sizes per pass, at 50 px/s', async () => {
   setWindow(400, 900);
   await showStrip(title);
   const timing = jest.spyOn(Animated, 'timing');
   measure(1000);
+  const gap = 2 * 28 * layout.unit * 1.2;
   const [, config] = timing.mock.calls.at(-1) ?? [];
-  expect(config).toMatchObject({ toValue: -1400, duration: 28_000 });
+  expect(config?.toValue).toBeCloseTo(-(1000 + gap), 6);
+  expect(config?.duration).toBeCloseTo(((1000 + gap) / 50) * 1000, 6);
+  // Short beside the screen: a title just wider than the strip leaves most of it written on.
+  expect(gap).toBeLessThan(0.2 * 400);
+});
+
+/**
+ * Gives the test renderer's texts what Fabric's and the browser's host texts have: a box that is
+ * read at once, before the frame is drawn. Each text is as wide as `widthOf` says.
+ */
+function layOutSynchronously(widthOf: (text: string) => number): void {
+  Object.defineProperty(Text.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: { props: { children?: unknown } }) {
+      return { width: widthOf(String(this.props.children)), height: 30 };
+    },
+  });
+}
+
+describe('where the renderer lays out before the frame is drawn', () => {
+  beforeEach(() => setWindow(400, 900));
+  afterEach(() => {
+    delete (Text.prototype as { getBoundingClientRect?: unknown }).getBoundingClientRect;
+    jest.restoreAllMocks();
+  });
+
+  const widths: Record<string, number> = { [title]: 900.4, Новости: 120, 'Другой эфир': 900.4 };
+  const isRunning = () =>
+    screen.queryByTestId('marquee-row', { includeHiddenElements: true }) !== null;
+
+  test('a long title is running in its first commit, never shown cut before', async () => {
+    layOutSynchronously((text) => widths[text] ?? 0);
+    const timing = jest.spyOn(Animated, 'timing');
+    await showStrip(title);
+    // No layout event has come: the first committed tree is already the running line.
+    expect(isRunning()).toBe(true);
+    expect(screen.queryByText(title)).toBeNull();
+    expect(timing.mock.calls.at(-1)?.[1].toValue).toBeCloseTo(
+      -(900.4 + 2 * 28 * layout.unit * 1.2),
+      6,
+    );
+
+    // So is every new title, and a short one stands still in its first commit.
+    act(() => fixture.handler.setNowPlayingText('Новости'));
+    expect(isRunning()).toBe(false);
+    expect(screen.getByText('Новости')).toBeOnTheScreen();
+    act(() => fixture.handler.setNowPlayingText(title));
+    expect(isRunning()).toBe(true);
+  });
+
+  test('the layout report after it, rounded to whole pixels, leaves the line running; a new width restarts it', async () => {
+    layOutSynchronously((text) => widths[text] ?? 0);
+    const timing = jest.spyOn(Animated, 'timing');
+    await showStrip(title);
+    const starts = timing.mock.calls.length;
+    measure(900);
+    expect(timing.mock.calls).toHaveLength(starts);
+    // A font that arrives late makes the title wider: the loop takes the new distance.
+    measure(960);
+    expect(timing.mock.calls).toHaveLength(starts + 1);
+    expect(timing.mock.calls.at(-1)?.[1].toValue).toBeCloseTo(
+      -(960 + 2 * 28 * layout.unit * 1.2),
+      6,
+    );
+  });
+
+  test('a new title as wide as the last starts from its own beginning', async () => {
+    layOutSynchronously((text) => widths[text] ?? 0);
+    const timing = jest.spyOn(Animated, 'timing');
+    await showStrip(title);
+    const starts = timing.mock.calls.length;
+    act(() => fixture.handler.setNowPlayingText('Другой эфир'));
+    expect(screen.getByRole('text', { name: 'Другой эфир' })).toBeOnTheScreen();
+    expect(timing.mock.calls).toHaveLength(starts + 1);
+  });
 });
 
 test('a 100 000-character title is cut once where it is set: the item, the strip and its measure agree', async () => {

@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
@@ -13,6 +13,12 @@ import { font, isTall, palette } from './theme';
 
 /** logical pixels per second */
 const RUNNING_SPEED = 50;
+
+/**
+ * The empty space between two passes, in font sizes: short enough that a title just wider than
+ * the strip never leaves it almost empty, wide enough to tell where the title ends.
+ */
+const RUNNING_GAP_EM = 2;
 
 /** A title runs unless the screen has strictly more room than 95 % of its width needs. */
 export function runsAsLine(textWidth: number, screenWidth: number): boolean {
@@ -35,6 +41,27 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const measuring = `${fontSize}|${title}`;
   const [measured, setMeasured] = useState<{ key: string; width: number } | null>(null);
   const textWidth = measured?.key === measuring ? measured.width : null;
+  const measureRef = useRef<Text>(null);
+  const takeWidth = useCallback(
+    (width: number) =>
+      // The browser's layout report is rounded to whole pixels: a re-measure that differs by
+      // less than one is the same width, and must not restart a running line.
+      setMeasured((last) =>
+        last?.key === measuring && Math.abs(last.width - width) < 1
+          ? last
+          : { key: measuring, width },
+      ),
+    [measuring],
+  );
+  // Both renderers lay the new text out before this effect runs, and a state set here is drawn
+  // in the same frame: a new title is never painted cut first and running a frame later. Later
+  // changes of its width (a font that arrives) come through onLayout.
+  useLayoutEffect(() => {
+    const node = measureRef.current;
+    if (typeof node?.getBoundingClientRect === 'function') {
+      takeWidth(node.getBoundingClientRect().width);
+    }
+  }, [takeWidth]);
   // With reduced motion a title that would run stands still, cut with an ellipsis.
   const reducedMotion = useReducedMotion();
   const running = !reducedMotion && textWidth !== null && runsAsLine(textWidth, width);
@@ -45,7 +72,7 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
         <Marquee
           text={title}
           textWidth={textWidth}
-          gap={width}
+          gap={RUNNING_GAP_EM * fontSize}
           speed={RUNNING_SPEED}
           style={textStyle}
         />
@@ -62,12 +89,11 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
       >
         <AppText
           key={measuring}
+          ref={measureRef}
           testID="now-playing-measure"
           style={textStyle}
           numberOfLines={1}
-          onLayout={(event) =>
-            setMeasured({ key: measuring, width: event.nativeEvent.layout.width })
-          }
+          onLayout={(event) => takeWidth(event.nativeEvent.layout.width)}
         >
           {title}
         </AppText>
