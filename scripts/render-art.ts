@@ -9,6 +9,8 @@ import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { webIconSourcesPath, writeWebIconSources } from './web-icons';
+
 const ROOT = path.resolve(__dirname, '..');
 const ART = path.join(ROOT, 'assets/art');
 const KB = 1024;
@@ -62,8 +64,8 @@ const OUTPUTS: readonly Output[] = [
     budget: 8 * KB,
   })),
   // The icons of the header and the contact buttons, for Android, which draws no SVG without a
-  // vector library; the browser draws the SVG files themselves. At 1× to 4× of the largest size
-  // they are drawn at (35u and 20u; u is at most about 1.2 logical pixels).
+  // vector library; the browser draws the SVG files themselves, inlined into its bundle
+  // (scripts/web-icons.ts). At 1× to 4× of the largest size they are drawn at (35u and 20u; u is at most about 1.2 logical pixels).
   ...(['globe', 'moon', 'soc_telegram', 'soc_viber', 'soc_whatsapp'] as const).flatMap((name) =>
     ([1, 2, 3, 4] as const).map((scale): Output => {
       const px = (name === 'globe' || name === 'moon' ? 44 : 26) * scale;
@@ -144,6 +146,8 @@ function main() {
     }
   }
   console.log(`${'total'.padEnd(42)} ${(total / KB).toFixed(1).padStart(7)} KB`);
+  writeWebIconSources();
+  console.log(`the browser's icons inlined into ${path.relative(ROOT, webIconSourcesPath)}`);
   if (total > TOTAL_BUDGET)
     problems.push(`the pictures add up to more than ${TOTAL_BUDGET / KB} KB`);
   if (problems.length > 0) {
