@@ -5,7 +5,7 @@ import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
 import type { SleepTimer } from '../playback/SleepTimer';
 import { AppText } from './AppText';
-import { MoonIcon } from './icons/MoonIcon';
+import { Icon } from './icons/Icon';
 import { useLayout } from './layout';
 import { useComponent } from './registry';
 import { font, palette } from './theme';
@@ -37,7 +37,7 @@ export function SleepTimerButton() {
         onPress={() => setChoosing(true)}
         style={[styles.button, { height: size, borderRadius: size / 2 }]}
       >
-        <MoonIcon size={size} />
+        <Icon name="moon" width={size} />
         {state.running ? (
           <AppText
             testID="sleep-timer-minutes"

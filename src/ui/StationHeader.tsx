@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { GlobeIcon } from './icons/GlobeIcon';
+import { Icon } from './icons/Icon';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
@@ -35,7 +35,7 @@ export const StationHeader = memo(function StationHeader() {
           {...keyProps({ activate: () => openExternal(webSiteAddress) })}
           style={{ width: button, height: button, borderRadius: button / 2 }}
         >
-          <GlobeIcon size={button} />
+          <Icon name="globe" width={button} />
         </Pressable>
       </View>
     </View>
