@@ -1,22 +1,12 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
-import { useReducedMotion } from './reducedMotion';
+import { ConnectingRing } from './connectingRing/ConnectingRing';
 import { useHomeBody } from './homeBody';
 import { useComponent } from './registry';
-import { palette } from './theme';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */
 export const playPictureGeometry = {
@@ -40,57 +30,6 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
   const { width, height } = playPictureGeometry;
   const fit = Math.min(a / width, b / height);
   return { width: width * fit, height: height * fit };
-}
-
-/** one half of the ring's slow pulse, from faint to full */
-const PULSE_HALF_MS = 900;
-const RING_FAINT = 0.2;
-
-/**
- * The sign that the stream is wanted but not sounding yet: a ring around the pause picture that
- * slowly pulses, or stands still with reduced motion.
- */
-function ConnectingRing({ size }: { size: number }) {
-  const reducedMotion = useReducedMotion();
-  const [opacity] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (reducedMotion) {
-      opacity.setValue(1);
-      return;
-    }
-    const half = (toValue: number) =>
-      Animated.timing(opacity, {
-        toValue,
-        duration: PULSE_HALF_MS,
-        easing: Easing.inOut(Easing.sin),
-        // The browser has no native driver; there the value drives the style from JavaScript.
-        useNativeDriver: Platform.OS !== 'web',
-      });
-    const pulse = Animated.loop(Animated.sequence([half(RING_FAINT), half(1)]));
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity, reducedMotion]);
-  const width = Math.max(3, size * 0.035);
-  // Just outside the picture's own rim, so it reads as a ring around the button.
-  const ring = size + 2 * width;
-  return (
-    <Animated.View
-      testID="connecting-ring"
-      pointerEvents="none"
-      style={[
-        styles.ring,
-        {
-          left: -width,
-          top: -width,
-          width: ring,
-          height: ring,
-          borderRadius: ring / 2,
-          borderWidth: width,
-          opacity,
-        },
-      ]}
-    />
-  );
 }
 
 /** The large picture with the play/pause button over its middle, in all the height it is given. */
@@ -192,5 +131,4 @@ const styles = StyleSheet.create({
   stack: { position: 'absolute' },
   button: { position: 'absolute', overflow: 'hidden', backgroundColor: 'transparent' },
   ringPlace: { position: 'absolute' },
-  ring: { position: 'absolute', borderColor: palette.brown },
 });
