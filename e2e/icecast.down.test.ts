@@ -33,3 +33,25 @@ test('the station down at start: the fallback, one failure record, then "App is 
   await page.getByRole('button', { name: 'Слушать' }).waitFor();
   expect(crashes(log)).toEqual([]);
 });
+
+/** The connecting ring's running CSS animation, or "none" when it stands still. */
+const ringAnimation = (page: import('playwright-core').Page) =>
+  page
+    .getByTestId('connecting-ring')
+    .evaluate(
+      (ring) =>
+        `${getComputedStyle(ring).animationName} ${getComputedStyle(ring).animationPlayState}`,
+    );
+
+test.each([
+  ['pulses', 'no-preference' as const],
+  ['stands still with reduced motion', 'reduce' as const],
+])('while it is trying, the ring around the button %s', async (_, reducedMotion) => {
+  const { page } = await station.open({ prepare: (p) => p.emulateMedia({ reducedMotion }) });
+  await page.getByRole('button', { name: 'Слушать' }).click();
+  await page.getByRole('button', { name: 'Подключение…' }).waitFor();
+  const animation = await ringAnimation(page);
+  if (reducedMotion === 'reduce') expect(animation.startsWith('none')).toBe(true);
+  else expect(animation).toMatch(/^\S+ running$/);
+  expect(animation.startsWith('none ')).toBe(reducedMotion === 'reduce');
+});
