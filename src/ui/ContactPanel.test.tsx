@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { homeHooks } from '../app/homeHooks';
 import { ContactPanel } from './ContactPanel';
 import { layout } from './layout';
 import { REPEAT_PRESS_MS } from './openExternal';
@@ -115,4 +116,17 @@ test('a button: at least 117u × 50u, radius 18 unscaled, hairline outline, icon
   });
   const title = StyleSheet.flatten(screen.getByText('НАПИСАТЬ В ЭФИР').props.style);
   expect(title.fontSize).toBeCloseTo(16 * u, 10);
+});
+
+// A reload of the configuration is not announced: the panel follows the home body's
+// publications itself, and is right without its parent drawing it again.
+test('drawn by no parent, the buttons open the links of a configuration a rebuild announces', async () => {
+  show();
+  const { config } = fixture.controller;
+  const viber = 'viber://pa?chatURI=reloaded';
+  fixture.controller.config = { ...config, social: { ...config.social, viber } };
+  act(() => homeHooks.rebuildHome());
+  fireEvent.press(screen.getByRole('link', { name: 'Написать в Viber' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(fixture.opened).toEqual([viber]);
 });

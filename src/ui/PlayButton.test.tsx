@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { buttonSize, pictureSize, playPictureGeometry as picture } from './PlayButton';
+import { homeHooks } from '../app/homeHooks';
+import { PlayButton, buttonSize, pictureSize, playPictureGeometry as picture } from './PlayButton';
 import { computeLayout, orientationOf } from './layout';
 import {
   createPanelFixture,
@@ -208,4 +209,24 @@ describe('connecting', () => {
     );
     expect(screen.queryByTestId('connecting-ring')).toBeNull();
   });
+});
+
+// It draws the controller's plain fields, so it follows the home body's publications itself:
+// drawn once and never again by its parent, it still shows what a rebuild announces.
+test('drawn by no parent, the button shows the lost network a rebuild announces', async () => {
+  setWindow(400, 900);
+  const model = await fixture.startModel();
+  render(
+    <PanelRoot fixture={fixture}>
+      <PlayButton model={model} />
+    </PanelRoot>,
+  );
+  fireEvent(screen.getByTestId('play-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 400 } },
+  });
+  const shown = () => screen.getByTestId('play-button-picture').props.source;
+  expect(shown()).toBe(fixture.controller.playIcon);
+  fixture.controller.isOffline = true;
+  act(() => homeHooks.rebuildHome());
+  expect(shown()).toBe(fixture.controller.noNetworkIcon);
 });
