@@ -317,7 +317,6 @@ describe('position', () => {
       position: 12.5,
       bufferedPosition: 20,
       speed: 1,
-      queueIndex: 0,
     });
   });
 

@@ -98,7 +98,6 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   position = 0;
   bufferedPosition = 0;
   speed = 1;
-  private queueIndex: number | null = null;
 
   /** counts events and commands, so a late answer to the start-up query does not undo them */
   private revision = 0;
@@ -127,10 +126,6 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
     TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (payload: unknown) =>
       this.onProgress(payload),
     );
-    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (payload: unknown) => {
-      if (!isRecord(payload)) return;
-      this.queueIndex = typeof payload['index'] === 'number' ? payload['index'] : null;
-    });
     TrackPlayer.addEventListener(Event.RemoteDuck, (payload: unknown) => this.onFocus(payload));
     TrackPlayer.addEventListener(Event.MetadataTimedReceived, (payload: unknown) => {
       for (const title of streamTitlesOf(payload)) this.metadata.emit({ info: { title } });
@@ -217,7 +212,6 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       speed: this.speed,
-      queueIndex: this.queueIndex,
     });
     if (state === State.Error) this.onFailure(failureOf(payload['error']));
     // Progress events come only while playing; a change of state is worth a fresh reading.
@@ -283,15 +277,13 @@ class NativeStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   private async catchUpWithPlayer(): Promise<void> {
     const revision = this.revision;
     try {
-      const [playWhenReady, state, rate, index] = await Promise.all([
+      const [playWhenReady, state, rate] = await Promise.all([
         TrackPlayer.getPlayWhenReady(),
         TrackPlayer.getPlaybackState(),
         TrackPlayer.getRate(),
-        TrackPlayer.getActiveTrackIndex(),
       ]);
       this.speed = finiteOr(rate, this.speed);
       if (revision !== this.revision) return;
-      this.queueIndex = index ?? null;
       this.setPlaying(playWhenReady);
       this.onState(state);
     } catch {

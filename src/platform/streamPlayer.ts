@@ -11,7 +11,6 @@ export interface PlaybackEvent {
   /** seconds; zero when the player has buffered nothing */
   readonly bufferedPosition: number;
   readonly speed: number;
-  readonly queueIndex: number | null;
 }
 
 /** One in-band metadata event; an ICY StreamTitle arrives as `info.title`. */

@@ -418,7 +418,6 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       speed: this.speed,
-      queueIndex: this.source ? 0 : null,
     });
   }
 }

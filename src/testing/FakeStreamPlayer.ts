@@ -22,7 +22,6 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
   position = 0;
   bufferedPosition = 0;
   speed = 1;
-  queueIndex: number | null = 0;
   /** what `keepAwake` was last told */
   awake = false;
   /** what `setVolume` was last told */
@@ -124,7 +123,6 @@ export class FakeStreamPlayer extends StreamPlayerEvents implements StreamPlayer
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       speed: this.speed,
-      queueIndex: this.queueIndex,
       ...values,
     });
   }
