@@ -5,6 +5,7 @@ import { adapterCopies } from '../testing/expoNotificationsNative';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
+import { reminderConfig } from '../testing/reminderSuite';
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -39,14 +40,7 @@ test.each<[string, boolean, string]>([
     let scheduledRuns = 0;
     const scheduler = new ReminderScheduler({
       notifications: localNotifications,
-      config: {
-        highUrl: '',
-        lowUrl: '',
-        programsPath: '',
-        social: { telegram: '', viber: '', whatsapp: '' },
-        timeline: { days: [] },
-        reminderText: 'Скоро в эфире',
-      },
+      config: reminderConfig('Скоро в эфире'),
       logger,
       server: createStationClient(host),
       onScheduled: () => scheduledRuns++,

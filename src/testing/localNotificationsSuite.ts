@@ -7,6 +7,7 @@ import { fakeDeviceClock } from './clock';
 import { createLogger } from '../lib/logger';
 import type { LocalNotifications, ReminderRequest } from '../platform/localNotifications';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
+import { reminderConfig } from './reminderSuite';
 import {
   adapterCopies,
   monthlyNextTriggerDate,
@@ -98,14 +99,7 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
       const logger = createLogger({ info: () => {}, error: () => {} });
       await new ReminderScheduler({
         notifications: service,
-        config: {
-          highUrl: '',
-          lowUrl: '',
-          programsPath: '',
-          social: { telegram: '', viber: '', whatsapp: '' },
-          timeline: { days: [] },
-          reminderText,
-        },
+        config: reminderConfig(reminderText),
         logger,
         server: { serverTime: async () => now },
       }).scheduleReminders();

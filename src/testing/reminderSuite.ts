@@ -112,7 +112,8 @@ function recordingLogger(): Logger {
   };
 }
 
-function config(reminderText: string): StationConfig {
+/** A station configuration as the reminders read it: only its text matters to them. */
+export function reminderConfig(reminderText: string): StationConfig {
   return {
     highUrl: 'http://radio.example.org/hi.mp3',
     lowUrl: 'http://radio.example.org/low.mp3',
@@ -217,7 +218,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
     function scheduler(text = 'Скоро в эфире «Вечерний разговор»') {
       return new ReminderScheduler({
         notifications: service,
-        config: config(text),
+        config: reminderConfig(text),
         logger,
         server: createStationClient(clock.host),
         onScheduled: () => scheduledRuns++,
