@@ -42,11 +42,7 @@ export class BackgroundPollStop {
       this.target.startPolling();
       return;
     }
-    this.cancelWait = this.waits.after(BACKGROUND_POLL_LIMIT_MS, () => {
-      this.cancelWait = undefined;
-      this.stopped = true;
-      this.target.stopPolling();
-    });
+    this.armStop();
   }
 
   /** A poll has just started: past the minute it ends again after its first reading. */
@@ -59,6 +55,11 @@ export class BackgroundPollStop {
     // Playing in the background: the minute counts again from the next pause's poll.
     this.stopped = false;
     this.cancelWait?.();
+    this.armStop();
+  }
+
+  /** A minute from now the poll stops, and stays stopped until the front or a play. */
+  private armStop(): void {
     this.cancelWait = this.waits.after(BACKGROUND_POLL_LIMIT_MS, () => {
       this.cancelWait = undefined;
       this.stopped = true;

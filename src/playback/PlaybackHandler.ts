@@ -48,6 +48,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   private earlyTitle = '';
   /** the last pause was the player's own (a call, an unplugged headset), not a request */
   private pausedByPlayer = false;
+  /** `isConnecting` as the panel was last told of it */
+  private shownConnecting = false;
   private readonly ready: () => Promise<void>;
   private readonly coverFile: CoverFile;
   readonly nowPlayingPoll: NowPlayingPoll;
@@ -367,8 +369,6 @@ export class PlaybackHandler extends BaseAudioHandler {
       this.isLoading || this.recovery.isRetryWaiting || phase === 'loading' || phase === 'buffering'
     );
   }
-
-  private shownConnecting = false;
 
   /** The panel draws `isConnecting`; a change that came without a player event redraws it. */
   private followConnecting(): void {
