@@ -178,7 +178,7 @@ export function HomePage() {
         width={width}
         pages={[
           <ErrorBoundary key="main">
-            <PlayerPanel model={panel} />
+            <PlayerPanel />
           </ErrorBoundary>,
           <ErrorBoundary key="playlist">
             <SchedulePageChunk />

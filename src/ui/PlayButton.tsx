@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { usePlaybackFlags, usePlayerPictures } from './hooks';
+import { usePlayControls, usePlaybackFlags, usePlayerPictures } from './hooks';
 import { useLayout } from './layout';
-import type { PlayerPanelModel } from './PlayerPanelModel';
 import { ConnectingRing } from './connectingRing/ConnectingRing';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */
@@ -31,9 +30,10 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
 }
 
 /** The large picture with the play/pause button over its middle, in all the height it is given. */
-export function PlayButton({ model }: { model: PlayerPanelModel }) {
+export function PlayButton() {
   const { isPlaying, isConnecting, isOffline } = usePlaybackFlags();
   const pictures = usePlayerPictures();
+  const { togglePlay } = usePlayControls();
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
   const { orientation, edgeMargin, width: screenWidth } = useLayout();
@@ -66,7 +66,7 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
         <Pressable
           accessible={false}
           focusable={false}
-          onPress={() => model.togglePlay()}
+          onPress={togglePlay}
           style={StyleSheet.absoluteFill}
         >
           <Image
@@ -80,7 +80,7 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
           accessibilityLabel={connecting ? 'Подключение…' : isPlaying ? 'Пауза' : 'Слушать'}
           accessibilityHint={isOffline ? 'Нет подключения к сети' : undefined}
           accessibilityState={{ busy: connecting }}
-          onPress={() => model.togglePlay()}
+          onPress={togglePlay}
           style={[
             styles.button,
             {

@@ -10,15 +10,13 @@ import {
   type PanelFixture,
 } from '../testing/panelFixture';
 import { PlayerPanel } from './PlayerPanel';
-import type { PlayerPanelModel } from './PlayerPanelModel';
 
 let fixture: PanelFixture;
-let model: PlayerPanelModel;
 
 beforeEach(async () => {
   setWindow(400, 900);
   fixture = await createPanelFixture();
-  model = await fixture.startModel();
+  await fixture.startModel();
 });
 
 afterEach(() => {
@@ -28,7 +26,7 @@ afterEach(() => {
 function show() {
   render(
     <PanelRoot fixture={fixture}>
-      <PlayerPanel model={model} />
+      <PlayerPanel />
     </PanelRoot>,
   );
   fireEvent(screen.getByTestId('play-area'), 'layout', {

@@ -1,22 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useStore } from '../lib/useStore';
 import { ContactPanel } from './ContactPanel';
 import { canvas, useLayout } from './layout';
 import { NowPlayingStrip } from './NowPlayingStrip';
 import { PlayButton } from './PlayButton';
-import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
 import { space } from './theme';
 
 /**
  * The main page: contacts, what is on the air, the play button and, in portrait, the quality
  * switch sitting on the tab bar. In landscape the contacts go below the button and the switch
- * into the bottom bar. The play button and the contacts, which read the controller's plain fields,
- * follow the home body's publications themselves.
+ * into the bottom bar. Each block follows the values it draws through its own hook.
  */
-export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
-  useStore(model);
+export function PlayerPanel() {
   const { unit: u, orientation, edgeMargin, isTall } = useLayout();
   const landscape = orientation === 'landscape';
   const scale = isTall ? 1.8 : 1;
@@ -27,7 +23,7 @@ export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
       <View style={{ height: (landscape ? space.panelTopLandscape : space.panelGap) * u }} />
       <NowPlayingStrip />
       <View style={{ height: space.panelGap * u }} />
-      <PlayButton model={model} />
+      <PlayButton />
       <View style={{ height: space.panelGap * u }} />
       {landscape ? <ContactPanel /> : null}
       {landscape ? null : (

@@ -59,6 +59,12 @@ export function usePlaybackFlags(): PlaybackFlags {
   };
 }
 
+/** The play button's one touch: play, or pause while the listener listens. */
+export function usePlayControls(): { togglePlay(): void } {
+  const model = useComponent(PlayerPanelModel);
+  return { togglePlay: () => model.togglePlay() };
+}
+
 /** The network is gone; the home screen's rebuilds announce each change. */
 export function useIsOffline(): boolean {
   const controller = useComponent(RadioController);
