@@ -2,8 +2,8 @@ import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
-import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
+import { useTabState } from './hooks';
 import { keyProps } from './keyboard';
 import { useLayout } from './layout';
 import { useReducedMotion } from './reducedMotion';
@@ -52,7 +52,7 @@ export const TabBar = memo(function TabBar({
   offline: boolean;
 }) {
   const { unit: u } = useLayout();
-  const { index: selected } = useStore(tabs);
+  const { index: selected } = useTabState(tabs);
   const reducedMotion = useReducedMotion();
   const tabRefs = useRef<(View | null)[]>([]);
   // With reduced motion the pages change at once instead of sliding.

@@ -3,6 +3,7 @@ import { RadioController, type ControllerImages } from '../app/RadioController';
 import type { SocialLinks } from '../config/types';
 import { detach } from '../lib/detach';
 import { shownTitle } from '../lib/shownTitle';
+import type { TabSelector, TabState } from '../lib/TabSelector';
 import { useStore } from '../lib/useStore';
 import type { SleepTimerState } from '../playback/SleepTimer';
 import { DaySchedule } from '../schedule/DaySchedule';
@@ -27,6 +28,11 @@ export function useHomeBody(): void {
   useStore(useComponent(PlayerPanelModel));
   useStore(useComponent(DaySchedule));
   useStore(homeHooks.rebuilds);
+}
+
+/** The selected tab of the home screen's selector and whether the pages slide to it. */
+export function useTabState(tabs: TabSelector): TabState {
+  return useStore(tabs);
 }
 
 /** The title on the air, as the strip shows it; '' before the first item is published. */
