@@ -16,8 +16,9 @@ import { useComponent } from './registry';
  * announces its changes, so a view neither walks the state components' fields nor relies on
  * its parent drawing it again. Values the controller keeps as plain fields come with the
  * publication their writer makes: the panel's model for the handler's flags and the quality,
- * the home screen's rebuilds for the network, the day schedule for the configuration's days and
- * the list box's width.
+ * the home screen's rebuilds for the network, the day schedule for the list box's width. A
+ * reloaded configuration is announced by nothing of its own, so its values are read at each of
+ * the home body's publications.
  */
 
 /**
