@@ -42,7 +42,7 @@ export function useNowPlayingTitle(): string {
   return shownTitle(item?.title ?? '');
 }
 
-export interface PlaybackFlags {
+interface PlaybackFlags {
   /** the listener wants the stream */
   readonly isPlaying: boolean;
   /** wanted, and not sounding yet */
