@@ -80,6 +80,27 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
   },
   {
+    // Sizes in design units have names, in the theme's scale (`space`, `size`, `textSize`): a
+    // bare number times the unit in a view is a size nobody can find again.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "BinaryExpression[operator='*'][left.type='Literal'][right.name=/^(u|unit)$/]",
+          "BinaryExpression[operator='*'][right.type='Literal'][left.name=/^(u|unit)$/]",
+          "BinaryExpression[operator='*'][left.type='ConditionalExpression'][left.consequent.type='Literal'][right.name=/^(u|unit)$/]",
+          "BinaryExpression[operator='*'][left.type='ConditionalExpression'][left.alternate.type='Literal'][right.name=/^(u|unit)$/]",
+          "BinaryExpression[operator='*'][left.type='BinaryExpression'][left.left.type='Literal'][right.name=/^(u|unit)$/]",
+        ].map((selector) => ({
+          selector,
+          message: 'A size in design units takes its name from the theme (space, size, textSize).',
+        })),
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-android/*',

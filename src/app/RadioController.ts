@@ -105,6 +105,10 @@ export class RadioController extends EventComponent<RadioEvent, boolean> {
   get viewWidth(): number {
     return this.listWidthValue ?? this.screenWidthValue ?? unset('viewWidth');
   }
+  /** whether `viewWidth` can be read: the first layout has been committed */
+  get hasViewWidth(): boolean {
+    return (this.listWidthValue ?? this.screenWidthValue) !== undefined;
+  }
   /** written by the layout provider only */
   set screenWidth(value: number) {
     this.screenWidthValue = value;

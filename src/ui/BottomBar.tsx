@@ -1,14 +1,12 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
 import type { TabSelector } from '../lib/TabSelector';
+import { useIsOffline, useListBoxWidth } from './hooks';
 import { canvas, landscapeRow, landscapeRowWidth, useLayout } from './layout';
 import { QualityControl } from './QualityControl';
-import { useHomeBody } from './homeBody';
-import { useComponent } from './registry';
 import { TabBar } from './TabBar';
 import type { TabPosition } from './tabSlide';
-import { isTall, palette } from './theme';
+import { isTall, palette, size, space, textSize } from './theme';
 
 /** Tall, narrow screens get a higher tab bar with larger labels. */
 export function tabBarMetrics(
@@ -17,14 +15,17 @@ export function tabBarMetrics(
   u: number,
 ): { height: number; labelSize: number } {
   const tall = isTall(width, height);
-  return { height: (tall ? 90 : 63) * u, labelSize: (tall ? 18 : 15) * u };
+  return {
+    height: (tall ? size.tabBarTall : size.tabBar) * u,
+    labelSize: (tall ? textSize.tabLabelTall : textSize.tabLabel) * u,
+  };
 }
 
 /**
  * The tab bar and the empty strip below it. In landscape the quality switch moves here, beside
  * the tabs. The warm tint continues the panel that sits above: the schedule list on the playlist
- * tab, the portrait quality switch on the main tab. It draws the controller's plain fields (the
- * network, the list box's width), so it follows the home body's publications itself.
+ * tab, the portrait quality switch on the main tab. It follows the network and the list box's
+ * width itself.
  */
 export function BottomBar({
   tabs,
@@ -35,10 +36,9 @@ export function BottomBar({
   position: TabPosition;
   onMainTab: boolean;
 }) {
-  const controller = useComponent(RadioController);
-  useHomeBody();
-  const { unit: u, orientation, edgeMargin: edge } = useLayout();
-  const { width, height } = useWindowDimensions();
+  const isOffline = useIsOffline();
+  const listBoxWidth = useListBoxWidth();
+  const { unit: u, orientation, edgeMargin: edge, width, height } = useLayout();
   const landscape = orientation === 'landscape';
   const bar = tabBarMetrics(width, height, u);
   const tabBarWidth = landscape ? landscapeRow.tabBarWidth * u : canvas.width * u - 2 * edge;
@@ -49,14 +49,14 @@ export function BottomBar({
       width={tabBarWidth}
       height={bar.height}
       labelSize={bar.labelSize}
-      offline={controller.isOffline}
+      offline={isOffline}
     />
   );
 
   let tint: React.ReactNode = null;
   if (!onMainTab) {
     // In landscape the tint meets the schedule's list box, whose width the box itself reports.
-    const tintWidth = (landscape ? controller.viewWidth : width) - 2 * edge;
+    const tintWidth = (landscape ? listBoxWidth : width) - 2 * edge;
     tint = (
       <View
         testID="bottom-bar-tint"
@@ -84,7 +84,10 @@ export function BottomBar({
       testID="bottom-bar"
       style={[
         styles.area,
-        { height: bar.height + (onMainTab ? 42 : 62) * u, paddingTop: onMainTab ? 0 : 20 * u },
+        {
+          height: bar.height + (onMainTab ? space.bottomBarMain : space.bottomBarPlaylist) * u,
+          paddingTop: onMainTab ? 0 : space.aboveTabsPlaylist * u,
+        },
       ]}
     >
       {tint}

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { homeHooks } from '../app/homeHooks';
 import { ContactPanel } from './ContactPanel';
 import { layout } from './layout';
+import { size, textSize } from './theme';
 import { REPEAT_PRESS_MS } from './openExternal';
 import {
   createPanelFixture,
@@ -99,23 +100,25 @@ test('a configuration reloaded with new links is used from the next render on', 
   expect(fixture.opened).toEqual(['https://t.me/radio_zorvel', 'https://t.me/zorvel_studio']);
 });
 
-test('a button: at least 117u × 50u, radius 18 unscaled, hairline outline, icon 20u wide', () => {
+test('a button: at least its named size, radius 18 unscaled, hairline outline, the icon at its width', () => {
   show();
   const u = layout.unit;
-  const button = StyleSheet.flatten(
-    screen.getByRole('link', { name: 'Написать в Viber' }).props.style,
-  );
+  const link = screen.getByRole('link', { name: 'Написать в Viber' });
+  const button = StyleSheet.flatten(link.props.style);
   expect(button).toMatchObject({
-    minWidth: 117 * u,
-    minHeight: 50 * u,
+    minWidth: size.contactButton.width * u,
+    minHeight: size.contactButton.height * u,
     padding: 0,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#000000',
     backgroundColor: 'rgba(117, 66, 34, 0.078)',
   });
+  const [icon, ...more] = link.findAll((node: { type: unknown }) => node.type === 'Image');
+  expect(more).toEqual([]);
+  expect(StyleSheet.flatten(icon?.props.style).width).toBeCloseTo(size.messengerIcon * u, 10);
   const title = StyleSheet.flatten(screen.getByText('НАПИСАТЬ В ЭФИР').props.style);
-  expect(title.fontSize).toBeCloseTo(16 * u, 10);
+  expect(title.fontSize).toBeCloseTo(textSize.contactTitle * u, 10);
 });
 
 // A reload of the configuration is not announced: the panel follows the home body's

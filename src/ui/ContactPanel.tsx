@@ -1,14 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
 import { AppText } from './AppText';
+import { useSocialLinks } from './hooks';
 import { MessengerIcon, type MessengerIconName } from './icons/MessengerIcon';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { keyProps } from './keyboard';
-import { useHomeBody } from './homeBody';
-import { useComponent } from './registry';
-import { font, palette, upper } from './theme';
+import { font, palette, size, space, textSize, upper } from './theme';
 
 /** One messenger: opens its link of the station configuration in the messenger's own app. */
 function ContactButton({
@@ -28,9 +26,12 @@ function ContactButton({
       accessibilityLabel={label}
       onPress={() => openExternal(link)}
       {...keyProps({ activate: () => openExternal(link) })}
-      style={[styles.button, { minWidth: 117 * u, minHeight: 50 * u }]}
+      style={[
+        styles.button,
+        { minWidth: size.contactButton.width * u, minHeight: size.contactButton.height * u },
+      ]}
     >
-      <MessengerIcon name={icon} width={20 * u} />
+      <MessengerIcon name={icon} width={size.messengerIcon * u} />
     </Pressable>
   );
 }
@@ -41,24 +42,22 @@ function ContactButton({
  * follows itself.
  */
 export function ContactPanel() {
-  const controller = useComponent(RadioController);
-  useHomeBody();
-  const { unit: u } = useLayout();
   // Read on every render, so a configuration reloaded from the server is used at the next one.
-  const { telegram, viber, whatsapp } = controller.config.social;
-  const gap = { width: 20 * u };
+  const { telegram, viber, whatsapp } = useSocialLinks();
+  const { unit: u } = useLayout();
+  const gap = { width: space.contactButtonGap * u };
   return (
     <View style={styles.panel}>
-      <AppText style={font(16 * u)}>{upper('Написать в эфир')}</AppText>
-      <View style={{ height: 10 * u }} />
-      <View style={[styles.row, { height: 60 * u }]}>
+      <AppText style={font(textSize.contactTitle * u)}>{upper('Написать в эфир')}</AppText>
+      <View style={{ height: space.contactRowGap * u }} />
+      <View style={[styles.row, { height: size.contactRow * u }]}>
         <ContactButton link={telegram} icon="soc_telegram" label="Написать в Telegram" />
         <View style={gap} />
         <ContactButton link={viber} icon="soc_viber" label="Написать в Viber" />
         <View style={gap} />
         <ContactButton link={whatsapp} icon="soc_whatsapp" label="Написать в WhatsApp" />
       </View>
-      <View style={{ height: 10 * u }} />
+      <View style={{ height: space.contactRowGap * u }} />
     </View>
   );
 }

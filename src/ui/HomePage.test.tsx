@@ -6,9 +6,9 @@ import { DaySchedule } from '../schedule/DaySchedule';
 import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
 import { HomeTab, homeHooks } from '../app/homeHooks';
-import { computeLayout, layout, orientationOf } from './layout';
+import { canvas, computeLayout, landscapeRow, layout, orientationOf } from './layout';
 import { RadioApp } from './RadioApp';
-import { palette } from './theme';
+import { palette, size, space, textSize } from './theme';
 
 const WEB_SITE = 'https://zorvel.example/';
 
@@ -73,17 +73,17 @@ describe('layout', () => {
       window: [400, 900],
       unit: 0.78125,
       edge: 10,
-      barHeight: 90,
-      label: 18,
-      barWidth: 492 - 20,
+      barHeight: size.tabBarTall,
+      label: textSize.tabLabelTall,
+      barWidth: canvas.width - 2 * 10,
     },
     {
       window: [900, 400],
       unit: 400 / 768,
       edge: 30,
-      barHeight: 63,
-      label: 15,
-      barWidth: 348,
+      barHeight: size.tabBar,
+      label: textSize.tabLabel,
+      barWidth: landscapeRow.tabBarWidth,
     },
   ])(
     '$window.0 × $window.1: unit, margin and tab bar',
@@ -224,8 +224,11 @@ describe('bottom bar', () => {
     const edge = computeLayout(width, height, orientationOf(width, height)).edgeMargin;
     const bar = styleOf('tab-bar');
     const area = styleOf('bottom-bar');
-    expect(area.height).toBeCloseTo(Number(bar.height) + (playlist ? 62 : 42) * u, 10);
-    expect(area.paddingTop).toBeCloseTo(playlist ? 20 * u : 0, 10);
+    expect(area.height).toBeCloseTo(
+      Number(bar.height) + (playlist ? space.bottomBarPlaylist : space.bottomBarMain) * u,
+      10,
+    );
+    expect(area.paddingTop).toBeCloseTo(playlist ? space.aboveTabsPlaylist * u : 0, 10);
     const tints = screen.queryAllByTestId('bottom-bar-tint');
     if (tint === 'none') {
       expect(tints).toEqual([]);

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { HomeTab, homeHooks, homeTabSelector, type HomeScreenState } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
@@ -9,7 +9,7 @@ import type { TabSelector } from '../lib/TabSelector';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
-import { useHomeBody } from './homeBody';
+import { useHomeBody } from './hooks';
 import { useLayout } from './layout';
 import { PagesArea, useTabPosition } from './PagesArea';
 import { PlayerPanel } from './PlayerPanel';
@@ -18,6 +18,7 @@ import { useComponent } from './registry';
 import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
+import { space } from './theme';
 import { detach } from '../lib/detach';
 
 /** The drawn size of assets/images/bg.jpg. */
@@ -120,8 +121,7 @@ export function HomePage() {
   const controller = useComponent(RadioController);
   const services = useServices();
   const [{ tabs, screen }] = useState(() => startHome(services.backgroundImage));
-  const { width, height } = useWindowDimensions();
-  const { unit: u, topInset } = useLayout();
+  const { unit: u, topInset, width, height } = useLayout();
   const position = useTabPosition(tabs);
   const panel = useComponent(PlayerPanelModel);
   const schedule = useComponent(DaySchedule);
@@ -169,16 +169,16 @@ export function HomePage() {
           style={[styles.background, background]}
         />
       </View>
-      <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
+      <View style={{ height: Math.max(topInset, space.aboveHeader * u) + space.headerTop * u }} />
       <StationHeader />
-      <View style={{ height: 20 * u }} />
+      <View style={{ height: space.belowHeader * u }} />
       <PagesArea
         tabs={tabs}
         position={position}
         width={width}
         pages={[
           <ErrorBoundary key="main">
-            <PlayerPanel model={panel} />
+            <PlayerPanel />
           </ErrorBoundary>,
           <ErrorBoundary key="playlist">
             <SchedulePageChunk />

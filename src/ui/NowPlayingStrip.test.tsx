@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { layout } from './layout';
+import { size, textSize } from './theme';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
 import {
   createPanelFixture,
@@ -100,10 +101,10 @@ describe('on a 400 × 900 screen', () => {
     const u = layout.unit;
     const strip = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
     expect(strip.width).toBe(400);
-    expect(strip.height).toBeCloseTo(86 * u * 1.2, 10);
+    expect(strip.height).toBeCloseTo(size.nowPlayingStrip * u * 1.2, 10);
     expect(strip.backgroundColor).toBe('rgba(117, 66, 34, 0.078)');
     const text = StyleSheet.flatten(screen.getByText(title).props.style);
-    expect(text.fontSize).toBeCloseTo(28 * u * 1.2, 10);
+    expect(text.fontSize).toBeCloseTo(textSize.nowPlaying * u * 1.2, 10);
     expect(text.fontFamily).toBe('OpenSans_700Bold');
   });
 });
@@ -114,8 +115,11 @@ test('on a wide screen the strip keeps its plain sizes', async () => {
   const u = layout.unit;
   const strip = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
   expect(strip.width).toBe(900);
-  expect(strip.height).toBeCloseTo(86 * u, 10);
-  expect(StyleSheet.flatten(screen.getByText(title).props.style).fontSize).toBeCloseTo(28 * u, 10);
+  expect(strip.height).toBeCloseTo(size.nowPlayingStrip * u, 10);
+  expect(StyleSheet.flatten(screen.getByText(title).props.style).fontSize).toBeCloseTo(
+    textSize.nowPlaying * u,
+    10,
+  );
 });
 
 test('the running line moves by the title and a gap of two font sizes per pass, at 50 px/s', async () => {
@@ -123,7 +127,7 @@ test('the running line moves by the title and a gap of two font sizes per pass, 
   await showStrip(title);
   const timing = jest.spyOn(Animated, 'timing');
   measure(1000);
-  const gap = 2 * 28 * layout.unit * 1.2;
+  const gap = 2 * textSize.nowPlaying * layout.unit * 1.2;
   const [, config] = timing.mock.calls.at(-1) ?? [];
   expect(config?.toValue).toBeCloseTo(-(1000 + gap), 6);
   expect(config?.duration).toBeCloseTo(((1000 + gap) / 50) * 1000, 6);
@@ -163,7 +167,7 @@ describe('where the renderer lays out before the frame is drawn', () => {
     expect(isRunning()).toBe(true);
     expect(screen.queryByText(title)).toBeNull();
     expect(timing.mock.calls.at(-1)?.[1].toValue).toBeCloseTo(
-      -(900.4 + 2 * 28 * layout.unit * 1.2),
+      -(900.4 + 2 * textSize.nowPlaying * layout.unit * 1.2),
       6,
     );
 
@@ -186,7 +190,7 @@ describe('where the renderer lays out before the frame is drawn', () => {
     measure(960);
     expect(timing.mock.calls).toHaveLength(starts + 1);
     expect(timing.mock.calls.at(-1)?.[1].toValue).toBeCloseTo(
-      -(960 + 2 * 28 * layout.unit * 1.2),
+      -(960 + 2 * textSize.nowPlaying * layout.unit * 1.2),
       6,
     );
   });

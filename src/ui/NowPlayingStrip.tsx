@@ -1,15 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
+import { StyleSheet, View, type Text } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
-import { useStore } from '../lib/useStore';
-import { shownTitle } from '../lib/shownTitle';
 import { AppText } from './AppText';
+import { useNowPlayingTitle } from './hooks';
 import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';
 import { useReducedMotion } from './reducedMotion';
-import { useComponent } from './registry';
-import { font, isTall, palette } from './theme';
+import { font, palette, size, textSize } from './theme';
 
 /** logical pixels per second */
 const RUNNING_SPEED = 50;
@@ -27,14 +24,11 @@ export function runsAsLine(textWidth: number, screenWidth: number): boolean {
 
 /** What is on the air: the title of the published item, still when it fits, else running. */
 export const NowPlayingStrip = memo(function NowPlayingStrip() {
-  const controller = useComponent(RadioController);
-  const item = useStore(controller.audioHandler.nowPlayingItem);
-  const title = shownTitle(item?.title ?? '');
+  const title = useNowPlayingTitle();
 
-  const { width, height } = useWindowDimensions();
-  const { unit: u } = useLayout();
-  const grow = isTall(width, height) ? 1.2 : 1;
-  const fontSize = 28 * u * grow;
+  const { unit: u, width, isTall } = useLayout();
+  const grow = isTall ? 1.2 : 1;
+  const fontSize = textSize.nowPlaying * u * grow;
   const textStyle = font(fontSize, '700');
 
   // The measurement belongs to one title in one size; until the new one is measured it is still.
@@ -67,7 +61,10 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const running = !reducedMotion && textWidth !== null && runsAsLine(textWidth, width);
 
   return (
-    <View testID="now-playing" style={[styles.strip, { width, height: 86 * u * grow }]}>
+    <View
+      testID="now-playing"
+      style={[styles.strip, { width, height: size.nowPlayingStrip * u * grow }]}
+    >
       {running ? (
         <Marquee
           text={title}

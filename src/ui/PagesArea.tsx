@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
-import { useStore } from '../lib/useStore';
+import { useTabState } from './hooks';
 import { Sliding, type TabPosition } from './tabSlide';
 
 export { useTabPosition } from './tabSlide';
@@ -22,7 +22,7 @@ export function PagesArea({
   width: number;
   pages: readonly [ReactNode, ReactNode];
 }) {
-  const { index: selected, isAnimating } = useStore(tabs);
+  const { index: selected, isAnimating } = useTabState(tabs);
   return (
     <View style={styles.area} testID="pages-area">
       <Sliding

@@ -35,7 +35,7 @@ async function showPanel(height = 420) {
   const model = await fixture.startModel();
   render(
     <PanelRoot fixture={fixture}>
-      <PlayerPanel model={model} />
+      <PlayerPanel />
     </PanelRoot>,
   );
   giveArea(height);
@@ -211,14 +211,14 @@ describe('connecting', () => {
   });
 });
 
-// It draws the controller's plain fields, so it follows the home body's publications itself:
-// drawn once and never again by its parent, it still shows what a rebuild announces.
+// It follows the flags it draws itself: drawn once and never again by its parent, it still shows
+// what a rebuild announces.
 test('drawn by no parent, the button shows the lost network a rebuild announces', async () => {
   setWindow(400, 900);
-  const model = await fixture.startModel();
+  await fixture.startModel();
   render(
     <PanelRoot fixture={fixture}>
-      <PlayButton model={model} />
+      <PlayButton />
     </PanelRoot>,
   );
   fireEvent(screen.getByTestId('play-area'), 'layout', {

@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
+import { usePlayControls, usePlaybackFlags, usePlayerPictures } from './hooks';
 import { useLayout } from './layout';
-import type { PlayerPanelModel } from './PlayerPanelModel';
 import { ConnectingRing } from './connectingRing/ConnectingRing';
-import { useHomeBody } from './homeBody';
-import { useComponent } from './registry';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */
 export const playPictureGeometry = {
@@ -33,25 +30,22 @@ export function pictureSize(a: number, b: number): { width: number; height: numb
 }
 
 /** The large picture with the play/pause button over its middle, in all the height it is given. */
-export function PlayButton({ model }: { model: PlayerPanelModel }) {
-  const controller = useComponent(RadioController);
-  // The playing flag, the connecting sign and the network are plain fields: the panel's
-  // publications and the home screen's rebuilds announce their changes.
-  useHomeBody();
+export function PlayButton() {
+  const { isPlaying, isConnecting, isOffline } = usePlaybackFlags();
+  const pictures = usePlayerPictures();
+  const { togglePlay } = usePlayControls();
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
-  const { width: screenWidth } = useWindowDimensions();
-  const { orientation, edgeMargin } = useLayout();
+  const { orientation, edgeMargin, width: screenWidth } = useLayout();
   const landscape = orientation === 'landscape';
   const a = screenWidth - 2 * edgeMargin;
-  const isPlaying = controller.audioHandler.isPlaying;
   // Offline has its own picture and hint; the sign is for a network that does not bring sound.
-  const connecting = !controller.isOffline && controller.audioHandler.isConnecting;
-  const icon = controller.isOffline
-    ? controller.noNetworkIcon
+  const connecting = !isOffline && isConnecting;
+  const icon = isOffline
+    ? pictures.noNetworkIcon
     : isPlaying
-      ? controller.pauseIcon
-      : controller.playIcon;
+      ? pictures.pauseIcon
+      : pictures.playIcon;
 
   let stack = null;
   if (areaHeight !== null && areaHeight > 0 && a > 0) {
@@ -72,21 +66,21 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
         <Pressable
           accessible={false}
           focusable={false}
-          onPress={() => model.togglePlay()}
+          onPress={togglePlay}
           style={StyleSheet.absoluteFill}
         >
           <Image
             testID="play-picture"
-            source={controller.playPicture}
+            source={pictures.playPicture}
             style={{ width: picture.width, height: picture.height }}
           />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={connecting ? 'Подключение…' : isPlaying ? 'Пауза' : 'Слушать'}
-          accessibilityHint={controller.isOffline ? 'Нет подключения к сети' : undefined}
+          accessibilityHint={isOffline ? 'Нет подключения к сети' : undefined}
           accessibilityState={{ busy: connecting }}
-          onPress={() => model.togglePlay()}
+          onPress={togglePlay}
           style={[
             styles.button,
             {

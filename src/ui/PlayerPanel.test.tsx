@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { layout } from './layout';
+import { canvas, computeLayout, layout } from './layout';
+import { size } from './theme';
 import {
   createPanelFixture,
   PanelRoot,
@@ -9,15 +10,13 @@ import {
   type PanelFixture,
 } from '../testing/panelFixture';
 import { PlayerPanel } from './PlayerPanel';
-import type { PlayerPanelModel } from './PlayerPanelModel';
 
 let fixture: PanelFixture;
-let model: PlayerPanelModel;
 
 beforeEach(async () => {
   setWindow(400, 900);
   fixture = await createPanelFixture();
-  model = await fixture.startModel();
+  await fixture.startModel();
 });
 
 afterEach(() => {
@@ -27,7 +26,7 @@ afterEach(() => {
 function show() {
   render(
     <PanelRoot fixture={fixture}>
-      <PlayerPanel model={model} />
+      <PlayerPanel />
     </PanelRoot>,
   );
   fireEvent(screen.getByTestId('play-area'), 'layout', {
@@ -48,9 +47,10 @@ test('portrait: contacts on top, the button, the quality switch at the bottom', 
   expect(order()).toEqual([...contacts, 'Слушать', 'Высокое качество']);
   const u = layout.unit;
   const quality = StyleSheet.flatten(screen.getByTestId('quality-control').props.style);
-  // 492u less both edge margins, 1.8 times as high on a tall screen
-  expect(quality.width).toBeCloseTo(492 * u - 2 * 10 * u, 10);
-  expect(quality.height).toBeCloseTo(70 * u * 1.8, 10);
+  // the canvas less both edge margins, 1.8 times as high on a tall screen
+  const { edgeMargin } = computeLayout(400, 900, 'portrait');
+  expect(quality.width).toBeCloseTo(canvas.width * u - 2 * edgeMargin, 10);
+  expect(quality.height).toBeCloseTo(size.qualityBox * u * 1.8, 10);
   expect(quality.borderRadius).toBeUndefined();
 });
 

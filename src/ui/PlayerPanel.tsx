@@ -1,35 +1,30 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useStore } from '../lib/useStore';
 import { ContactPanel } from './ContactPanel';
 import { canvas, useLayout } from './layout';
 import { NowPlayingStrip } from './NowPlayingStrip';
 import { PlayButton } from './PlayButton';
-import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
-import { isTall } from './theme';
+import { space } from './theme';
 
 /**
  * The main page: contacts, what is on the air, the play button and, in portrait, the quality
  * switch sitting on the tab bar. In landscape the contacts go below the button and the switch
- * into the bottom bar. The play button and the contacts, which read the controller's plain fields,
- * follow the home body's publications themselves.
+ * into the bottom bar. Each block follows the values it draws through its own hook.
  */
-export function PlayerPanel({ model }: { model: PlayerPanelModel }) {
-  useStore(model);
-  const { width, height } = useWindowDimensions();
-  const { unit: u, orientation, edgeMargin } = useLayout();
+export function PlayerPanel() {
+  const { unit: u, orientation, edgeMargin, isTall } = useLayout();
   const landscape = orientation === 'landscape';
-  const scale = isTall(width, height) ? 1.8 : 1;
+  const scale = isTall ? 1.8 : 1;
   // Each place keeps its slot whether filled or not, so the button survives a rotation.
   return (
     <View style={styles.panel}>
       {landscape ? null : <ContactPanel />}
-      <View style={{ height: (landscape ? 4 : 20) * u }} />
+      <View style={{ height: (landscape ? space.panelTopLandscape : space.panelGap) * u }} />
       <NowPlayingStrip />
-      <View style={{ height: 20 * u }} />
-      <PlayButton model={model} />
-      <View style={{ height: 20 * u }} />
+      <View style={{ height: space.panelGap * u }} />
+      <PlayButton />
+      <View style={{ height: space.panelGap * u }} />
       {landscape ? <ContactPanel /> : null}
       {landscape ? null : (
         <View style={styles.bottomCentre}>

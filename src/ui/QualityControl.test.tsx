@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layout } from './layout';
+import { size, textSize } from './theme';
 import {
   createPanelFixture,
   PanelRoot,
@@ -84,10 +85,28 @@ describe.each(['panel', 'bar'] as const)('the %s variant', (variant) => {
 });
 
 test.each([
-  { name: 'bar variant', variant: 'bar', scale: 1, label: 18, box: 32 },
-  { name: 'panel variant at scale 1', variant: 'panel', scale: 1, label: 18, box: 32 },
-  { name: 'panel variant on a tall screen', variant: 'panel', scale: 1.8, label: 27, box: 40 },
-] as const)('$name: 70u × $scale high, label $label u, switch filling $box u', (c) => {
+  {
+    name: 'bar variant',
+    variant: 'bar',
+    scale: 1,
+    label: textSize.quality,
+    box: size.qualitySwitch,
+  },
+  {
+    name: 'panel variant at scale 1',
+    variant: 'panel',
+    scale: 1,
+    label: textSize.quality,
+    box: size.qualitySwitch,
+  },
+  {
+    name: 'panel variant on a tall screen',
+    variant: 'panel',
+    scale: 1.8,
+    label: textSize.qualityScaled,
+    box: size.qualitySwitchScaled,
+  },
+] as const)('$name: the box × $scale high, label $label u, switch filling $box u', (c) => {
   render(
     <PanelRoot fixture={fixture}>
       <QualityControl width={320} variant={c.variant} scale={c.scale} />
@@ -99,7 +118,7 @@ test.each([
   expect(StyleSheet.flatten(label.props.style).fontSize).toBeCloseTo(c.label * u, 10);
   const box = StyleSheet.flatten(screen.getByTestId('quality-control').props.style);
   expect(box.width).toBe(320);
-  expect(box.height).toBeCloseTo(70 * u * c.scale, 10);
+  expect(box.height).toBeCloseTo(size.qualityBox * u * c.scale, 10);
   expect(box.backgroundColor).toBe('rgba(253, 192, 112, 0.25)');
   if (c.variant === 'bar') {
     expect(box.borderRadius).toBe(27);

@@ -1,13 +1,10 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
-import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
+import { useQuality, useQualityControls } from './hooks';
 import { useLayout } from './layout';
-import { PlayerPanelModel } from './PlayerPanelModel';
-import { useComponent } from './registry';
-import { font, palette, upper } from './theme';
+import { font, palette, size, space, textSize, upper } from './theme';
 
 const LABEL = 'Высокое качество';
 
@@ -76,30 +73,30 @@ export const QualityControl = memo(function QualityControl({
   variant: 'panel' | 'bar';
   scale?: number;
 }) {
-  const model = useComponent(PlayerPanelModel);
-  const controller = useComponent(RadioController);
-  useStore(model);
+  const highQuality = useQuality();
+  const { setHighQuality, toggleHighQuality } = useQualityControls();
   const { unit: u } = useLayout();
   const scaled = scale !== 1;
-  const highQuality = controller.highQuality;
   return (
     <Pressable
       testID="quality-control"
       accessible={false}
       focusable={false}
-      onPress={() => model.setHighQuality(!controller.highQuality)}
+      onPress={toggleHighQuality}
       style={[
         styles.box,
         variant === 'bar' ? styles.barCorners : styles.panelCorners,
-        { width, height: 70 * u * scale, paddingHorizontal: 20 * u },
+        { width, height: size.qualityBox * u * scale, paddingHorizontal: space.qualitySide * u },
       ]}
     >
-      <AppText style={font((scaled ? 27 : 18) * u, '700')}>{upper(LABEL)}</AppText>
+      <AppText style={font((scaled ? textSize.qualityScaled : textSize.quality) * u, '700')}>
+        {upper(LABEL)}
+      </AppText>
       <View style={styles.free} />
       <FittedSwitch
-        height={(scaled ? 40 : 32) * u}
+        height={(scaled ? size.qualitySwitchScaled : size.qualitySwitch) * u}
         value={highQuality}
-        onValueChange={(value) => model.setHighQuality(value)}
+        onValueChange={setHighQuality}
       />
     </Pressable>
   );

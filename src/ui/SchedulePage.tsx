@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DaySchedule } from '../schedule/DaySchedule';
-import { useStore } from '../lib/useStore';
+import { useDaySchedule } from './hooks';
 import { useLayout } from './layout';
-import { useComponent } from './registry';
 import { DaySelector } from './schedule/DaySelector';
 import { EntryList } from './schedule/EntryList';
 import { MaxAspectBox } from './schedule/MaxAspectBox';
@@ -11,9 +9,8 @@ import { unitStyles } from './schedule/unitStyles';
 
 /** The schedule page: the day buttons above the list of the selected day. */
 export function SchedulePage() {
-  const schedule = useComponent(DaySchedule);
-  // The page draws from the schedule, so it follows its publications with the one hook.
-  useStore(schedule);
+  // The page draws from the schedule, so it follows its publications.
+  useDaySchedule();
   const sized = unitStyles(useLayout().unit);
   return (
     <View style={styles.page} testID="schedule-page">

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
-import { useStore } from '../lib/useStore';
-import type { SleepTimer } from '../playback/SleepTimer';
+import type { SleepTimerState } from '../playback/SleepTimer';
 import { AppText } from './AppText';
+import { useSleepTimer, useSleepTimerControls } from './hooks';
 import { Icon } from './icons/Icon';
 import { useLayout } from './layout';
-import { useComponent } from './registry';
-import { font, palette } from './theme';
+import { font, palette, size, space, textSize } from './theme';
 
 const LABEL = 'Таймер сна';
 /** the lengths offered, in minutes */
@@ -23,11 +21,10 @@ const SHEET_MIN_UNIT = 0.7;
  * minutes left stand beside it. Pressing it opens the chooser.
  */
 export function SleepTimerButton() {
-  const timer = useComponent(RadioController).audioHandler.sleepTimer;
-  const state = useStore(timer.state);
+  const state = useSleepTimer();
   const [choosing, setChoosing] = useState(false);
   const { unit: u } = useLayout();
-  const size = 35 * u;
+  const button = size.headerButton * u;
   return (
     <>
       <Pressable
@@ -35,19 +32,22 @@ export function SleepTimerButton() {
         accessibilityRole="button"
         accessibilityLabel={state.running ? `${LABEL}: осталось ${state.minutesLeft} мин` : LABEL}
         onPress={() => setChoosing(true)}
-        style={[styles.button, { height: size, borderRadius: size / 2 }]}
+        style={[styles.button, { height: button, borderRadius: button / 2 }]}
       >
-        <Icon name="moon" width={size} />
+        <Icon name="moon" width={button} />
         {state.running ? (
           <AppText
             testID="sleep-timer-minutes"
-            style={[font(17 * u, '700', 1.0), { marginLeft: 3 * u }]}
+            style={[
+              font(textSize.sleepMinutes * u, '700', 1.0),
+              { marginLeft: space.sleepMinutesGap * u },
+            ]}
           >
             {state.minutesLeft}
           </AppText>
         ) : null}
       </Pressable>
-      <SleepTimerChooser timer={timer} visible={choosing} onClose={() => setChoosing(false)} />
+      <SleepTimerChooser state={state} visible={choosing} onClose={() => setChoosing(false)} />
     </>
   );
 }
@@ -58,15 +58,15 @@ export function SleepTimerButton() {
  * browser) close it.
  */
 export function SleepTimerChooser({
-  timer,
+  state,
   visible,
   onClose,
 }: {
-  timer: SleepTimer;
+  state: SleepTimerState;
   visible: boolean;
   onClose: () => void;
 }) {
-  const state = useStore(timer.state);
+  const timer = useSleepTimerControls();
   const { unit } = useLayout();
   // A landscape phone has a unit of about half a pixel: the sheet keeps its buttons big
   // enough to hit and read, half asleep.
@@ -76,7 +76,11 @@ export function SleepTimerChooser({
     else timer.set(minutes);
     onClose();
   };
-  const pill = { height: 56 * u, borderRadius: 28 * u, paddingHorizontal: 18 * u };
+  const pill = {
+    height: size.sheetPill * u,
+    borderRadius: size.sheetPillRadius * u,
+    paddingHorizontal: space.sheetPillSide * u,
+  };
   return (
     <Modal
       visible={visible}
@@ -97,17 +101,38 @@ export function SleepTimerChooser({
           testID="sleep-timer-sheet"
           accessibilityViewIsModal
           accessibilityLabel={LABEL}
-          style={[styles.sheet, { width: 452 * u, padding: 24 * u, borderRadius: 27 * u }]}
+          style={[
+            styles.sheet,
+            {
+              width: size.sheet * u,
+              padding: space.sheetPadding * u,
+              borderRadius: size.sheetRadius * u,
+            },
+          ]}
         >
-          <AppText accessibilityRole="header" style={[font(25 * u, '800', 1.1), styles.centred]}>
+          <AppText
+            accessibilityRole="header"
+            style={[font(textSize.sheetTitle * u, '800', 1.1), styles.centred]}
+          >
             {LABEL}
           </AppText>
           {state.running ? (
-            <AppText style={[font(17 * u, 'normal', 1.3), styles.centred, { marginTop: 4 * u }]}>
+            <AppText
+              style={[
+                font(textSize.sheetRemaining * u, 'normal', 1.3),
+                styles.centred,
+                { marginTop: space.sheetRemainingTop * u },
+              ]}
+            >
               {`Осталось ${state.minutesLeft} мин`}
             </AppText>
           ) : null}
-          <View style={[styles.choices, { gap: 10 * u, marginTop: 18 * u }]}>
+          <View
+            style={[
+              styles.choices,
+              { gap: space.sheetChoiceGap * u, marginTop: space.sheetChoicesTop * u },
+            ]}
+          >
             {SLEEP_TIMER_CHOICES.map((minutes) => {
               const current = state.running && state.minutes === minutes;
               return (
@@ -124,7 +149,9 @@ export function SleepTimerChooser({
                     pressed && styles.pressed,
                   ]}
                 >
-                  <AppText style={font(18 * u, '700')}>{`${minutes} мин`}</AppText>
+                  <AppText
+                    style={font(textSize.sheetChoice * u, '700')}
+                  >{`${minutes} мин`}</AppText>
                 </Pressable>
               );
             })}
@@ -138,11 +165,11 @@ export function SleepTimerChooser({
                 styles.pill,
                 styles.off,
                 pill,
-                { marginTop: 14 * u },
+                { marginTop: space.sheetOffTop * u },
                 pressed && styles.pressed,
               ]}
             >
-              <AppText style={font(18 * u, '700')}>Выключить таймер</AppText>
+              <AppText style={font(textSize.sheetChoice * u, '700')}>Выключить таймер</AppText>
             </Pressable>
           ) : null}
         </View>

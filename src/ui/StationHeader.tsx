@@ -7,7 +7,7 @@ import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
 import { SleepTimerButton } from './SleepTimerButton';
-import { font, lower, upper } from './theme';
+import { font, lower, size, space, textSize, upper } from './theme';
 import { keyProps } from './keyboard';
 
 /**
@@ -18,15 +18,19 @@ export const StationHeader = memo(function StationHeader() {
   const { unit: u, edgeMargin } = useLayout();
   const { webSiteAddress } = useServices();
   const openExternal = useOpenExternal();
-  const side = edgeMargin + u;
-  const button = 35 * u;
+  const side = edgeMargin + space.headerSide * u;
+  const button = size.headerButton * u;
   return (
     <View style={[styles.header, { paddingHorizontal: side }]}>
       <View style={[styles.start, { left: side }]}>
         <SleepTimerButton />
       </View>
-      <AppText style={[font(25 * u, '800', 0.9), styles.line]}>{upper('Зорвель')}</AppText>
-      <AppText style={[font(20 * u, 'normal', 1.0), styles.line]}>{lower('Радио')}</AppText>
+      <AppText style={[font(textSize.stationName * u, '800', 0.9), styles.line]}>
+        {upper('Зорвель')}
+      </AppText>
+      <AppText style={[font(textSize.radioLine * u, 'normal', 1.0), styles.line]}>
+        {lower('Радио')}
+      </AppText>
       <View style={[styles.end, { right: side }]}>
         <Pressable
           accessibilityRole="link"

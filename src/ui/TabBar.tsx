@@ -2,13 +2,13 @@ import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
-import { useStore } from '../lib/useStore';
 import { AppText } from './AppText';
+import { useTabState } from './hooks';
 import { keyProps } from './keyboard';
 import { useLayout } from './layout';
 import { useReducedMotion } from './reducedMotion';
 import { Sliding, type TabPosition } from './tabSlide';
-import { font, palette } from './theme';
+import { font, palette, size, space } from './theme';
 
 export const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
 
@@ -22,14 +22,14 @@ const DEPTH = '210, 178, 141';
  * the order given, while CSS puts the first of the list on top, hence the reversal.
  */
 export function indicatorShadows(u: number): string {
-  const soft = 2 * u;
+  const soft = size.tabGlowBlur * u;
   return [
     `inset 1px 1px ${soft}px 0px rgba(${GLOW}, 0.3)`,
     `inset -1px -1px ${soft}px 0px rgba(${GLOW}, 0.5)`,
     `-1px 1px ${soft}px 0px rgba(${GLOW}, 0.2)`,
     `1px -1px ${soft}px 0px rgba(${GLOW}, 0.2)`,
     `-1px -1px ${soft}px 0px rgba(${GLOW}, 0.9)`,
-    `1px 1px ${3 * u}px 0px rgba(${DEPTH}, 0.9)`,
+    `1px 1px ${size.tabDepthBlur * u}px 0px rgba(${DEPTH}, 0.9)`,
   ]
     .reverse()
     .join(', ');
@@ -52,13 +52,13 @@ export const TabBar = memo(function TabBar({
   offline: boolean;
 }) {
   const { unit: u } = useLayout();
-  const { index: selected } = useStore(tabs);
+  const { index: selected } = useTabState(tabs);
   const reducedMotion = useReducedMotion();
   const tabRefs = useRef<(View | null)[]>([]);
   // With reduced motion the pages change at once instead of sliding.
   const select = (index: number) => (reducedMotion ? tabs.jumpTo(index) : tabs.animateTo(index));
   const tabWidth = width / 2;
-  const inset = 5 * u;
+  const inset = space.tabIndicatorInset * u;
   return (
     <View
       testID="tab-bar"

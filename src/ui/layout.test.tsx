@@ -36,7 +36,7 @@ function Probe() {
     controllerWidth = undefined;
   }
   seen.push({ layout: value, controllerWidth });
-  return <Text>{`${value.orientation} ${value.viewWidth}`}</Text>;
+  return <Text>{`${value.orientation} ${value.width}`}</Text>;
 }
 
 beforeEach(() => {
@@ -56,7 +56,9 @@ test('the views get the layout of the window; the controller its copy once commi
     unit,
     edgeMargin: 10 * unit,
     orientation: 'portrait',
-    viewWidth: 400,
+    width: 400,
+    height: 900,
+    isTall: true,
     topInset: 0,
   });
   // Rendering wrote nothing: the controller had no width while the first renders ran.

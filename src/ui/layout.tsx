@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { RadioController } from '../app/RadioController';
 import { useComponent } from './registry';
+import { isTall } from './theme';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -26,7 +27,11 @@ export interface ScreenLayout {
   readonly unit: number;
   readonly edgeMargin: number;
   readonly orientation: Orientation;
-  readonly viewWidth: number;
+  /** the window's size, in logical pixels: views take it from here, not from the toolkit */
+  readonly width: number;
+  readonly height: number;
+  /** the window is more than 1.8 times as high as it is wide */
+  readonly isTall: boolean;
   /** height of the system's top inset */
   readonly topInset: number;
 }
@@ -41,7 +46,15 @@ export function computeLayout(
   const p = EDGE_UNITS[orientation];
   let unit = height / canvas.height;
   if (unit * (canvas.width + 2 * p) > width) unit = width / (canvas.width + 2 * p);
-  return { unit, edgeMargin: unit * p, orientation, viewWidth: width, topInset };
+  return {
+    unit,
+    edgeMargin: unit * p,
+    orientation,
+    width,
+    height,
+    isTall: isTall(width, height),
+    topInset,
+  };
 }
 
 export function orientationOf(width: number, height: number): Orientation {
@@ -70,7 +83,7 @@ const LayoutContext = createContext<ScreenLayout | null>(null);
  * playlist's offsets); the margin and the orientation are the views' own, read with `useLayout`.
  */
 function handToController(controller: RadioController, value: ScreenLayout): void {
-  controller.screenWidth = value.viewWidth;
+  controller.screenWidth = value.width;
 }
 
 /**
@@ -87,7 +100,10 @@ export function LayoutProvider({ children }: { children: ReactNode }) {
   return <LayoutContext.Provider value={value}>{children}</LayoutContext.Provider>;
 }
 
-/** The layout of the current window; the view renders again when it changes. */
+/**
+ * The layout of the current window, its size included: the one source of the window's size for
+ * the views. The view renders again when it changes.
+ */
 export function useLayout(): ScreenLayout {
   const value = useContext(LayoutContext);
   if (!value) throw new Error('A view asked for the layout outside RadioApp');

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import type { TabSelector } from '../lib/TabSelector';
-import { useStore } from '../lib/useStore';
+import { useTabState } from './hooks';
 import { SLIDE_CURVE, SLIDE_MS, type SlidingProps } from './slideShape';
 
 // The end is reported by the page row's transition; this covers a transition that never runs
@@ -56,7 +56,7 @@ export function Sliding({
   children,
 }: SlidingProps<TabPosition>) {
   const { tabs } = position;
-  const { index, isAnimating } = useStore(tabs);
+  const { index, isAnimating } = useTabState(tabs);
   const node = useRef<View>(null);
   useEffect(() => {
     const element = node.current as unknown as HTMLElement | null;

@@ -1,12 +1,9 @@
-import { detach } from '../../lib/detach';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RadioController } from '../../app/RadioController';
-import { DaySchedule } from '../../schedule/DaySchedule';
 import { AppText } from '../AppText';
+import { useDaySchedule, useFirstLoad, useScheduleControls } from '../hooks';
 import { useLayout } from '../layout';
-import { useComponent } from '../registry';
 import { palette } from '../theme';
 import { unitStyles } from './unitStyles';
 
@@ -42,13 +39,14 @@ function DayButton({
 
 /** The day buttons, today at the right end and earlier days to its left. */
 export function DaySelector() {
-  const controller = useComponent(RadioController);
-  const schedule = useComponent(DaySchedule);
+  const schedule = useDaySchedule();
+  const firstLoad = useFirstLoad();
+  const { selectDay } = useScheduleControls();
   const scroll = useRef<ScrollView>(null);
   const shownCount = useRef<number | undefined>(undefined);
   const { unit: u, orientation, edgeMargin } = useLayout();
   const landscape = orientation === 'landscape';
-  const count = controller.firstLoad ? 1 : (schedule.days?.length ?? 0);
+  const count = firstLoad ? 1 : (schedule.days?.length ?? 0);
   // A row wider than the page opens at its right end, at today; so again when days change. The
   // number of buttons says when, so the row's size is not measured for it.
   useEffect(() => {
@@ -65,9 +63,7 @@ export function DaySelector() {
         <DayButton
           label={b === 0 ? TODAY : (schedule.days?.[day]?.date ?? '')}
           selected={day === schedule.selectedDay}
-          onPress={() => {
-            detach(schedule.selectDay(day), { log: controller.logger });
-          }}
+          onPress={() => selectDay(day)}
         />
       </View>,
     );

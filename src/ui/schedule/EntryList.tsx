@@ -7,7 +7,6 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { DaySchedule } from '../../schedule/DaySchedule';
 import {
   badgeAbove,
   isUpcomingRow,
@@ -17,8 +16,8 @@ import {
 } from '../../schedule/entryGeometry';
 import { entryTexts } from '../../schedule/scheduleData';
 import { AppText } from '../AppText';
+import { useDaySchedule } from '../hooks';
 import { useLayout } from '../layout';
-import { useComponent } from '../registry';
 import { palette } from '../theme';
 import { unitStyles, type UnitStyles } from './unitStyles';
 import { useListScroller } from './useListScroller';
@@ -103,7 +102,7 @@ const EntryItem = memo(function EntryItem({
 
 /** The entries of the selected day, newest at the top, in the tinted panel. */
 export function EntryList() {
-  const schedule = useComponent(DaySchedule);
+  const schedule = useDaySchedule();
   const { unit: u, edgeMargin: edge, orientation } = useLayout();
   const { entries, listScroller } = schedule;
   const scrolling = useListScroller(listScroller, entries);

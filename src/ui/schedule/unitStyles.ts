@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { BADGE_BOX_HEIGHT, BADGE_GAP, ROW_GAP, ROW_HEIGHT } from '../../schedule/entryGeometry';
-import { font } from '../theme';
+import { font, size, space, textSize } from '../theme';
 
 /**
  * The playlist's sizes that scale with the layout unit, made once per unit: the web renderer
@@ -9,22 +9,33 @@ import { font } from '../theme';
  * again for every element of every row.
  */
 function makeUnitStyles(u: number) {
-  const text = font(11.89 * u, '700');
-  const large = font(11.89 * u * 1.2, '700');
+  const text = font(textSize.playlist * u, '700');
+  const large = font(textSize.playlist * u * 1.2, '700');
   return StyleSheet.create({
-    dayButton: { minWidth: 102 * u, minHeight: 30 * u, paddingHorizontal: 8 * u },
+    dayButton: {
+      minWidth: size.dayButton.width * u,
+      minHeight: size.dayButton.height * u,
+      paddingHorizontal: space.dayButtonSide * u,
+    },
     dayText: text,
-    selectorArea: { height: 44 * u },
+    selectorArea: { height: size.daySelector * u },
     badgeBox: { height: BADGE_BOX_HEIGHT * u, marginBottom: BADGE_GAP * u },
-    sectionBadge: { width: 130 * u * 1.1, height: 22 * u * 1.1 },
-    badgeText: font(11.89 * u * 1.1, '700'),
-    entryRow: { height: ROW_HEIGHT * u, paddingLeft: 15 * u },
+    sectionBadge: {
+      width: size.sectionBadge.width * u * 1.1,
+      height: size.sectionBadge.height * u * 1.1,
+    },
+    badgeText: font(textSize.playlist * u * 1.1, '700'),
+    entryRow: { height: ROW_HEIGHT * u, paddingLeft: space.entryRowStart * u },
     entryText: large,
-    timeBadge: { width: 64 * u * 1.2, height: 32 * u * 1.2, margin: 3 * u },
+    timeBadge: {
+      width: size.timeBadge.width * u * 1.2,
+      height: size.timeBadge.height * u * 1.2,
+      margin: space.timeBadgeMargin * u,
+    },
     itemGap: { paddingTop: ROW_GAP * u },
     itemFirst: { paddingTop: 0 },
-    topSpace: { height: (4 + 10) * u },
-    selectorSpace: { height: (10 + 0.4) * u },
+    topSpace: { height: space.playlistTop * u },
+    selectorSpace: { height: space.belowDaySelector * u },
   });
 }
 
