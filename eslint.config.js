@@ -82,6 +82,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-test/*',
       'dist-android/*',
       'android/*',
       'ios/*',

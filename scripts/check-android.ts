@@ -12,7 +12,7 @@ import path from 'node:path';
 import { androidChecks, type AndroidProject } from './check-android-checks';
 
 const root = path.resolve(__dirname, '..');
-const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo']);
+const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-test', '.git', '.expo']);
 
 function copyProject(): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-android-'));
