@@ -45,8 +45,8 @@ module.exports = {
       transformIgnorePatterns,
     },
     { ...nodeProject, displayName: 'station', roots: ['<rootDir>/station'] },
-    // The build and check scripts, under plain Node too.
-    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
+    // The build and check scripts and the bench's pure parts, under plain Node too.
+    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts', '<rootDir>/bench'] },
     {
       ...nodeProject,
       displayName: 'browser',

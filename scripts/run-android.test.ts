@@ -55,11 +55,14 @@ test.each([
 });
 
 test('without the SDK, npm run android ends with one line and no stack trace', () => {
-  const env = { ...process.env, HOME: emptyHome };
-  delete env.ANDROID_HOME;
-  delete env.ANDROID_SDK_ROOT;
-  // Node and npm stay reachable; nothing on this PATH is an adb.
-  env.PATH = [path.dirname(process.execPath), '/usr/bin', '/bin'].join(path.delimiter);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: emptyHome,
+    ANDROID_HOME: undefined,
+    ANDROID_SDK_ROOT: undefined,
+    // Node and npm stay reachable; nothing on this PATH is an adb.
+    PATH: [path.dirname(process.execPath), '/usr/bin', '/bin'].join(path.delimiter),
+  };
   // Checked first, so that an adb of this machine never gets an install started.
   const problem = androidSdkProblem(env, emptyHome);
   expect(problem).toMatch(/^"npm run android" needs the Android SDK/);

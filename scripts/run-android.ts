@@ -21,7 +21,10 @@ function executable(file: string): boolean {
  * ~/Android/sdk, its adb in platform-tools/, else an adb on PATH
  * (@expo/cli/build/src/start/platforms/android/AndroidSdk.js:57-76, ADBServer.js:38-49).
  */
-export function androidSdkProblem(env: NodeJS.ProcessEnv, home = os.homedir()): string | null {
+export function androidSdkProblem(
+  env: Readonly<Record<string, string | undefined>>,
+  home = os.homedir(),
+): string | null {
   const fix = 'see "What a machine needs to build the APK" in README.md';
   for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT'] as const) {
     const sdk = env[name];

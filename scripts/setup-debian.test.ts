@@ -31,7 +31,7 @@ function setUp(uid: number, archive: string[], withSudo = true) {
     const result = spawnSync('/bin/bash', [script], {
       encoding: 'utf8',
       // No DEBIAN_FRONTEND of the caller's: the script must set it itself.
-      env: { PATH: dir },
+      env: { PATH: dir, NODE_ENV: 'test' },
     });
     const calls = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [];
     return { status: result.status, stderr: result.stderr, calls };

@@ -30,6 +30,7 @@ function runFixture(): JestReport {
 
 test('an unexpected console.error fails its test; an expected one, or a spy of its own, does not', () => {
   const [file] = runFixture().testResults;
+  if (!file) throw new Error('Jest ran no fixture file');
   const outcome = Object.fromEntries(file.assertionResults.map((t) => [t.title, t.status]));
   expect(outcome).toEqual({
     'prints an error unasked': 'failed',
