@@ -30,7 +30,7 @@ test.each([
 test('without a file, the unit tests are every project but the browser tests', () => {
   const files = listed('test:unit', []);
   const folders = new Set(files.map((file) => file.split(path.sep)[0]));
-  expect([...folders].sort()).toEqual(['scripts', 'src', 'station']);
+  expect([...folders].sort()).toEqual(['bench', 'scripts', 'src', 'station']);
   // The web preset's files are among them too.
   expect(files.some((file) => file.endsWith('.web.test.ts'))).toBe(true);
 });
