@@ -103,6 +103,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-test/*',
       'dist-android/*',
       'android/*',
       'ios/*',

@@ -11,12 +11,15 @@ const webTests = '\\.web\\.test\\.[jt]sx?$';
 // shared machine; Jest's 5 s default is a measure of the machine, not of the test. A test that
 // truly hangs still fails.
 const testTimeout = 30_000;
+// Every project fails a test that prints an unexpected console.error.
+const consoleGuard = '<rootDir>/src/testing/consoleGuardSetup.ts';
 
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
   // These two ship only ES modules.
   transformIgnorePatterns: ['/node_modules/(?!(codec-parser|icecast-metadata-js)/)'],
+  setupFilesAfterEnv: [consoleGuard],
 };
 
 module.exports = {
@@ -29,7 +32,7 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.timeZoneEnvironment.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+      setupFilesAfterEnv: [consoleGuard, '<rootDir>/src/testing/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', webTests],
       transformIgnorePatterns,
     },
@@ -38,12 +41,12 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+      setupFilesAfterEnv: [consoleGuard, '<rootDir>/src/testing/setup.ts'],
       transformIgnorePatterns,
     },
     { ...nodeProject, displayName: 'station', roots: ['<rootDir>/station'] },
-    // The build and check scripts, under plain Node too.
-    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
+    // The build and check scripts and the bench's pure parts, under plain Node too.
+    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts', '<rootDir>/bench'] },
     {
       ...nodeProject,
       displayName: 'browser',

@@ -16,6 +16,7 @@ import { parseArgs as nodeParseArgs } from 'node:util';
 import { chromium, type CDPSession } from 'playwright-core';
 
 import { censusGrowth, takeHeapCensus, type HeapCensus } from './heapCensus';
+import { judgeHeapGrowth } from './heapVerdict';
 import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/testing/browser';
 import { startStation } from '../station/server';
 import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
@@ -33,6 +34,8 @@ const SAMPLE_EVERY_MS = 10_000;
 const SETTLED_MS = 10_000;
 /** Start-up caches and the first lazily loaded code settle within this, or half a short run. */
 const WARM_UP_MS = 5 * 60_000;
+/** The heap's growth is judged over this much of a run after the full warm-up. */
+const HEAP_JUDGED_MS = 5 * 60_000;
 const TARGETS = { heapGrowthMb: 2, domNodeGrowth: 0 };
 const HOME = 'ГЛАВНАЯ';
 const PLAYLIST = 'ПЛЕЙЛИСТ';
@@ -285,8 +288,7 @@ async function main() {
     );
     console.log(
       `JS heap after collection: first ${mb(firstHeap)} MB, last ${mb(lastHeap)} MB, ` +
-        `growth ${mb(growth)} MB (target under ${TARGETS.heapGrowthMb} MB over 10 min: ` +
-        `${growth < TARGETS.heapGrowthMb * (1 << 20) ? 'met' : 'MISSED'})`,
+        `growth ${mb(growth)} MB`,
     );
     const span = (from: Sample | undefined, to: Sample | undefined) =>
       from && to && to !== from
@@ -294,7 +296,21 @@ async function main() {
           `growth ${mb(to.heap - from.heap)} MB`
         : 'too few samples';
     console.log(`JS heap on ${HOME} between settled samples: ${span(homeFirst, homeLast)}`);
-    console.log(`JS heap on ${HOME} after a ${clock(warmUpMs)} warm-up: ${span(warm, homeLast)}`);
+    if (warmUpMs < WARM_UP_MS) {
+      console.log(`JS heap on ${HOME} after a ${clock(warmUpMs)} warm-up: ${span(warm, homeLast)}`);
+    }
+    const heapVerdict = judgeHeapGrowth(home, options.minutes * 60_000, {
+      warmUpMs: WARM_UP_MS,
+      judgedMs: HEAP_JUDGED_MS,
+      targetBytes: TARGETS.heapGrowthMb * (1 << 20),
+    });
+    console.log(
+      heapVerdict.judged
+        ? `JS heap on ${HOME} after the ${clock(WARM_UP_MS)} warm-up: ` +
+            `${span(heapVerdict.from, heapVerdict.to)} (target under ${TARGETS.heapGrowthMb} MB: ` +
+            `${heapVerdict.met ? 'met' : 'MISSED'})`
+        : `JS heap growth ${heapVerdict.reason}`,
+    );
     console.log(
       `DOM nodes: min ${Math.min(...nodes)}, max ${Math.max(...nodes)}; growth between the ` +
         `samples on ${HOME} at least ${SETTLED_MS / 1000} s after a switch, once the playlist ` +
@@ -321,6 +337,12 @@ async function main() {
     console.log(`Still playing at the end: ${playing ? 'yes' : 'NO'}`);
     for (const line of censusLines) console.log(line);
     failed = unexpected.length > 0 || !playing || noReminderLines !== 1;
+    // The heap and DOM targets are figures to read, not the soak's verdict.
+    console.log(
+      failed
+        ? 'Soak FAILED: see the error records, the "no reminders" lines and "Still playing" above'
+        : 'Soak passed: no unexpected errors, still playing (the targets above are figures)',
+    );
   } finally {
     await browser.close();
     await station.close();

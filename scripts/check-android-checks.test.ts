@@ -57,6 +57,13 @@ if (!(System.getenv("STATION_HOST") ?: "").trim()) {
 }
 `;
 
+/** What expo-system-ui's plugin writes into the app's strings (withAndroidUserInterfaceStyle.js:30). */
+const STRINGS = `<resources>
+  <string name="app_name">Радио Зорвель</string>
+  <string name="expo_system_ui_user_interface_style" translatable="false">light</string>
+</resources>
+`;
+
 const made: string[] = [];
 afterAll(() => made.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
 
@@ -81,6 +88,8 @@ function project(files: Record<string, string | null> = {}): AndroidProject {
     [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getDouble(WAKE_MODE, 0.0).toInt()\n',
     'patches/react-native-track-player+1.0.0.patch': PATCH,
     'android/app/build.gradle': GRADLE,
+    'package.json': JSON.stringify({ dependencies: { 'expo-system-ui': '~56.0.5' } }),
+    [`${RES}/values/strings.xml`]: STRINGS,
     ...Object.fromEntries(
       FONTS.flatMap((family) => [
         [`assets/fonts/${family}.ttf`, `TTF ${family}`],
@@ -179,6 +188,17 @@ test.each([
     { 'android/app/src/main/assets/fonts/OpenSans_400Regular.ttf': 'TTF older' },
     /Open Sans weights/,
   ],
+  [
+    'no module to apply the light look',
+    { 'package.json': JSON.stringify({ dependencies: {} }) },
+    /light look/,
+  ],
+  [
+    'the dark look written',
+    { [`${RES}/values/strings.xml`]: STRINGS.replace('>light<', '>dark<') },
+    /light look/,
+  ],
+  ['no style written', { [`${RES}/values/strings.xml`]: null }, /light look/],
   [
     'a patch not applied',
     { [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getInt(WAKE_MODE, 0)\n' },

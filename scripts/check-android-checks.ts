@@ -247,5 +247,29 @@ export const androidChecks: AndroidCheck[] = [
         ? []
         : ['app/build.gradle has no check of STATION_HOST'],
   },
+  {
+    // `userInterfaceStyle` takes effect only through expo-system-ui: its plugin writes the style
+    // into the app's strings, and its module reads them as the activity is created
+    // (expo-system-ui/android/src/main/java/expo/modules/systemui/
+    // SystemUIReactActivityLifecycleListener.kt:15); without the module prebuild only warns.
+    name: 'the app keeps its light look when the phone is in dark mode',
+    run: (project) => {
+      const problems: string[] = [];
+      const manifest = JSON.parse(
+        fs.readFileSync(path.join(project.root, 'package.json'), 'utf8'),
+      ) as { dependencies?: Record<string, string> };
+      if (!manifest.dependencies?.['expo-system-ui']) {
+        problems.push('expo-system-ui is not a dependency: nothing applies the style');
+      }
+      const strings = project.read(`${RES}/values/strings.xml`) ?? '';
+      const style =
+        /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
+          strings,
+        )?.[1];
+      if (style !== 'light')
+        problems.push(`expo_system_ui_user_interface_style is ${String(style)}`);
+      return problems;
+    },
+  },
   { name: 'the patches in patches/ are applied', run: patchesApplied },
 ];

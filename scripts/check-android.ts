@@ -12,7 +12,7 @@ import path from 'node:path';
 import { androidChecks, type AndroidProject } from './check-android-checks';
 
 const root = path.resolve(__dirname, '..');
-const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo']);
+const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-test', '.git', '.expo']);
 
 function copyProject(): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-android-'));
@@ -35,14 +35,13 @@ function runPrebuild(copy: string, settings: Record<string, string>) {
 }
 
 /** A phone build without its station host stops in prebuild, naming the setting. */
-function prebuildWithoutHost(copy: string): void {
+function prebuildWithoutHost(copy: string): string[] {
   const result = runPrebuild(copy, { STATION_HOST: '', STATION_WEB_SITE: '' });
   const output = `${result.stdout}\n${result.stderr}`;
-  if (result.status === 0 || !/STATION_HOST is not set/.test(output)) {
-    throw new Error(`expo prebuild without STATION_HOST did not stop naming it:\n${output}`);
-  }
   fs.rmSync(path.join(copy, 'android'), { recursive: true, force: true });
-  console.log('ok   prebuild without STATION_HOST stops, naming it');
+  return result.status !== 0 && /STATION_HOST is not set/.test(output)
+    ? []
+    : [`expo prebuild without STATION_HOST did not stop naming it:\n${output}`];
 }
 
 function prebuild(copy: string): void {
@@ -59,7 +58,8 @@ function prebuild(copy: string): void {
 function main(): number {
   const copy = copyProject();
   try {
-    prebuildWithoutHost(copy);
+    // Before the project is generated with its settings, so it runs on an empty copy.
+    const withoutHost = prebuildWithoutHost(copy);
     prebuild(copy);
     const android = path.join(copy, 'android');
     const read = (relative: string) => {
@@ -69,16 +69,17 @@ function main(): number {
     const manifest = read('app/src/main/AndroidManifest.xml');
     if (manifest === null) throw new Error('prebuild wrote no AndroidManifest.xml');
     const project: AndroidProject = { root: copy, android, read, manifest };
-    let failed = 0;
-    for (const check of androidChecks) {
-      const problems = check.run(project);
-      console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${check.name}`);
+    // One list for the lines and the count, so the count is of the lines printed.
+    const results = [
+      { name: 'prebuild without STATION_HOST stops, naming it', problems: withoutHost },
+      ...androidChecks.map((check) => ({ name: check.name, problems: check.run(project) })),
+    ];
+    for (const { name, problems } of results) {
+      console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
       for (const problem of problems) console.log(`       ${problem}`);
-      if (problems.length > 0) failed += 1;
     }
-    console.log(
-      `${androidChecks.length - failed} of ${androidChecks.length} Android checks passed`,
-    );
+    const failed = results.filter(({ problems }) => problems.length > 0).length;
+    console.log(`${results.length - failed} of ${results.length} Android checks passed`);
     return failed === 0 ? 0 : 1;
   } finally {
     if (process.argv.includes('--keep')) console.log(`generated project kept in ${copy}`);

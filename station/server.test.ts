@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { PROGRAMMES_PATH } from '../src/config/stationPaths';
@@ -375,6 +376,35 @@ describe('as a program', () => {
     expect(json).toEqual({ timestamp: Date.parse('2026-12-18T13:00:00Z') / 1000 });
     program.child.kill('SIGTERM');
     expect(await program.exited).toBe(0);
+  });
+
+  describe('on a port that is taken', () => {
+    let busy: net.Server;
+    let port: number;
+    beforeAll(async () => {
+      busy = net.createServer();
+      await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+      port = (busy.address() as net.AddressInfo).port;
+    });
+    afterAll(() => new Promise((resolve) => busy.close(resolve)));
+
+    test.each([
+      ['STATION_PORT', (p: number) => ({ args: [], env: { STATION_PORT: String(p) } })],
+      ['--port', (p: number) => ({ args: ['--port', String(p)], env: {} })],
+    ])(
+      'names STATION_PORT in one line, with no stack trace (port from %s)',
+      async (_from, given) => {
+        const { args, env } = given(port);
+        const program = run(args, env);
+        expect(await program.exited).toBe(1);
+        const { stdout, stderr } = program.output();
+        expect(stdout).toBe('');
+        expect(stderr).toBe(
+          `Port ${port} of 127.0.0.1 is taken (another simulator still running?): ` +
+            'set STATION_PORT to a free port, e.g. STATION_PORT=9090.\n',
+        );
+      },
+    );
   });
 
   test.each([

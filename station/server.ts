@@ -248,7 +248,20 @@ async function main() {
     }
     args.port = Number(envPort);
   }
-  const station = await startStation(args);
+  let station: Station;
+  try {
+    station = await startStation(args);
+  } catch (error) {
+    const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    if (!taken) throw error;
+    // Most often another simulator still running: say which setting moves this one.
+    const port = args.port ?? 8080;
+    process.stderr.write(
+      `Port ${port} of 127.0.0.1 is taken (another simulator still running?): ` +
+        `set STATION_PORT to a free port, e.g. STATION_PORT=${port === 9090 ? 9091 : 9090}.\n`,
+    );
+    process.exit(1);
+  }
   process.stdout.write(`Station simulator: http://127.0.0.1:${station.port}/\n`);
   const stop = () => {
     station.close().then(

@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
+/** The web app as a user builds it (`npm run build:web`), which `npm start` serves. */
 export const distDir = path.join(root, 'dist');
+/**
+ * The browser tests' own build, with their settings: never in dist/, where the simulator would
+ * serve a test build (a sleep-timer minute of 0.4 s) to whoever opens it next.
+ */
+export const testDistDir = path.join(root, 'dist-test');
 
 /** Flags for a headless Chromium on a machine that reaches nothing but 127.0.0.1. */
 export const chromiumArgs = [
@@ -42,13 +48,36 @@ export function chromiumExecutable() {
   throw new Error('No "chromium" on PATH: install it, or set CHROME_PATH to a Chromium binary');
 }
 
-/** What the browser tests run besides Node, and what of it this machine lacks. */
-export function missingPrograms(): string[] {
-  const missing: string[] = [];
-  if (!process.env.CHROME_PATH && !onPath('chromium'))
-    missing.push('chromium (or set CHROME_PATH)');
-  for (const program of ['icecast2', 'ffmpeg']) if (!onPath(program)) missing.push(program);
-  return missing;
+function isExecutableFile(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why the browser tests cannot run on this machine, in one line, or null when they can: a
+ * `CHROME_PATH` that names no program, or the programs they run besides Node.
+ */
+export function browserTestsBlocker(): string | null {
+  const chrome = process.env.CHROME_PATH;
+  if (chrome && !isExecutableFile(chrome)) {
+    return (
+      `CHROME_PATH names no executable file: ${chrome}. ` +
+      'Point it at a Chromium or Chrome binary, or unset it to use "chromium" from PATH.'
+    );
+  }
+  const missing = [...(chrome ? [] : ['chromium']), 'icecast2', 'ffmpeg'].filter(
+    (program) => !onPath(program),
+  );
+  if (missing.length === 0) return null;
+  return (
+    `The browser tests need ${missing.join(', ')}, which this machine lacks ` +
+    '(on Debian or Ubuntu: bash scripts/setup-debian.sh); ' +
+    '"npm run test:unit" runs every other test without them.'
+  );
 }
 
 /**
@@ -78,21 +107,23 @@ export function coldBuildEnvironment() {
  */
 export const testBuildSettings = { SLEEP_TIMER_MINUTE_MS: '400' } as const;
 export const TEST_SLEEP_MINUTE_MS = Number(testBuildSettings.SLEEP_TIMER_MINUTE_MS);
-/** Written into a build with the settings it was made with, so a reused build can be checked. */
-export const buildSettingsFile = path.join(distDir, 'test-build.json');
+/** Written into the tests' build with the settings it was made with, so a reused one can be checked. */
+export const buildSettingsFile = path.join(testDistDir, 'test-build.json');
 
 /**
- * Exports the web app into dist/ from a cold cache, with the given build settings (recorded in
- * `buildSettingsFile`); throws with the exporter's output when it fails.
+ * Exports the web app into `outDir` from a cold cache, with the given build settings; throws with
+ * the exporter's output when it fails.
  */
-export function buildWebApp(settings: Readonly<Record<string, string>> = {}) {
+export function buildWebApp(
+  outDir: string = distDir,
+  settings: Readonly<Record<string, string>> = {},
+) {
   const { env: cold, dispose } = coldBuildEnvironment();
   const env = { ...cold, ...settings };
-  fs.rmSync(buildSettingsFile, { force: true });
   try {
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 10 * 60_000 },
     );
     if (result.status !== 0) {
@@ -101,19 +132,25 @@ export function buildWebApp(settings: Readonly<Record<string, string>> = {}) {
           `${result.stdout}\n${result.stderr}`,
       );
     }
-    fs.writeFileSync(buildSettingsFile, JSON.stringify(settings));
   } finally {
     dispose();
   }
 }
 
+/** The browser tests' build into dist-test/, its settings recorded in `buildSettingsFile`. */
+export function buildTestApp() {
+  fs.rmSync(buildSettingsFile, { force: true });
+  buildWebApp(testDistDir, testBuildSettings);
+  fs.writeFileSync(buildSettingsFile, JSON.stringify(testBuildSettings));
+}
+
 /**
- * The settings the build in dist/ was made with by `buildWebApp`, or null for another build
+ * The settings the build in dist-test/ was made with by `buildTestApp`, or null for another build
  * (one exported since, over the same folder, leaves a page newer than the record).
  */
 export function builtWith(): Record<string, string> | null {
   try {
-    const page = fs.statSync(path.join(distDir, 'index.html'));
+    const page = fs.statSync(path.join(testDistDir, 'index.html'));
     if (page.mtimeMs > fs.statSync(buildSettingsFile).mtimeMs) return null;
     return JSON.parse(fs.readFileSync(buildSettingsFile, 'utf8')) as Record<string, string>;
   } catch {

@@ -6,7 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { createStaticHandler } from '../../station/static';
-import { distDir } from './browser';
+import { testDistDir } from './browser';
 import { launchChromium } from './realStation';
 
 export type Answer =
@@ -40,7 +40,7 @@ export interface HostileStation {
 const HTML_ERROR = '<!doctype html><html><body><h1>Ошибка</h1></body></html>';
 
 export async function startHostileStation(): Promise<HostileStation> {
-  const serveStatic = createStaticHandler(distDir);
+  const serveStatic = createStaticHandler(testDistDir);
   const answers = new Map<string, Answer>();
   const requests: string[] = [];
   const sockets = new Set<Socket>();

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH } from '../../src/config/stationPaths';
-import { distDir } from './browser';
+import { testDistDir } from './browser';
 
 export const MOUNTS = { hi: '/zorvel_hi.mp3', low: '/zorvel_low.mp3' } as const;
 export type Mount = keyof typeof MOUNTS;
@@ -162,7 +162,7 @@ export async function startIcecast(
   const dir = fs.mkdtempSync(path.join(icecastTempRoot(asRoot), 'zorvel-icecast-'));
   fs.chmodSync(dir, 0o755);
   fs.mkdirSync(path.join(dir, 'log'));
-  fs.cpSync(distDir, path.join(dir, 'web'), { recursive: true });
+  fs.cpSync(testDistDir, path.join(dir, 'web'), { recursive: true });
   const identity = randomUUID();
   fs.writeFileSync(path.join(dir, 'web', IDENTITY_FILE), identity);
   fs.chmodSync(path.join(dir, 'web', IDENTITY_FILE), 0o644);

@@ -10,7 +10,7 @@ import {
 
 import { stationDay } from '../../station/documents';
 import { startStation } from '../../station/server';
-import { chromiumArgs, chromiumExecutable, distDir } from './browser';
+import { chromiumArgs, chromiumExecutable, testDistDir } from './browser';
 
 export type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -44,7 +44,11 @@ export function clockFromMidAfternoon(): () => number {
 
 /** Starts the station simulator over the web build and a headless Chromium to open it in. */
 export async function startApp(): Promise<App> {
-  const station = await startStation({ port: 0, webRoot: distDir, clock: clockFromMidAfternoon() });
+  const station = await startStation({
+    port: 0,
+    webRoot: testDistDir,
+    clock: clockFromMidAfternoon(),
+  });
   let browser: Browser;
   try {
     browser = await chromium.launch({

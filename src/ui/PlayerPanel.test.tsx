@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { canvas, computeLayout, layout } from './layout';
@@ -23,8 +23,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function show() {
-  render(
+/** Renders the panel and lets its effects settle (the reduced-motion setting answers later). */
+async function show() {
+  await renderAsync(
     <PanelRoot fixture={fixture}>
       <PlayerPanel />
     </PanelRoot>,
@@ -42,8 +43,8 @@ const order = () =>
 
 const contacts = ['Написать в Telegram', 'Написать в Viber', 'Написать в WhatsApp'];
 
-test('portrait: contacts on top, the button, the quality switch at the bottom', () => {
-  show();
+test('portrait: contacts on top, the button, the quality switch at the bottom', async () => {
+  await show();
   expect(order()).toEqual([...contacts, 'Слушать', 'Высокое качество']);
   const u = layout.unit;
   const quality = StyleSheet.flatten(screen.getByTestId('quality-control').props.style);
@@ -54,8 +55,8 @@ test('portrait: contacts on top, the button, the quality switch at the bottom', 
   expect(quality.borderRadius).toBeUndefined();
 });
 
-test('rotating to landscape hides the quality switch and moves the contacts below the button', () => {
-  show();
+test('rotating to landscape hides the quality switch and moves the contacts below the button', async () => {
+  await show();
   act(() => setWindow(900, 400));
   expect(order()).toEqual(['Слушать', ...contacts]);
   expect(screen.queryByRole('switch')).toBeNull();
@@ -65,7 +66,7 @@ test('rotating to landscape hides the quality switch and moves the contacts belo
 });
 
 test('the button keeps working across a rotation', async () => {
-  show();
+  await show();
   act(() => setWindow(900, 400));
   fireEvent.press(screen.getByRole('button', { name: 'Слушать' }));
   await act(() => jest.advanceTimersByTimeAsync(0));
