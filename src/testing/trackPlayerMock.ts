@@ -137,7 +137,11 @@ export const FOREGROUND_DEADLINE_MS = 5000;
 /** media3's wait for a second press of a play/pause key (MediaSessionImpl.java 1410-1426). */
 const DOUBLE_TAP_MS = 300;
 
-/** What the service knows of its process (track player MusicService.kt, patched by 008). */
+/**
+ * What the service knows of its process. Track player files below are in the package's
+ * android/src/main/java/com/doublesymmetry/ as patched (006, 008): trackplayer/service/
+ * MusicService.kt, trackplayer/HeadlessJsMediaService.java, kotlinaudio/players/BaseAudioPlayer.kt.
+ */
 const service = {
   /** MusicService.onCreate ran in this process: the session exists, with the placeholder */
   created: false,
@@ -472,7 +476,7 @@ function reactAlive(): boolean {
 }
 
 /**
- * HeadlessJsMediaService.startTaskOnce (patched, 006 and 008): once per service instance, unless
+ * HeadlessJsMediaService.java 67-77 `startTaskOnce` (006, 008): once per service instance, unless
  * the React instance died since; without a React context the host is started and the task
  * follows once it has run the bundle (`bundleLoaded`). The task starts on a later turn.
  */
@@ -488,7 +492,7 @@ function startTaskOnce(): void {
   nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
 }
 
-/** MusicService.onCreate: the session, with the station placeholder as its player (008). */
+/** MusicService.kt 99-131 `onCreate`: the session, with the station placeholder as its player. */
 function createService(): void {
   if (service.created) return;
   service.created = true;
@@ -508,8 +512,8 @@ function startedForForeground(): void {
 }
 
 /**
- * MusicService.requestResumption (008): emitted to a listening JavaScript, else held and a
- * React host started for it.
+ * MusicService.kt 321-330 `requestResumption`: emitted to a listening JavaScript, else held and
+ * a React host started for it (startTaskForResumption → startTaskOnce).
  */
 function requestResumption(): void {
   if (service.resumptionListened && reactAlive()) {
@@ -520,7 +524,7 @@ function requestResumption(): void {
   startTaskOnce();
 }
 
-/** MusicService.needsResumption (008): nothing queued, or no JavaScript to tell. */
+/** MusicService.kt 317-318 `needsResumption`: nothing queued, or no JavaScript to tell. */
 function needsResumption(): boolean {
   return !service.playerSetUp || nativePlayer.source === null || !reactAlive();
 }
@@ -531,9 +535,10 @@ function needsResumption(): boolean {
  * (MediaSessionImpl.java 1113-1133, a current item); it reports buffering, which makes media3
  * post the station's notification and start foreground (MediaNotificationManager.java 171-175,
  * 298-299, 323-334; MusicService.onUpdateNotification asks foreground), and asks JavaScript
- * to resume. The library's own player ignores the items media3 sets from the resumption answer
- * (kotlinaudio BaseAudioPlayer.kt 448-475) and turns play into PLAY (477-479), which the
- * patched service sends as a resumption while nothing is queued.
+ * to resume (StationPlaceholder, MusicService.kt 350-412; the hand-over at 292-311). The library's
+ * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1162-1172;
+ * BaseAudioPlayer.kt 448-475) and turns play into PLAY (477-479), which the patched service sends
+ * as a resumption while one is needed (MusicService.kt 772-773).
  */
 function playOnSession(): void {
   if (service.sessionPlayer === 'placeholder') {
@@ -548,9 +553,10 @@ function playOnSession(): void {
 
 /**
  * media3's own handling of a key (MediaSessionImpl.java 1389-1473): the app's callback first
- * (MusicService.onMediaButtonEvent, which with 008 leaves it to media3 when a resumption is
- * needed and otherwise sends the library's remote event); a play/pause or headset key from the
- * platform waits for a possible second press, then plays when the player does not want to play.
+ * (MusicService.kt 1149-1159 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
+ * needed and otherwise sends the library's remote event, `onMediaKeyEvent`); a play/pause or
+ * headset key from the platform waits for a possible second press (1410-1426; then
+ * MediaSessionLegacyStub.java 558-566), then plays when the player does not want to play.
  */
 function keyToSession(key: MediaKey): void {
   if (!needsResumption()) {
@@ -572,8 +578,8 @@ function keyToSession(key: MediaKey): void {
 }
 
 /**
- * MusicService.onStartCommand with an intent that is no key (media3's own foreground start, a
- * sticky restart, or onConnect's `onStartCommand(null, 0, 0)`): only the first one reaches
+ * MusicService.kt 237-260 with an intent that is no key (media3's own foreground start, a sticky
+ * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1098-1109): only the first one reaches
  * HeadlessJsMediaService.onStartCommand, which starts the task.
  */
 function startCommand(): void {
@@ -593,10 +599,11 @@ const remoteEventOf: Record<MediaKey, Event> = {
 };
 
 /**
- * MusicService.onStartCommand (002, 008) with a key's intent: before Android 13 the key goes to
- * onMediaKeyEvent unless it needs a resumption; the first start command, and a key that needs
- * one, go on to media3's MediaSessionService.onStartCommand (447-476), which hands the key to
- * the session on the next turn.
+ * MusicService.kt 237-260 `onStartCommand` (002, 008) with a key's intent: before Android 13 the
+ * key goes to onMediaKeyEvent unless it needs a resumption; the first start command, and a key
+ * that needs one (or any key from 13), go on to HeadlessJsMediaService.onStartCommand (which
+ * starts the task) and media3's MediaSessionService.java 447-476, which hands the key to the
+ * session on the next turn.
  */
 function startCommandWithKey(key: MediaKey): void {
   createService();
@@ -801,7 +808,7 @@ export const trackPlayerMock = {
     return STATION_LABEL;
   },
 
-  /** The React instance dies while the service lives (MusicModule.invalidate, 006). */
+  /** The React instance dies while the service lives (trackplayer/module/MusicModule.kt 590-595, 006). */
   reactInstanceDied(): void {
     listeners.clear();
     serviceFactory = null;
