@@ -119,7 +119,15 @@ let manifest: ManifestParts = generatedManifest();
 function canResumePlaybackOnStart(): boolean {
   const receivers = manifest.receivers.filter((r) => r.actions.includes(MEDIA_BUTTON));
   if (receivers.length > 1) throw new Error('media3: expected 1 media-button receiver');
-  return receivers.length === 1 && receivers[0]?.exported === true;
+  return receivers.length === 1;
+}
+
+/**
+ * The system's broadcast of a key after a kill comes from outside the app: media3 declares its
+ * receiver exported (MediaButtonReceiver.java 44-54).
+ */
+function receiverReachable(): boolean {
+  return canResumePlaybackOnStart() && manifest.receivers.some((r) => r.exported);
 }
 
 /** The app's label, which the patched service gives the station item it shows before a load. */
@@ -764,7 +772,7 @@ export const trackPlayerMock = {
       return;
     }
     if (reactNativeTimers.device.sdk >= 31) {
-      if (!canResumePlaybackOnStart()) return;
+      if (!receiverReachable()) return;
       if (key !== 'play' && key !== 'playPause' && key !== 'headsetHook') return;
       const target = manifest.services.find((s) => s.actions.includes(MEDIA_BUTTON));
       if (target === undefined) throw new Error('media3: no service handles MEDIA_BUTTON');
@@ -779,7 +787,7 @@ export const trackPlayerMock = {
    * `canResumePlaybackOnStart()` (MediaLibrarySessionImpl.java 137-151). System UI binds the
    * session, creating the service in a dead process; its connection makes MusicService.onConnect
    * start a task (`onStartCommand(null, 0, 0)`, no overlay permission for selfWake). The play
-   * goes straight to the session from Android 13 (MediaSessionStub.java 745-760), through the
+   * goes straight to the session from Android 13 (MediaSessionStub.java 736-760), through the
    * platform session before (MediaSessionLegacyStub.java 600-608); both press play on the
    * session's player (MediaSessionImpl.java 1107-1183). Returns whether a control was offered.
    */
