@@ -242,12 +242,12 @@ export const NOT_AUDIO_ERROR = {
  * - a failure is told twice: `onPlayerError` (432-443) emits the error first, then the state
  *   "error" carrying it; ExoPlayer's following idle state is swallowed (390-398);
  * - a live stream cut by the server ends as "ended" with play-when-ready still set, followed
- *   by the queue-ended event (trackplayer/service/MusicService.kt 530-535);
+ *   by the queue-ended event (trackplayer/service/MusicService.kt 714-719, as patched);
  * - with the player handling audio focus itself (`autoHandleInterruptions`, the default,
- *   MusicService.kt 206) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
+ *   MusicService.kt 285) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
  *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
  *   ready state, halves the volume for a ducking request and sends "remote-duck" with
- *   `paused`/`permanent` for every change (MusicService.kt 550-558).
+ *   `paused`/`permanent` for every change (MusicService.kt 743-751).
  * Events are delivered one turn of the event loop after the command, as the bridge does.
  */
 const nativePlayer = {
@@ -500,7 +500,7 @@ function startTaskOnce(): void {
   nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
 }
 
-/** MusicService.kt 99-131 `onCreate`: the session, with the station placeholder as its player. */
+/** MusicService.kt 98-129 `onCreate`: the session, with the station placeholder as its player. */
 function createService(): void {
   if (service.created) return;
   service.created = true;
@@ -520,7 +520,7 @@ function startedForForeground(): void {
 }
 
 /**
- * MusicService.kt 321-330 `requestResumption`: emitted to a listening JavaScript, else held and
+ * MusicService.kt 320-329 `requestResumption`: emitted to a listening JavaScript, else held and
  * a React host started for it (startTaskForResumption → startTaskOnce).
  */
 function requestResumption(): void {
@@ -532,7 +532,7 @@ function requestResumption(): void {
   startTaskOnce();
 }
 
-/** MusicService.kt 317-318 `needsResumption`: nothing queued, or no JavaScript to tell. */
+/** MusicService.kt 316-317 `needsResumption`: nothing queued, or no JavaScript to tell. */
 function needsResumption(): boolean {
   return !service.playerSetUp || nativePlayer.source === null || !reactAlive();
 }
@@ -543,10 +543,10 @@ function needsResumption(): boolean {
  * (MediaSessionImpl.java 1113-1133, a current item); it reports buffering, which makes media3
  * post the station's notification and start foreground (MediaNotificationManager.java 171-175,
  * 298-299, 323-334; MusicService.onUpdateNotification asks foreground), and asks JavaScript
- * to resume (StationPlaceholder, MusicService.kt 350-412; the hand-over at 292-311). The library's
- * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1162-1172;
+ * to resume (StationPlaceholder, MusicService.kt 349-409; the hand-over at 291-310). The library's
+ * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1161-1171;
  * BaseAudioPlayer.kt 448-475) and turns play into PLAY (477-479), which the patched service sends
- * as a resumption while one is needed (MusicService.kt 772-773).
+ * as a resumption while one is needed (MusicService.kt 771-772).
  */
 function playOnSession(): void {
   if (service.sessionPlayer === 'placeholder') {
@@ -561,7 +561,7 @@ function playOnSession(): void {
 
 /**
  * media3's own handling of a key (MediaSessionImpl.java 1389-1473): the app's callback first
- * (MusicService.kt 1149-1159 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
+ * (MusicService.kt 1148-1158 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
  * needed and otherwise sends the library's remote event, `onMediaKeyEvent`); a play/pause or
  * headset key from the platform waits for a possible second press (1410-1426; then
  * MediaSessionLegacyStub.java 558-566), then plays when the player does not want to play.
@@ -586,8 +586,8 @@ function keyToSession(key: MediaKey): void {
 }
 
 /**
- * MusicService.kt 237-260 with an intent that is no key (media3's own foreground start, a sticky
- * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1098-1109): only the first one reaches
+ * MusicService.kt 236-258 with an intent that is no key (media3's own foreground start, a sticky
+ * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1097-1108): only the first one reaches
  * HeadlessJsMediaService.onStartCommand, which starts the task.
  */
 function startCommand(): void {
@@ -607,7 +607,7 @@ const remoteEventOf: Record<MediaKey, Event> = {
 };
 
 /**
- * MusicService.kt 237-260 `onStartCommand` (002, 008) with a key's intent: before Android 13 the
+ * MusicService.kt 236-258 `onStartCommand` (002, 008) with a key's intent: before Android 13 the
  * key goes to onMediaKeyEvent unless it needs a resumption; the first start command, and a key
  * that needs one (or any key from 13), go on to HeadlessJsMediaService.onStartCommand (which
  * starts the task) and media3's MediaSessionService.java 447-476, which hands the key to the
