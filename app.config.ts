@@ -189,6 +189,8 @@ const appConfig = (
       },
     ],
     './plugins/withNotificationIcon',
+    // media3's media-button receiver: resumption and keys after the process was killed.
+    './plugins/withMediaButtonReceiver',
     // Manifest changes run last-listed first: the icon entry must come after the library's.
     './plugins/withReminderIcon',
     'expo-notifications',

@@ -14,6 +14,11 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>
   <application android:name=".MainApplication" android:usesCleartextTraffic="true">
     <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@mipmap/audio_icon"/>
+    <receiver android:name="androidx.media3.session.MediaButtonReceiver" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MEDIA_BUTTON"/>
+      </intent-filter>
+    </receiver>
   </application>
 </manifest>`;
 const VALUES = `<resources>
@@ -27,8 +32,34 @@ const VALUES_RU = `<resources>
 const LIBRARY = 'node_modules/react-native-track-player/android/src/main';
 const SERVICE = `<manifest><application>
   <service android:name="com.doublesymmetry.trackplayer.service.MusicService"
-    android:foregroundServiceType="mediaPlayback"/>
+    android:exported="true"
+    android:foregroundServiceType="mediaPlayback">
+    <intent-filter>
+      <action android:name="android.intent.action.MEDIA_BUTTON" />
+      <action android:name="androidx.media3.session.MediaLibraryService" />
+    </intent-filter>
+  </service>
 </application></manifest>`;
+/** what the track player's double reads of the manifests above */
+const FIXTURE = JSON.stringify({
+  receivers: [
+    {
+      name: 'androidx.media3.session.MediaButtonReceiver',
+      exported: true,
+      actions: ['android.intent.action.MEDIA_BUTTON'],
+    },
+  ],
+  services: [
+    {
+      name: 'com.doublesymmetry.trackplayer.service.MusicService',
+      exported: true,
+      actions: [
+        'android.intent.action.MEDIA_BUTTON',
+        'androidx.media3.session.MediaLibraryService',
+      ],
+    },
+  ],
+});
 const NOTIFICATIONS = 'node_modules/expo-notifications/android/src/main';
 const RECEIVER = `<manifest><application>
   <receiver
@@ -90,6 +121,7 @@ function project(files: Record<string, string | null> = {}): AndroidProject {
     'android/app/build.gradle': GRADLE,
     'package.json': JSON.stringify({ dependencies: { 'expo-system-ui': '~56.0.5' } }),
     [`${RES}/values/strings.xml`]: STRINGS,
+    'src/testing/mediaButtonManifest.json': FIXTURE,
     ...Object.fromEntries(
       FONTS.flatMap((family) => [
         [`assets/fonts/${family}.ttf`, `TTF ${family}`],
@@ -200,6 +232,11 @@ test.each([
   ],
   ['no style written', { [`${RES}/values/strings.xml`]: null }, /light look/],
   [
+    'a fixture the generated manifest no longer matches',
+    { 'src/testing/mediaButtonManifest.json': FIXTURE.replace('MediaLibraryService', 'Other') },
+    /mediaButtonManifest\.json is what prebuild generates/,
+  ],
+  [
     'a patch not applied',
     { [`${LIBRARY}/Service.kt`]: '    wakeMode = options.getInt(WAKE_MODE, 0)\n' },
     /patches/,
@@ -208,6 +245,43 @@ test.each([
   const names = failing(project(files));
   expect(names).toHaveLength(1);
   expect(names[0]).toMatch(name);
+});
+
+// The fixture still names the receiver, so the double would grant what the phone would not: the
+// receiver's own check and the fixture's both fail.
+test.each([
+  [
+    'no media-button receiver',
+    {
+      'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(
+        / *<receiver[\s\S]*<\/receiver>\n/,
+        '',
+      ),
+    },
+  ],
+  [
+    'the receiver not exported',
+    {
+      'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(
+        'android:exported="true"',
+        'android:exported="false"',
+      ),
+    },
+  ],
+  [
+    'a second receiver for media buttons',
+    {
+      'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(
+        '  </application>',
+        '    <receiver android:name=".OtherKeys" android:exported="true"><intent-filter><action android:name="android.intent.action.MEDIA_BUTTON"/></intent-filter></receiver>\n  </application>',
+      ),
+    },
+  ],
+])('%s fails the receiver check and the fixture check', (_, files) => {
+  expect(failing(project(files))).toEqual([
+    "media3's media-button receiver is declared, once and exported",
+    'src/testing/mediaButtonManifest.json is what prebuild generates',
+  ]);
 });
 
 describe('patches applied one after another', () => {

@@ -117,6 +117,108 @@ function patchesApplied(project: AndroidProject): string[] {
   return problems;
 }
 
+/** A receiver or service of the merged manifest, as the package manager resolves intents to it. */
+export interface ManifestComponent {
+  readonly name: string;
+  readonly exported: boolean;
+  readonly actions: readonly string[];
+}
+
+/** What media3 looks up in the merged manifest for media buttons and playback resumption. */
+export interface MediaButtonParts {
+  /** receivers for android.intent.action.MEDIA_BUTTON (MediaSessionLegacyStub wants one) */
+  readonly receivers: readonly ManifestComponent[];
+  /** services for a media button or a media3 session interface (MediaButtonReceiver's search) */
+  readonly services: readonly ManifestComponent[];
+}
+
+export const MEDIA_BUTTON = 'android.intent.action.MEDIA_BUTTON';
+const SERVICE_ACTIONS = [
+  MEDIA_BUTTON,
+  'androidx.media3.session.MediaLibraryService',
+  'androidx.media3.session.MediaSessionService',
+];
+/** The fixture the track player's double reads (src/testing/trackPlayerMock.ts). */
+export const MEDIA_BUTTON_FIXTURE = 'src/testing/mediaButtonManifest.json';
+
+function components(xml: string, tag: string, wanted: readonly string[]): ManifestComponent[] {
+  const found: ManifestComponent[] = [];
+  const blocks = xml.match(new RegExp(`<${tag}\\b[^>]*?(?:/>|>[\\s\\S]*?</${tag}>)`, 'g')) ?? [];
+  for (const block of blocks) {
+    const opening = elements(block, tag)[0] ?? '';
+    const actions = elements(block, 'action')
+      .map((element) => attribute(element, 'android:name'))
+      .filter((action): action is string => action !== undefined);
+    if (!actions.some((action) => wanted.includes(action))) continue;
+    found.push({
+      name: attribute(opening, 'android:name') ?? '',
+      exported: attribute(opening, 'android:exported') === 'true',
+      actions,
+    });
+  }
+  return found;
+}
+
+/** The media-button parts of the manifests Gradle merges (the app's and its libraries'). */
+export function mediaButtonParts(manifests: readonly string[]): MediaButtonParts {
+  return {
+    receivers: manifests.flatMap((xml) => components(xml, 'receiver', [MEDIA_BUTTON])),
+    services: manifests.flatMap((xml) => components(xml, 'service', SERVICE_ACTIONS)),
+  };
+}
+
+/** The app's generated manifest and every installed Android library's own. */
+function mergedManifests(project: AndroidProject): string[] {
+  const modules = path.join(project.root, 'node_modules');
+  const packages = fs.existsSync(modules)
+    ? fs
+        .readdirSync(modules)
+        .flatMap((name) =>
+          name.startsWith('@')
+            ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
+            : [name],
+        )
+        .sort()
+    : [];
+  const libraries = packages
+    .map((name) => path.join(modules, name, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, 'utf8'));
+  return [project.manifest, ...libraries];
+}
+
+function mediaButtonReceiver(project: AndroidProject): string[] {
+  const { receivers } = mediaButtonParts(mergedManifests(project));
+  if (receivers.length !== 1) {
+    // media3 finds none (no resumption) or throws on more than one when it builds the session.
+    return [`${receivers.length} receivers for ${MEDIA_BUTTON}; media3 needs exactly one`];
+  }
+  const [receiver] = receivers;
+  const problems: string[] = [];
+  if (receiver?.name !== 'androidx.media3.session.MediaButtonReceiver') {
+    problems.push(`the receiver is ${String(receiver?.name)}, not media3's MediaButtonReceiver`);
+  }
+  if (!receiver?.exported)
+    problems.push('the receiver is not exported: the system cannot reach it');
+  return problems;
+}
+
+function fixtureMatches(project: AndroidProject): string[] {
+  const generated = JSON.stringify(mediaButtonParts(mergedManifests(project)), null, 2);
+  const file = path.join(project.root, MEDIA_BUTTON_FIXTURE);
+  let kept: unknown = null;
+  try {
+    kept = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    // a missing or broken fixture differs like any other
+  }
+  return JSON.stringify(kept, null, 2) === generated
+    ? []
+    : [
+        `${MEDIA_BUTTON_FIXTURE} differs from the generated manifest; it should read:\n${generated}`,
+      ];
+}
+
 /** The table of checks; each names what a phone needs of the generated project. */
 export const androidChecks: AndroidCheck[] = [
   {
@@ -270,6 +372,15 @@ export const androidChecks: AndroidCheck[] = [
         problems.push(`expo_system_ui_user_interface_style is ${String(style)}`);
       return problems;
     },
+  },
+  {
+    name: "media3's media-button receiver is declared, once and exported",
+    run: mediaButtonReceiver,
+  },
+  {
+    // The track player's double grants resumption and keys by this fixture.
+    name: `${MEDIA_BUTTON_FIXTURE} is what prebuild generates`,
+    run: fixtureMatches,
   },
   { name: 'the patches in patches/ are applied', run: patchesApplied },
 ];

@@ -252,12 +252,54 @@ describe('remote requests', () => {
     registerPlaybackService();
     await trackPlayerMock.startPlaybackService();
 
-    trackPlayerMock.requestResumption();
+    expect(trackPlayerMock.resumptionControl()).toBe(true);
+    await settle();
     await audioService.start(settings, () => handler);
     await settle();
 
     expect(handler.calls).toEqual(['playbackResumption']);
   });
+
+  // The native player cannot be set up (the service is gone), or the handler cannot be made.
+  test.each([
+    ['the player cannot be set up', 'setupPlayer'],
+    ['the handler cannot be made', 'factory'],
+  ] as const)(
+    'a request to resume when %s is answered with the failure, logged, before and after',
+    async (_, failing) => {
+      const {
+        audioService,
+        registerPlaybackService,
+        trackPlayerMock,
+        default: TrackPlayer,
+        nativeRejection,
+      } = freshService();
+      const failure = nativeRejection('player_not_bound', 'The service is not bound');
+      if (failing === 'setupPlayer') TrackPlayer.setupPlayer.mockRejectedValue(failure);
+      const factory = () => {
+        if (failing === 'factory') throw failure;
+        return new RecordingHandler();
+      };
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      registerPlaybackService();
+      await trackPlayerMock.startPlaybackService();
+
+      expect(trackPlayerMock.resumptionControl()).toBe(true);
+      await settle();
+      await expect(audioService.start(settings, factory)).rejects.toBe(failure);
+      // A later request meets the same failure at once, and is not held for a handler.
+      trackPlayerMock.emit(Event.PlaybackResume, {});
+      await settle();
+
+      const reports = consoleError.mock.calls.map(([report]) => String(report));
+      consoleError.mockRestore();
+      expect(reports).toHaveLength(2);
+      for (const report of reports) {
+        expect(report).toContain('Resuming playback failed: the audio service did not start');
+        expect(report).toContain('The service is not bound');
+      }
+    },
+  );
 
   test('reach the handler even when the playback task has not run', async () => {
     const { audioService, trackPlayerMock } = freshService();

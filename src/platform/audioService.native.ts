@@ -25,6 +25,8 @@ import type {
  */
 let handler: MediaHandler | null = null;
 let resumptionWaiting = false;
+/** why the service could not start, once it failed: a resumption then fails at once */
+let startFailure: { readonly error: unknown } | null = null;
 let shownItem: NowPlayingItem | null = null;
 let remoteControlsInstalled = false;
 let playerSetUp: Promise<void> | null = null;
@@ -68,10 +70,22 @@ function installRemoteControls(): void {
 function forwardRequest(event: Event, forward: Forward, payload: unknown): void {
   const target = handler;
   if (target === null) {
-    if (event === Event.PlaybackResume) resumptionWaiting = true;
+    if (event !== Event.PlaybackResume) return;
+    if (startFailure === null) resumptionWaiting = true;
+    else reportFrameworkError(startFailure.error, RESUMPTION_FAILED);
     return;
   }
   detach(forward(target, payload), `The remote request ${event} failed`);
+}
+
+const RESUMPTION_FAILED = 'Resuming playback failed: the audio service did not start';
+
+/** A start that failed answers the resumption waiting for it, and any later one, with its error. */
+function startFailed(error: unknown): void {
+  startFailure = { error };
+  if (!resumptionWaiting) return;
+  resumptionWaiting = false;
+  reportFrameworkError(error, RESUMPTION_FAILED);
 }
 
 /**
@@ -168,9 +182,16 @@ function onTrackChanged(payload: unknown): void {
 
 export const audioService: AudioService = {
   async start<H extends MediaHandler>(settings: AudioServiceSettings, factory: () => H) {
-    await setUpPlayer();
-    await TrackPlayer.updateOptions(optionsFrom(settings));
-    const made = factory();
+    let made: H;
+    try {
+      await setUpPlayer();
+      await TrackPlayer.updateOptions(optionsFrom(settings));
+      made = factory();
+    } catch (error) {
+      startFailed(error);
+      throw error;
+    }
+    startFailure = null;
     handler = made;
     installRemoteControls();
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (payload: unknown) =>

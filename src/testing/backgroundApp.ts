@@ -24,16 +24,30 @@ export const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';
 /** the listener hears the stream again within this, once it can be heard at all */
 export const HEARD_WITHIN_MS = 2000;
 
+/** Something the system does to the app's process: a key, the resumption control, a query. */
+export type SystemRequest = (double: TrackPlayerDouble) => void;
+
 export interface BootOptions {
   /** the home screen rendered (the app was opened); without it the process is headless */
   readonly withScreen: boolean;
   /**
-   * The system asks to resume playback: before the React context exists (the request is what
-   * starts the process: the service holds it and starts the task for it), or once the bundle
-   * has loaded but before the playback task has started.
+   * What the system does, and when: before the React context exists (the request is what
+   * starts the process), or once System UI's card query at boot has started a React host and the
+   * bundle has loaded, before the playback task has started.
    */
-  readonly resumption?: 'beforeContext' | 'beforeTask';
+  readonly request?: { readonly send: SystemRequest; readonly at: 'beforeContext' | 'beforeTask' };
+  /** the service of this earlier run lives on: only the JavaScript is loaded afresh */
+  readonly serviceOf?: BackgroundApp;
 }
+
+/**
+ * The least a React host takes to start and run the bundle on a phone; the native side goes on
+ * meanwhile (media3's own handling of a key takes a few turns of the main looper).
+ */
+export const HOST_START_MS = 500;
+
+/** Thrown when a process without a screen has nothing that starts a React host. */
+export const NO_HOST = 'Nothing started a React host: no JavaScript runs in this process';
 
 export async function bootApp(options: BootOptions) {
   let modules:
@@ -64,13 +78,22 @@ export async function bootApp(options: BootOptions) {
   const { service, waits, nativePlayer, handlerModule, controllerModule, startup, panel, double } =
     modules;
   const mock = double.trackPlayerMock;
+  if (options.serviceOf) mock.adoptNativeSide(options.serviceOf.mock);
   if (!options.withScreen) reactNativeTimers.setForeground(false);
-  if (options.resumption === 'beforeContext') mock.requestResumption();
+  if (options.request?.at === 'beforeContext') options.request.send(mock);
+  if (options.request?.at === 'beforeTask' && mock.mediaCardQuery() === null) {
+    throw new Error('media3 offered no media card');
+  }
+  if (!options.withScreen) {
+    await jest.advanceTimersByTimeAsync(HOST_START_MS);
+    // Without a screen only the native side starts a React host (HeadlessJsMediaService).
+    if (!mock.reactHostStarted) throw new Error(NO_HOST);
+  }
 
   // As index.ts does when the bundle loads; then the React host tells the service.
   service.registerPlaybackService();
   mock.bundleLoaded();
-  if (options.resumption === 'beforeTask') mock.requestResumption();
+  if (options.request?.at === 'beforeTask') options.request.send(mock);
   // Offline while starting, so the configuration comes from the bundle without a request.
   const connectivity = new TestConnectivity(async () => true);
   const deps = testControllerDeps({ connectivity });
@@ -131,6 +154,16 @@ export async function bootApp(options: BootOptions) {
       jest.clearAllTimers();
       reactNativeTimers.killProcess();
       mock.killProcess();
+    },
+    /**
+     * The React instance dies while the service and its player live on: its timers go, and so
+     * do the module's looper waits (MusicModule.invalidate, 006); the native player keeps its
+     * queue, and nothing of it is pending while paused.
+     */
+    reactInstanceDies(): void {
+      jest.clearAllTimers();
+      reactNativeTimers.killProcess();
+      mock.reactInstanceDied();
     },
     /** The screen goes off and the activity with its views is gone: nothing renders. */
     screenOff(): void {

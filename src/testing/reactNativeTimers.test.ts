@@ -1,4 +1,10 @@
-import { FRAME_MS, nativeTimers, reactNativeTimers, WAKE_WINDOW_MS } from './reactNativeTimers';
+import {
+  FRAME_MS,
+  nativeTimers,
+  PLAIN_DEVICE,
+  reactNativeTimers,
+  WAKE_WINDOW_MS,
+} from './reactNativeTimers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -57,7 +63,7 @@ describe("React Native's timer rule", () => {
 });
 
 describe('a phone that stops timers in the background', () => {
-  beforeEach(() => reactNativeTimers.install({ stopsTimersInBackground: true, sleeps: false }));
+  beforeEach(() => reactNativeTimers.install({ ...PLAIN_DEVICE, stopsTimersInBackground: true }));
 
   test('a running task does not let them fire; native waits still end', async () => {
     const fired: string[] = [];
@@ -78,7 +84,7 @@ describe('a sleeping processor', () => {
   let awake = false;
   beforeEach(() => {
     awake = false;
-    reactNativeTimers.install({ stopsTimersInBackground: false, sleeps: true });
+    reactNativeTimers.install({ ...PLAIN_DEVICE, sleeps: true });
     reactNativeTimers.setKeepsAwake(() => awake);
   });
 

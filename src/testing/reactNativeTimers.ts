@@ -36,17 +36,27 @@ export interface Device {
   readonly stopsTimersInBackground: boolean;
   /** the processor sleeps with the screen off unless something holds it awake */
   readonly sleeps: boolean;
+  /**
+   * the Android SDK level: media keys after a kill reach the app differently before 12 (31),
+   * System UI sends commands straight to the session from 13 (33), and offers its resumption
+   * control from 11 (30)
+   */
+  readonly sdk: number;
 }
 
-export const PLAIN_DEVICE: Device = { stopsTimersInBackground: false, sleeps: false };
+export const PLAIN_DEVICE: Device = { stopsTimersInBackground: false, sleeps: false, sdk: 30 };
 
 /**
- * The phones every screen-off scenario runs on: React Native's own rule alone, and a system that
- * stops JavaScript timers of background apps whatever task runs, with a processor that sleeps.
+ * The phones every screen-off scenario runs on: React Native's own rule alone on Android 11, and
+ * a system that stops JavaScript timers of background apps whatever task runs, with a processor
+ * that sleeps, on Android 14.
  */
 export const PHONES: readonly (readonly [string, Device])[] = [
-  ['the plain phone', PLAIN_DEVICE],
-  ['a phone that stops timers and sleeps', { stopsTimersInBackground: true, sleeps: true }],
+  ['the plain phone (Android 11)', PLAIN_DEVICE],
+  [
+    'a phone that stops timers and sleeps (Android 14)',
+    { stopsTimersInBackground: true, sleeps: true, sdk: 34 },
+  ],
 ];
 
 /**

@@ -6,6 +6,8 @@
  * payload shapes may still emit single events with `trackPlayerMock.emit`. Use it with
  * `jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'))`.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Event as LibraryEvent, Progress, ServiceHandler } from 'react-native-track-player';
 
 import { nativeTimers, reactNativeTimers } from './reactNativeTimers';
@@ -90,22 +92,105 @@ type Listener = (payload: unknown) => void;
 const listeners = new Map<string, Set<Listener>>();
 let serviceFactory: (() => ServiceHandler) | null = null;
 
-/** What the service knows of its process (track player MusicService.kt, patched). */
+/**
+ * The media-button parts of the merged manifest, as `npm run check:android` keeps them equal to
+ * what `expo prebuild` generates (scripts/check-android-checks.ts, `mediaButtonParts`).
+ */
+export interface ManifestParts {
+  readonly receivers: readonly { name: string; exported: boolean; actions: readonly string[] }[];
+  readonly services: readonly { name: string; exported: boolean; actions: readonly string[] }[];
+}
+
+const MEDIA_BUTTON = 'android.intent.action.MEDIA_BUTTON';
+
+function generatedManifest(): ManifestParts {
+  const file = path.join(__dirname, 'mediaButtonManifest.json');
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as ManifestParts;
+}
+
+let manifest: ManifestParts = generatedManifest();
+
+/**
+ * media3 1.8.0 (androidx/media, libraries/session/src/main/java/androidx/media3/session/):
+ * MediaSessionLegacyStub.java 189-191 and 437-454 look for the app's one broadcast receiver of
+ * MEDIA_BUTTON (more than one throws when the session is built); `canResumePlaybackOnStart()`
+ * is that it exists (848-850).
+ */
+function canResumePlaybackOnStart(): boolean {
+  const receivers = manifest.receivers.filter((r) => r.actions.includes(MEDIA_BUTTON));
+  if (receivers.length > 1) throw new Error('media3: expected 1 media-button receiver');
+  return receivers.length === 1;
+}
+
+/**
+ * The system's broadcast of a key after a kill comes from outside the app: media3 declares its
+ * receiver exported (MediaButtonReceiver.java 44-54).
+ */
+function receiverReachable(): boolean {
+  return canResumePlaybackOnStart() && manifest.receivers.some((r) => r.exported);
+}
+
+/** The app's label, which the patched service gives the station item it shows before a load. */
+export const STATION_LABEL = 'Радио Зорвель';
+
+/** The hardware keys of a headset, a Bluetooth device or a car, by Android's KeyEvent names. */
+export type MediaKey = 'play' | 'playPause' | 'headsetHook' | 'pause' | 'next';
+
+/**
+ * Android's documented limit for a service started with startForegroundService to call
+ * startForeground (media3 MediaButtonReceiver.java 213-215 names the crash that follows).
+ */
+export const FOREGROUND_DEADLINE_MS = 5000;
+
+/** media3's wait for a second press of a play/pause key (MediaSessionImpl.java 1410-1426). */
+const DOUBLE_TAP_MS = 300;
+
+/**
+ * What the service knows of its process. Track player files below are in the package's
+ * android/src/main/java/com/doublesymmetry/ as patched (006, 008): trackplayer/service/
+ * MusicService.kt, trackplayer/HeadlessJsMediaService.java, kotlinaudio/players/BaseAudioPlayer.kt.
+ */
 const service = {
-  /** the headless task was started (once per service instance: HeadlessJsMediaService) */
+  /** MusicService.onCreate ran in this process: the session exists, with the placeholder */
+  created: false,
+  /** MusicService.onStartCommand ran once (`commandStarted`) */
+  commandStarted: false,
+  /** HeadlessJsMediaService.startTaskOnce started a task, or a React host for one */
+  initialized: false,
+  /** a React host is starting for the task (patched HeadlessJsMediaService `hostStarting`) */
+  hostStarting: false,
+  /** the headless task was started */
   taskStarted: false,
-  /** the resumption start asked for the task; it starts once the React host has the bundle */
-  taskWanted: false,
   /** JavaScript asked for a held resumption request: requests are emitted from now on */
   resumptionListened: false,
   resumptionHeld: false,
+  /** the session's player: the station placeholder until the app's player takes over */
+  sessionPlayer: 'placeholder' as 'placeholder' | 'app',
+  /** a play reached the placeholder (StationPlaceholder.playRequested) */
+  placeholderPlay: false,
+  /** the app's player was set up (setupPlayer) */
+  playerSetUp: false,
+  /** when the system started the service as a foreground service, and when it went there */
+  foregroundStartedAt: null as number | null,
+  foregroundAt: null as number | null,
+  /** the foreground came before the app's JavaScript had queued a stream */
+  foregroundBeforeLoad: false,
   /** background waits on the module's main looper, by id */
   waits: new Map<number, ReturnType<typeof setTimeout>>(),
   reset(): void {
+    this.created = false;
+    this.commandStarted = false;
+    this.initialized = false;
+    this.hostStarting = false;
     this.taskStarted = false;
-    this.taskWanted = false;
     this.resumptionListened = false;
     this.resumptionHeld = false;
+    this.sessionPlayer = 'placeholder';
+    this.placeholderPlay = false;
+    this.playerSetUp = false;
+    this.foregroundStartedAt = null;
+    this.foregroundAt = null;
+    this.foregroundBeforeLoad = false;
     this.waits.clear();
   },
 };
@@ -157,12 +242,12 @@ export const NOT_AUDIO_ERROR = {
  * - a failure is told twice: `onPlayerError` (432-443) emits the error first, then the state
  *   "error" carrying it; ExoPlayer's following idle state is swallowed (390-398);
  * - a live stream cut by the server ends as "ended" with play-when-ready still set, followed
- *   by the queue-ended event (trackplayer/service/MusicService.kt 530-535);
+ *   by the queue-ended event (trackplayer/service/MusicService.kt 714-719, as patched);
  * - with the player handling audio focus itself (`autoHandleInterruptions`, the default,
- *   MusicService.kt 206) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
+ *   MusicService.kt 285) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
  *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
  *   ready state, halves the volume for a ducking request and sends "remote-duck" with
- *   `paused`/`permanent` for every change (MusicService.kt 550-558).
+ *   `paused`/`permanent` for every change (MusicService.kt 743-751).
  * Events are delivered one turn of the event loop after the command, as the bridge does.
  */
 const nativePlayer = {
@@ -232,7 +317,10 @@ const nativePlayer = {
     this.playWhenReady = value;
     // media3 puts the service in the foreground for a player that wants to play: its first
     // start command starts the playback task (HeadlessJsMediaService.onStartCommand).
-    if (value && this.source !== null) startTaskOnce();
+    if (value && this.source !== null) {
+      wentForeground();
+      startCommand();
+    }
     deliver(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: value });
     if (!value && this.state !== State.Stopped) this.setState(State.Paused);
   },
@@ -320,6 +408,8 @@ const nativePlayer = {
         if (this.state !== State.Error && this.state !== State.Stopped) this.setState(State.None);
       }
       this.source = this.sources.get(url) ?? 'audio';
+      // The placeholder of a resumption gives the session up once a stream is queued (008).
+      service.sessionPlayer = 'app';
       // add(): the new item, then prepare()
       deliver(Event.PlaybackActiveTrackChanged, { lastPosition: 0, index: 0, track: first });
       this.setState(State.Loading);
@@ -388,11 +478,151 @@ function registerService(factory: () => ServiceHandler): void {
   serviceFactory = factory;
 }
 
-/** The service's first start command starts the task, on a later turn of the main looper. */
+/** The React host has run the bundle and the playback service is registered. */
+function reactAlive(): boolean {
+  return serviceFactory !== null;
+}
+
+/**
+ * HeadlessJsMediaService.java 67-77 `startTaskOnce` (006, 008): once per service instance, unless
+ * the React instance died since; without a React context the host is started and the task
+ * follows once it has run the bundle (`bundleLoaded`). The task starts on a later turn.
+ */
 function startTaskOnce(): void {
-  if (service.taskStarted || serviceFactory === null) return;
+  if (service.hostStarting) return;
+  if (service.initialized && reactAlive()) return;
+  service.initialized = true;
+  if (!reactAlive()) {
+    service.hostStarting = true;
+    return;
+  }
   service.taskStarted = true;
   nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
+}
+
+/** MusicService.kt 98-129 `onCreate`: the session, with the station placeholder as its player. */
+function createService(): void {
+  if (service.created) return;
+  service.created = true;
+  service.sessionPlayer = 'placeholder';
+}
+
+/** media3 posted a notification for a session player that is not idle and started foreground. */
+function wentForeground(): void {
+  if (service.foregroundAt !== null) return;
+  service.foregroundAt = Date.now();
+  service.foregroundBeforeLoad = nativePlayer.source === null;
+}
+
+/** The system started the service with startForegroundService: its deadline runs from now. */
+function startedForForeground(): void {
+  service.foregroundStartedAt ??= Date.now();
+}
+
+/**
+ * MusicService.kt 320-329 `requestResumption`: emitted to a listening JavaScript, else held and
+ * a React host started for it (startTaskForResumption → startTaskOnce).
+ */
+function requestResumption(): void {
+  if (service.resumptionListened && reactAlive()) {
+    deliver(Event.PlaybackResume, {});
+    return;
+  }
+  service.resumptionHeld = true;
+  startTaskOnce();
+}
+
+/** MusicService.kt 316-317 `needsResumption`: nothing queued, or no JavaScript to tell. */
+function needsResumption(): boolean {
+  return !service.playerSetUp || nativePlayer.source === null || !reactAlive();
+}
+
+/**
+ * A play pressed on the session's player (Util.handlePlayButtonAction: prepare, then play).
+ * The placeholder holds the station from the start, so media3 asks no resumption for it
+ * (MediaSessionImpl.java 1113-1133, a current item); it reports buffering, which makes media3
+ * post the station's notification and start foreground (MediaNotificationManager.java 171-175,
+ * 298-299, 323-334; MusicService.onUpdateNotification asks foreground), and asks JavaScript
+ * to resume (StationPlaceholder, MusicService.kt 349-409; the hand-over at 291-310). The library's
+ * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1161-1171;
+ * BaseAudioPlayer.kt 448-475) and turns play into PLAY (477-479), which the patched service sends
+ * as a resumption while one is needed (MusicService.kt 771-772).
+ */
+function playOnSession(): void {
+  if (service.sessionPlayer === 'placeholder') {
+    service.placeholderPlay = true;
+    nativeTimers.setTimeout(wentForeground, 0);
+    requestResumption();
+    return;
+  }
+  if (needsResumption()) requestResumption();
+  else deliver(Event.RemotePlay);
+}
+
+/**
+ * media3's own handling of a key (MediaSessionImpl.java 1389-1473): the app's callback first
+ * (MusicService.kt 1148-1158 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
+ * needed and otherwise sends the library's remote event, `onMediaKeyEvent`); a play/pause or
+ * headset key from the platform waits for a possible second press (1410-1426; then
+ * MediaSessionLegacyStub.java 558-566), then plays when the player does not want to play.
+ */
+function keyToSession(key: MediaKey): void {
+  if (!needsResumption()) {
+    deliver(remoteEventOf[key]);
+    return;
+  }
+  if (key === 'pause' || key === 'next') return;
+  if (key === 'play') {
+    playOnSession();
+    return;
+  }
+  nativeTimers.setTimeout(() => {
+    const wantsToPlay =
+      service.sessionPlayer === 'placeholder'
+        ? service.placeholderPlay
+        : nativePlayer.playWhenReady;
+    if (!wantsToPlay) playOnSession();
+  }, DOUBLE_TAP_MS);
+}
+
+/**
+ * MusicService.kt 236-258 with an intent that is no key (media3's own foreground start, a sticky
+ * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1097-1108): only the first one reaches
+ * HeadlessJsMediaService.onStartCommand, which starts the task.
+ */
+function startCommand(): void {
+  createService();
+  if (service.commandStarted) return;
+  service.commandStarted = true;
+  startTaskOnce();
+}
+
+/** MusicService.onMediaKeyEvent: the library's remote event for each key. */
+const remoteEventOf: Record<MediaKey, Event> = {
+  play: Event.RemotePlay,
+  playPause: Event.RemotePlayPause,
+  headsetHook: Event.RemotePlayPause,
+  pause: Event.RemotePause,
+  next: Event.RemoteNext,
+};
+
+/**
+ * MusicService.kt 236-258 `onStartCommand` (002, 008) with a key's intent: before Android 13 the
+ * key goes to onMediaKeyEvent unless it needs a resumption; the first start command, and a key
+ * that needs one (or any key from 13), go on to HeadlessJsMediaService.onStartCommand (which
+ * starts the task) and media3's MediaSessionService.java 447-476, which hands the key to the
+ * session on the next turn.
+ */
+function startCommandWithKey(key: MediaKey): void {
+  createService();
+  const forMedia3 = needsResumption();
+  const sdk = reactNativeTimers.device.sdk;
+  if (sdk < 33 && !forMedia3) deliver(remoteEventOf[key]);
+  const first = !service.commandStarted;
+  service.commandStarted = true;
+  if (!first && sdk < 33 && !forMedia3) return;
+  startTaskOnce();
+  nativeTimers.setTimeout(() => keyToSession(key), 0);
 }
 
 /** What keeps the processor up: the service's wake lock, or ExoPlayer's while it plays or buffers. */
@@ -444,6 +674,10 @@ function installDefaults(): void {
     const options = given as Record<string, unknown>;
     nativePlayer.setupOptions = asBundle(options);
     nativePlayer.handleAudioFocus = options['autoHandleInterruptions'] !== false;
+    createService();
+    service.playerSetUp = true;
+    // The placeholder keeps the session after a play until a stream is queued (008).
+    if (!service.placeholderPlay) service.sessionPlayer = 'app';
     // Binding the service starts no task: only a start command does (see startTaskOnce).
   });
   TrackPlayer.acquireWakeLock.mockImplementation(async () => {
@@ -517,13 +751,121 @@ export const trackPlayerMock = {
   },
 
   /**
-   * A headset or Bluetooth key: before Android 13 it reaches the service as a start command
-   * (which starts the task the first time), then the library sends the request.
+   * A headset, Bluetooth or car key, as Android delivers it. While the app's session is alive
+   * the platform hands the key to it. After a kill (no service in this process) the route
+   * depends on the phone (media3 1.8.0, androidx/media libraries/session/src/main/java/...):
+   * - before Android 12 the platform session's media-button receiver is a pending intent that
+   *   starts the service itself (MediaSessionLegacyStub.java 192-236, 242-248); a kill never
+   *   runs release() (462-479), so the system still holds it: the key starts the service as
+   *   a foreground service, whatever the manifest says;
+   * - from Android 12 the platform session has a media-button receiver only when the manifest
+   *   declares one (249-251): with none, the key reaches nothing. media3's MediaButtonReceiver
+   *   takes only the first key-down of play, play/pause or headset hook (MediaButtonReceiver.java
+   *   140-172) and starts the service found for MEDIA_BUTTON (174-189) as a foreground service.
+   * Either way the service gets the key in onStartCommand (startCommandWithKey).
    */
-  mediaButton(event: LibraryEvent): void {
+  systemKey(key: MediaKey): void {
+    // The system holds a wake lock while it delivers a media key.
     reactNativeTimers.wake();
-    startTaskOnce();
-    deliver(event);
+    if (service.created) {
+      nativeTimers.setTimeout(() => keyToSession(key), 0);
+      return;
+    }
+    if (reactNativeTimers.device.sdk >= 31) {
+      if (!receiverReachable()) return;
+      if (key !== 'play' && key !== 'playPause' && key !== 'headsetHook') return;
+      const target = manifest.services.find((s) => s.actions.includes(MEDIA_BUTTON));
+      if (target === undefined) throw new Error('media3: no service handles MEDIA_BUTTON');
+    }
+    startedForForeground();
+    startCommandWithKey(key);
+  },
+
+  /**
+   * A play on System UI's media resumption control (Android 11 and later). The control exists
+   * only when the library session supports the recent root, which media3 answers by
+   * `canResumePlaybackOnStart()` (MediaLibrarySessionImpl.java 137-151). System UI binds the
+   * session, creating the service in a dead process; its connection makes MusicService.onConnect
+   * start a task (`onStartCommand(null, 0, 0)`, no overlay permission for selfWake). The play
+   * goes straight to the session from Android 13 (MediaSessionStub.java 736-760), through the
+   * platform session before (MediaSessionLegacyStub.java 600-608); both press play on the
+   * session's player (MediaSessionImpl.java 1107-1183). Returns whether a control was offered.
+   */
+  resumptionControl(): boolean {
+    if (reactNativeTimers.device.sdk < 30) {
+      throw new Error('Android before 11 shows no media resumption control');
+    }
+    reactNativeTimers.wake();
+    if (!canResumePlaybackOnStart()) return false;
+    startCommand();
+    nativeTimers.setTimeout(playOnSession, 0);
+    return true;
+  },
+
+  /**
+   * System UI fills its media card (at boot, or after a kill): it binds the session (which starts
+   * a task, as above) and asks for the children of the recent root; with the player idle media3
+   * asks onPlaybackResumption for the item and only reads it (MediaLibrarySessionImpl.java
+   * 162-170, 428-462), which the patched service answers with the station at once. Returns the
+   * card's title, or null when media3 answers that resumption is not supported (163-165).
+   */
+  mediaCardQuery(): string | null {
+    reactNativeTimers.wake();
+    if (!canResumePlaybackOnStart()) return null;
+    startCommand();
+    return STATION_LABEL;
+  },
+
+  /** The React instance dies while the service lives (trackplayer/module/MusicModule.kt 590-595, 006). */
+  reactInstanceDied(): void {
+    listeners.clear();
+    serviceFactory = null;
+    service.resumptionListened = false;
+    service.taskStarted = false;
+    service.waits.clear();
+  },
+
+  /**
+   * This copy of the module takes over the native side another copy modelled (a test loads the
+   * JavaScript afresh while the service and its player live on).
+   */
+  adoptNativeSide(other: { readonly nativeSide: { service: object; player: object } }): void {
+    Object.assign(service, other.nativeSide.service, { waits: new Map() });
+    Object.assign(nativePlayer, other.nativeSide.player, { pending: [] });
+  },
+
+  /** the state (not the methods) of the service and the player, for `adoptNativeSide` */
+  get nativeSide(): { service: object; player: object } {
+    const stateOf = (side: object) =>
+      Object.fromEntries(Object.entries(side).filter(([, value]) => typeof value !== 'function'));
+    return { service: stateOf(service), player: stateOf(nativePlayer) };
+  },
+
+  /** startTaskOnce ran in this process: a React host was started for the task, or runs it */
+  get reactHostStarted(): boolean {
+    return service.hostStarting || service.taskStarted;
+  },
+
+  /** the milliseconds from the system's foreground start to the foreground, or null */
+  get foregroundAfter(): number | null {
+    const { foregroundStartedAt, foregroundAt } = service;
+    if (foregroundStartedAt === null) return null;
+    return foregroundAt === null ? null : foregroundAt - foregroundStartedAt;
+  },
+
+  /** the media-button parts of the manifest the double grants by */
+  get manifest(): ManifestParts {
+    return manifest;
+  },
+
+  /** media3 put the service in the foreground before the app had queued a stream */
+  get foregroundBeforeLoad(): boolean {
+    return service.foregroundBeforeLoad;
+  },
+
+  /** The media-button parts of another manifest, for a test of what media3 does without them. */
+  useManifest(parts: ManifestParts): void {
+    manifest = parts;
   },
 
   /** What the stream at `url` answers with from now on (audio unless told otherwise). */
@@ -578,13 +920,14 @@ export const trackPlayerMock = {
   },
 
   /**
-   * The React host has run the bundle: a task the resumption start asked for starts now, as
-   * the patched service does once the React context is initialised.
+   * The React host has run the bundle: a task the service started a host for starts now, as the
+   * patched service does once the React context is initialised.
    */
   bundleLoaded(): void {
-    if (!service.taskWanted) return;
-    service.taskWanted = false;
-    startTaskOnce();
+    if (!service.hostStarting || !reactAlive()) return;
+    service.hostStarting = false;
+    service.taskStarted = true;
+    nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
   },
 
   /** The device's network goes (false) or returns (true); the stream's connection goes with it. */
@@ -610,24 +953,6 @@ export const trackPlayerMock = {
     nativePlayer.post(() => nativePlayer.setPlayWhenReady(false));
   },
 
-  /**
-   * The system asks the session to resume playback (media3's onPlaybackResumption), as the
-   * patched service answers it: emitted once JavaScript has asked for held requests; before
-   * that (no React host yet, or a bundle that has not asked) held, and the task started for it.
-   */
-  requestResumption(): void {
-    reactNativeTimers.wake();
-    if (service.resumptionListened) {
-      deliver(Event.PlaybackResume, { package: 'com.android.systemui' });
-      return;
-    }
-    service.resumptionHeld = true;
-    if (!service.taskStarted) {
-      if (serviceFactory === null) service.taskWanted = true;
-      else startTaskOnce();
-    }
-  },
-
   /** The system ends the process: its JavaScript, its service and its native player go. */
   killProcess(): void {
     listeners.clear();
@@ -642,6 +967,7 @@ export const trackPlayerMock = {
   reset(): void {
     listeners.clear();
     serviceFactory = null;
+    manifest = generatedManifest();
     service.reset();
     nativePlayer.reset();
     for (const fn of Object.values(TrackPlayer)) fn.mockReset();

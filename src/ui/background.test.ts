@@ -9,10 +9,13 @@ import {
   bootApp,
   HEARD_WITHIN_MS,
   LOW,
+  NO_HOST,
   type BackgroundApp,
+  type SystemRequest,
   type TrackPlayerDouble,
 } from '../testing/backgroundApp';
 import { PHONES, reactNativeTimers } from '../testing/reactNativeTimers';
+import { FOREGROUND_DEADLINE_MS, STATION_LABEL } from '../testing/trackPlayerMock';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
@@ -143,28 +146,111 @@ describe.each(PHONES)('with the screen off, on %s', (_, device) => {
     expect(app.handler.isPlaying).toBe(true);
   });
 
-  test.each([
-    ['before the React context exists', 'beforeContext'],
-    ['after the bundle loaded, before the playback task starts', 'beforeTask'],
-  ] as const)(
-    'the process killed while playing, then the system asks to resume %s: it loads and plays',
-    async (_, resumption) => {
+  // After a kill the system reaches the app only as media3 allows for the generated manifest
+  // (the track player's double reads it, kept equal to prebuild's by `npm run check:android`).
+  const requests: readonly (readonly [string, SystemRequest, boolean])[] = [
+    ['a play key', (double) => double.systemKey('play'), true],
+    ["a headset's play/pause key", (double) => double.systemKey('headsetHook'), true],
+    [
+      "System UI's resumption control",
+      (double) => expect(double.resumptionControl()).toBe(true),
+      false,
+    ],
+  ];
+  describe.each(requests)('the process killed while playing, then %s', (_, send, isKey) => {
+    test.each([
+      ['before the React context exists', 'beforeContext'],
+      ['after the card query loaded the bundle, before the playback task', 'beforeTask'],
+    ] as const)('%s: the station loads and plays', async (__, at) => {
       app = await playingInThePocket();
       app.kill();
 
       // A new process, with no screen: only the service and what start-up makes.
-      app = await bootApp({ withScreen: false, resumption });
+      app = await bootApp({ withScreen: false, request: { send, at } });
       const after = await app.until(() => app.heard(), 10_000);
 
       expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+      expect(app.TrackPlayer.setQueue).toHaveBeenCalledTimes(1);
       expect(app.TrackPlayer.setQueue).toHaveBeenCalledWith([
         expect.objectContaining({ url: LOW, isLiveStream: true }),
       ]);
       expect(app.handler.isPlaying).toBe(true);
       expect(app.handler.nowPlayingItem.value).toMatchObject({ album: 'Радио Зорвель' });
       expect(app.mock.taskStarted).toBe(true);
-    },
-  );
+      if (isKey && at === 'beforeContext') {
+        // The key started the service as a foreground service: it shows the station in time.
+        expect(app.mock.foregroundAfter).not.toBeNull();
+        expect(app.mock.foregroundAfter).toBeLessThanOrEqual(FOREGROUND_DEADLINE_MS);
+        // without waiting for JavaScript, however long its React host takes to start
+        expect(app.mock.foregroundBeforeLoad).toBe(true);
+      }
+    });
+  });
+
+  test('after a kill the media card shows the station and no sound starts', async () => {
+    app = await playingInThePocket();
+    app.kill();
+    let title: string | null = null;
+
+    app = await bootApp({
+      withScreen: false,
+      request: { send: (double) => (title = double.mediaCardQuery()), at: 'beforeContext' },
+    });
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(title).toBe(STATION_LABEL);
+    expect(app.TrackPlayer.play).not.toHaveBeenCalled();
+    expect(app.mock.native.playWhenReady).toBe(false);
+    expect(app.heard()).toBe(false);
+    expect(app.handler.isPlaying).toBe(false);
+  });
+
+  test('the React instance gone while the service lives: a key starts a host again and plays', async () => {
+    app = await playingInThePocket();
+    app.mock.emit(app.Event.RemotePause);
+    await app.until(() => app.mock.native.state === 'paused', 2000);
+    app.reactInstanceDies();
+
+    app = await bootApp({
+      withScreen: false,
+      serviceOf: app,
+      request: { send: (double) => double.systemKey('playPause'), at: 'beforeContext' },
+    });
+    const after = await app.until(() => app.heard(), 10_000);
+
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    expect(app.handler.isPlaying).toBe(true);
+  });
+
+  test('without the media-button receiver, after a kill: what media3 allows for that manifest', async () => {
+    app = await playingInThePocket();
+    app.kill();
+    const withoutReceiver = (double: TrackPlayerDouble) =>
+      double.useManifest({ ...double.manifest, receivers: [] });
+    let offered: { card: string | null; control: boolean } | undefined;
+
+    const booted = bootApp({
+      withScreen: false,
+      request: {
+        send: (double) => {
+          withoutReceiver(double);
+          offered = { card: double.mediaCardQuery(), control: double.resumptionControl() };
+          double.systemKey('play');
+        },
+        at: 'beforeContext',
+      },
+    });
+
+    // No resumption control on any phone; the platform keeps the service's own pending intent
+    // for keys before Android 12, and from 12 has no receiver to send a key to.
+    if (device.sdk >= 31) {
+      await expect(booted).rejects.toThrow(NO_HOST);
+    } else {
+      app = await booted;
+      await app.until(() => app.heard(), 10_000);
+    }
+    expect(offered).toEqual({ card: null, control: false });
+  });
 
   test('paused in the background: the poll ends after a minute, nothing runs for the hour, the front starts it again', async () => {
     app = await playingInThePocket();
