@@ -323,6 +323,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   /** A call that paused the stream is over: play again, through `play`, unless told otherwise. */
   private onInterruptionEnded(): void {
     if (!this.pausedByPlayer || this.isPlaying) return;
+    // A sleep timer that ran out during the call leaves the stream paused.
+    if (this.sleepTimer.endIfOverdue()) return;
     detach(this.play(), 'Playing again after an interruption failed');
   }
 

@@ -8,7 +8,12 @@
  */
 import type { Event as LibraryEvent, Progress, ServiceHandler } from 'react-native-track-player';
 
-import { nativeTimers, reactNativeTimers } from './reactNativeTimers';
+import {
+  nativeTimers,
+  reactNativeTimers,
+  toJavaScript,
+  type NativeTimer,
+} from './reactNativeTimers';
 
 // The library's own values (its constants read the native module, so they cannot be imported).
 export enum State {
@@ -100,7 +105,7 @@ const service = {
   resumptionListened: false,
   resumptionHeld: false,
   /** background waits on the module's main looper, by id */
-  waits: new Map<number, ReturnType<typeof setTimeout>>(),
+  waits: new Map<number, NativeTimer>(),
   reset(): void {
     this.taskStarted = false;
     this.taskWanted = false;
@@ -113,8 +118,15 @@ const service = {
 /** Sent by the patched module when a background wait ends. */
 export const BACKGROUND_WAIT_DUE = 'android-background-wait-due';
 
+/**
+ * An event of the native side reaches JavaScript on a later turn of the JS queue, not inside the
+ * step that sent it (`emitDeviceEvent` goes through the JS message queue: see `toJavaScript`);
+ * the listeners are the ones JavaScript has when it gets there.
+ */
 function deliver(event: string, payload?: unknown): void {
-  for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+  toJavaScript(() => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+  });
 }
 
 /**
