@@ -186,6 +186,24 @@ describe.each(PHONES)('with the screen off, on %s', (_, device) => {
     expect(app.server.reads).toBeGreaterThan(reads);
   });
 
+  test('a source that connects and never answers, the stream dropped, the server back after 60 s: heard again', async () => {
+    app = await playingInThePocket();
+    const before = loads(app);
+    app.mock.serve(LOW, 'silent');
+    app.mock.dropStream();
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(heard(app.mock)).toBe(false);
+    // Each load is let go after its limit, so the next attempt is not dropped behind it.
+    expect(loads(app) - before).toBeGreaterThan(2);
+    expect(app.handler.isPlaying).toBe(true);
+
+    app.mock.serve(LOW, 'audio');
+    await app.until(() => app.heard(), 60_000);
+    expect(app.handler.isLoading).toBe(false);
+    expect(app.handler.isPlaying).toBe(true);
+  });
+
   test('a server down for 10 minutes: attempts spaced, never given up, none while offline', async () => {
     app = await playingInThePocket();
     app.mock.serve(LOW, 'unreachable');
