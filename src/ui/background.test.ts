@@ -98,6 +98,25 @@ describe.each(PHONES)('with the screen off, on %s', (_, device) => {
   });
 
   test.each([
+    ['another network', false, 1],
+    ['the same network', true, 0],
+  ])(
+    'the network gone a second and back on %s: the stream is opened afresh at once only there',
+    async (_, sameNetwork, reloads) => {
+      app = await playingInThePocket();
+      const before = loads(app);
+      networkGone(app);
+      await jest.advanceTimersByTimeAsync(1000);
+      app.mock.setOnline(true);
+      app.connectivity.report(false, sameNetwork);
+      // Still within the buffer: only a reload tells a dead connection from a live one.
+      await jest.advanceTimersByTimeAsync(500);
+      expect(loads(app) - before).toBe(reloads);
+      await app.until(() => app.heard(), 5000);
+    },
+  );
+
+  test.each([
     [2, 'resumes the buffer', 0],
     [5, 'opens the stream afresh', 1],
     [60, 'opens the stream afresh', 1],
