@@ -175,7 +175,8 @@ export const NOT_AUDIO_ERROR = {
  *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
  *   ready state, halves the volume for a ducking request and sends "remote-duck" with
  *   `paused`/`permanent` for every change (MusicService.kt 550-558).
- * Events are delivered one turn of the event loop after the command, as the bridge does.
+ * Commands run on a later turn of the main looper (`post`), and each event they send reaches
+ * JavaScript on a later turn of its own queue (`deliver`), as on the phone.
  */
 const nativePlayer = {
   state: 'none' as State,
@@ -462,6 +463,10 @@ function installDefaults(): void {
     nativePlayer.wakeLockHeld = true;
     reactNativeTimers.wake();
   });
+  // Patch 006, MusicModule.kt `startBackgroundWait` (patch lines 84-97): a Runnable put on the
+  // main looper with `postDelayed`, so due by `uptimeMillis` (nativeTimers counts time awake
+  // only), replacing a wait of the same id; when it runs it emits "android-background-wait-due"
+  // with `emitDeviceEvent`, which reaches JavaScript on a later turn (deliver).
   TrackPlayer.startBackgroundWait.mockImplementation((id, ms) => {
     const previous = service.waits.get(id);
     if (previous !== undefined) nativeTimers.clearTimeout(previous);
