@@ -1,7 +1,6 @@
 /**
- * Something that runs an action once after a time, and can be called off: the background-waits
- * port of the platform fills it in (a page timer in the browser; on Android a wait that still
- * ends when the phone holds JavaScript timers).
+ * Runs an action once after a time, unless called off first (the returned function; calling it
+ * after the action ran does nothing). The platform's background waits fill it in.
  */
 export interface Waits {
   after(ms: number, action: () => void): () => void;
