@@ -101,6 +101,86 @@ module.exports = defineConfig([
     },
   },
   {
+    // No JavaScript timer where the work must finish with the screen off: a phone holds them
+    // while the app is in the background (React Native's JavaTimerManager pauses its frame
+    // callback unless a headless task runs, and some systems stop the Choreographer outright),
+    // and none wakes a sleeping processor. The playback layer and what it calls on Android (the
+    // station client, the start-up, the shared helpers, the Android adapters) wait through the
+    // background-waits port instead. One exception, named below: afterNextFrame, a frame
+    // callback for the views, which only ever run with the screen on.
+    files: [
+      'src/playback/**/*.{ts,tsx}',
+      'src/config/**/*.{ts,tsx}',
+      'src/lib/**/*.{ts,tsx}',
+      'src/app/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+    ],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/**/testing/**',
+      // The browser keeps a playing tab's timers: its adapters may use them.
+      'src/**/*.web.ts',
+      'src/**/*.web.tsx',
+      // The views' frame callback: nothing below the views calls it.
+      'src/lib/frames.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'setTimeout',
+          'setInterval',
+          'setImmediate',
+          'requestAnimationFrame',
+          'requestIdleCallback',
+        ].map((name) => ({
+          name,
+          message: 'Held with the screen off: wait through the background-waits port.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'global', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval', 'setImmediate', 'requestAnimationFrame'].map(
+            (property) => ({
+              object,
+              property,
+              message: 'Held with the screen off: wait through the background-waits port.',
+            }),
+          ),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['timers', 'timers/promises', 'node:timers', 'node:timers/promises'].map(
+            (name) => ({
+              name,
+              message: 'Held with the screen off: wait through the background-waits port.',
+            }),
+          ),
+          patterns: [
+            {
+              group: [
+                '**/lib/frames',
+                './frames',
+                'lodash*',
+                'lodash/*',
+                'p-timeout',
+                'p-debounce',
+                'debounce',
+                'throttle-debounce',
+              ],
+              message:
+                'A timer helper: held with the screen off. Wait through the background-waits port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-test/*',

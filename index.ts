@@ -54,6 +54,7 @@ detach(
   (appStarted = startApp({
     splashGate,
     audioService,
+    waits: backgroundWaits,
     createHandler: () =>
       new PlaybackHandler({
         player: createStreamPlayer(),

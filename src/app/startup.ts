@@ -1,6 +1,7 @@
 import { errorMessage } from '../lib/errorMessage';
 import { withTimeout } from '../lib/async';
 import type { AudioService } from '../platform/audioService';
+import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { SplashGate } from '../platform/splashGate';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
@@ -13,6 +14,8 @@ export interface StartupDeps {
   readonly splashGate: SplashGate;
   readonly audioService: AudioService;
   readonly createHandler: () => PlaybackHandler;
+  /** counts the audio service's limit: a media key or the system starts the app with the screen off */
+  readonly waits: BackgroundWaits;
   readonly controller: RadioControllerDeps;
   /** Routes the UI framework's error reports to the application logger from now on. */
   readonly installErrorHook: (controller: RadioController) => void;
@@ -38,6 +41,7 @@ export async function startApp(deps: StartupDeps): Promise<RadioController> {
       deps.audioService.start(audioServiceSettings, factory),
       AUDIO_SETUP_LIMIT_MS,
       `The audio service did not start within ${AUDIO_SETUP_LIMIT_MS / 1000} seconds`,
+      deps.waits,
     );
   } catch (error) {
     failure = error;

@@ -5,6 +5,7 @@ import { startStation } from '../../station/server';
 import { createStationClient } from '../config/stationClient';
 import { parseStationConfig } from '../config/stationConfig';
 import { createTestApp } from '../testing/createTestApp';
+import { timerWaits } from '../testing/fakes';
 
 /** The document as it reaches the app: through JSON text. */
 const overTheWire = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
@@ -64,7 +65,7 @@ describe('the running simulator', () => {
     const { controller, handler, logger } = createTestApp({
       stationHost: host,
       isOffline: async () => false,
-      server: createStationClient(host),
+      server: createStationClient(host, timerWaits),
     });
     await controller.initialized;
     expect(logger.failures).toEqual([]);

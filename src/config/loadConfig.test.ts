@@ -16,6 +16,11 @@ import {
   type ReminderSetup,
 } from './loadConfig';
 import type { StationConfig } from './types';
+import { timerWaits } from '../testing/fakes';
+
+/** A load through the app's own station client, its limits on page timers. */
+const loadWith = (target: ConfigTarget, deps: ConfigDeps) =>
+  loadConfig(target, deps, createStationClient(deps.stationHost, timerWaits));
 
 // The Android preset swaps fetch for the device client, which cannot run here: put Node's back.
 beforeAll(() => {
@@ -153,7 +158,7 @@ const failures = (target: ConfigTarget) =>
 describe('during start-up', () => {
   test('loads the server configuration and sets up the reminders once', async () => {
     const { target, deps, schedulers } = setUp();
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(target.config).toMatchObject({
       highUrl: `http://${station.host}/server_hi.mp3`,
       programsPath: 'timeline/zorvel-programs.json',
@@ -167,7 +172,7 @@ describe('during start-up', () => {
       'reminders scheduled',
     ]);
 
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(station.requests).toHaveLength(2);
     expect(schedulers).toHaveLength(1);
     expect(failures(target)).toEqual([]);
@@ -175,7 +180,7 @@ describe('during start-up', () => {
 
   test('offline: no request, one failure logged before the fallback is read', async () => {
     const { target, deps, schedulers } = setUp({ offline: true });
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(station.requests).toEqual([]);
     expect(failures(target)).toHaveLength(1);
     expect(failures(target)[0]?.error).toBeInstanceOf(Error);
@@ -188,7 +193,7 @@ describe('during start-up', () => {
   test('the fallback sets firstLoad again, even after an earlier server success', async () => {
     const { target, deps } = setUp({ offline: true });
     target.firstLoad = false;
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(target.firstLoad).toBe(true);
   });
 
@@ -205,7 +210,7 @@ describe('during start-up', () => {
   ])('%s: the fallback replaces it', async (_name, status, body, message) => {
     station.answer = { status, body };
     const { target, deps, schedulers } = setUp();
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(failures(target).map((record) => record.message)).toEqual([
       expect.stringContaining(message),
     ]);
@@ -222,7 +227,7 @@ describe('during start-up', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     station.answer = 'hold';
     const { target, deps } = setUp();
-    const done = loadConfig(target, deps);
+    const done = loadWith(target, deps);
     while (station.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
     jest.advanceTimersByTime(5000);
     await done;
@@ -247,7 +252,7 @@ describe('during start-up', () => {
         },
       }),
     });
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(events).toEqual([
       'request /app-config.php',
       'reminders created',
@@ -266,7 +271,7 @@ describe('during start-up', () => {
     ['cannot be read', {}],
   ])('a fallback that %s ends the load with its failure', async (_name, files) => {
     const { target, deps } = setUp({ offline: true, assets: fakeAssets(files) });
-    await expect(loadConfig(target, deps)).rejects.toThrow();
+    await expect(loadWith(target, deps)).rejects.toThrow();
     expect(events).toEqual([expect.stringMatching(/^failure /), `asset ${FALLBACK_NAME}`]);
     expect(target.config).toBeUndefined();
   });
@@ -275,7 +280,7 @@ describe('during start-up', () => {
 describe('after start-up', () => {
   async function started(): Promise<Setup & { previous: StationConfig }> {
     const setup = setUp();
-    await loadConfig(setup.target, setup.deps);
+    await loadWith(setup.target, setup.deps);
     const previous = setup.target.config;
     if (!previous) throw new Error('the first load stored nothing');
     Object.assign(setup.target, { started: true });
@@ -290,7 +295,7 @@ describe('after start-up', () => {
   ])('a failing refresh (%s) keeps the previous configuration', async (_name, breakIt) => {
     const setup = await started();
     breakIt(setup);
-    await loadConfig(setup.target, setup.deps);
+    await loadWith(setup.target, setup.deps);
     expect(setup.target.config).toBe(setup.previous);
     expect(setup.target.firstLoad).toBe(false);
     expect(failures(setup.target)).toHaveLength(1);
@@ -301,7 +306,7 @@ describe('after start-up', () => {
     const setup = await started();
     const changed = { ...serverDocument(station.host), url_low: 'http://elsewhere.test/low.mp3' };
     station.answer = { status: 200, body: JSON.stringify(changed) };
-    await loadConfig(setup.target, setup.deps);
+    await loadWith(setup.target, setup.deps);
     expect(setup.target.config).not.toBe(setup.previous);
     expect(setup.target.config?.lowUrl).toBe('http://elsewhere.test/low.mp3');
     expect(setup.schedulers).toHaveLength(1);
@@ -309,9 +314,9 @@ describe('after start-up', () => {
 
   test('the first server success after a fallback start sets up the reminders', async () => {
     const { target, deps, schedulers } = setUp({ offline: true });
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     Object.assign(target, { isOffline: false, started: true });
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(target.config?.highUrl).toBe(`http://${station.host}/server_hi.mp3`);
     expect(schedulers).toEqual([target.config]);
     expect(target.firstLoad).toBe(false);
@@ -325,9 +330,9 @@ describe('after start-up', () => {
         scheduleReminders: () => Promise.resolve(),
       }),
     });
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     Object.assign(target, { isOffline: false, started: true });
-    await loadConfig(target, deps);
+    await loadWith(target, deps);
     expect(target.config?.highUrl).toBe(`http://${station.host}/server_hi.mp3`);
     expect(target.firstLoad).toBe(true);
     expect(failures(target).map((record) => record.message)).toContain('notifications refused');
@@ -338,7 +343,7 @@ describe('the bundled configuration', () => {
   test('names the station the build is for, not the machine it runs on', async () => {
     // A phone started without network, in a build for a real station.
     const { target, deps } = setUp({ offline: true });
-    await loadConfig(target, { ...deps, stationHost: 'radio.zorvel.example' });
+    await loadWith(target, { ...deps, stationHost: 'radio.zorvel.example' });
     expect(target.config).toMatchObject({
       highUrl: 'http://radio.zorvel.example/zorvel_hi.mp3',
       lowUrl: 'http://radio.zorvel.example/zorvel_low.mp3',
@@ -369,7 +374,7 @@ describe('the request sent when the script begins', () => {
     ['known at once', true],
     ['known once the monitor answers', false],
   ])('online, %s: the start uses its answer, one request in all', async (_, atOnce) => {
-    const client = createStationClient(station.host);
+    const client = createStationClient(station.host, timerWaits);
     const take = requestFirstConfig(client, monitor(false, atOnce));
     const sent = take();
     // Taken once: any later load asks the server anew.
@@ -385,7 +390,7 @@ describe('the request sent when the script begins', () => {
     ['known at once', true],
     ['known once the monitor answers', false],
   ])('offline, %s: nothing is sent and the start asks the server itself', async (_, atOnce) => {
-    const client = createStationClient(station.host);
+    const client = createStationClient(station.host, timerWaits);
     const sent = requestFirstConfig(client, monitor(true, atOnce))();
     await expect(sent).resolves.toBeUndefined();
     expect(station.requests).toEqual([]);
@@ -398,7 +403,7 @@ describe('the request sent when the script begins', () => {
 
   test("a failed answer is the start load's failure, logged once, and the fallback is used", async () => {
     station.answer = { status: 200, body: '[]' };
-    const client = createStationClient(station.host);
+    const client = createStationClient(station.host, timerWaits);
     const sent = requestFirstConfig(client, monitor(false, true))();
     const { target, deps } = setUp();
     await loadConfig(target, deps, client, sent);
@@ -411,7 +416,7 @@ describe('the request sent when the script begins', () => {
 
   test('the network gone by the start: the answer is left unread, and nothing is unhandled', async () => {
     station.answer = { status: 200, body: 'not json' };
-    const client = createStationClient(station.host);
+    const client = createStationClient(station.host, timerWaits);
     const sent = requestFirstConfig(client, monitor(false, true))();
     const { target, deps } = setUp({ offline: true });
     await loadConfig(target, deps, client, sent);

@@ -1,7 +1,7 @@
 import type { Logger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import { serverUri } from './server';
-import { createStationClient, type StationClient } from './stationClient';
+import type { StationClient } from './stationClient';
 import { parseStationConfig } from './stationConfig';
 import { CONFIG_PATH } from './stationPaths';
 import type { StationConfig } from './types';
@@ -67,7 +67,7 @@ async function loadFallback(deps: ConfigDeps): Promise<StationConfig> {
 export async function loadConfig(
   target: ConfigTarget,
   deps: ConfigDeps,
-  station: StationClient = createStationClient(deps.stationHost),
+  station: StationClient,
   sent?: Promise<StationConfig | undefined>,
 ): Promise<void> {
   const uri = station.uri(CONFIG_PATH);

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import vm from 'node:vm';
 
+import { timerWaits } from '../testing/fakes';
 import { startTestServer, type TestHandler, type TestServer } from '../testing/startTestServer';
 import { fetchServer, readJson, readJsonObject, serverUri } from './server';
 
@@ -135,34 +136,38 @@ describe('fetchServer', () => {
 describe('readJson', () => {
   test('accepts a JSON object whatever the status', async () => {
     server = await startTestServer(answer(500, '{"meta":"Зорвель"}', 'application/json'));
-    await expect(readJsonObject(server.url('current.json'))).resolves.toEqual({ meta: 'Зорвель' });
+    await expect(readJsonObject(server.url('current.json'), timerWaits)).resolves.toEqual({
+      meta: 'Зорвель',
+    });
   });
 
   test('a 404 page fails at JSON decoding', async () => {
     server = await startTestServer(answer(404, '<html><body>Not Found</body></html>', 'text/html'));
     const url = server.url('timeline/zorvel/missing.json');
-    await expect(readJson(url)).rejects.toThrow(`The answer from ${url} is not JSON`);
+    await expect(readJson(url, timerWaits)).rejects.toThrow(`The answer from ${url} is not JSON`);
   });
 
   test('malformed UTF-8 fails even when the headers name another character set', async () => {
     const body = Uint8Array.from(Buffer.from('{"meta":"café"}', 'latin1'));
     server = await startTestServer(answer(200, body, 'application/json; charset=latin1'));
     const url = server.url('current.json');
-    await expect(readJson(url)).rejects.toThrow(`The answer from ${url} is not UTF-8`);
+    await expect(readJson(url, timerWaits)).rejects.toThrow(`The answer from ${url} is not UTF-8`);
   });
 
   test('decodes UTF-8 even when the headers name another character set', async () => {
     server = await startTestServer(
       answer(200, '{"meta":"Зорвель"}', 'application/json; charset=latin1'),
     );
-    await expect(readJson(server.url('current.json'))).resolves.toEqual({ meta: 'Зорвель' });
+    await expect(readJson(server.url('current.json'), timerWaits)).resolves.toEqual({
+      meta: 'Зорвель',
+    });
   });
 
   test('readJsonObject refuses JSON that is not an object', async () => {
     server = await startTestServer(answer(200, '[{"meta":"x"}]', 'application/json'));
     const url = server.url('current.json');
-    await expect(readJson(url)).resolves.toEqual([{ meta: 'x' }]);
-    await expect(readJsonObject(url)).rejects.toThrow(
+    await expect(readJson(url, timerWaits)).resolves.toEqual([{ meta: 'x' }]);
+    await expect(readJsonObject(url, timerWaits)).rejects.toThrow(
       `The answer from ${url} is not a JSON object`,
     );
   });
@@ -172,7 +177,7 @@ describe('readJson', () => {
     const url = server.url('app-config.php');
     await server.close();
     server = undefined;
-    await expect(readJson(url)).rejects.toThrow(`Request to ${url} failed`);
+    await expect(readJson(url, timerWaits)).rejects.toThrow(`Request to ${url} failed`);
   });
 
   // Fake timers run the 5 s in an instant; the server and the client keep their real sockets.
@@ -198,7 +203,7 @@ describe('readJson', () => {
 
     test('fails at 5 s, and a late answer is discarded', async () => {
       const url = server!.url('app-config.php');
-      const result = readJson(url);
+      const result = readJson(url, timerWaits);
       const res = await held;
       jest.advanceTimersByTime(4999);
       expect(await settledYet(result)).toBe(false);
@@ -209,7 +214,7 @@ describe('readJson', () => {
     });
 
     test('an answer within 5 s leaves no timer behind', async () => {
-      const result = readJson(server!.url('app-config.php'));
+      const result = readJson(server!.url('app-config.php'), timerWaits);
       const res = await held;
       jest.advanceTimersByTime(4900);
       res.end('{"ok":true}');

@@ -1,4 +1,4 @@
-import { withTimeout } from '../lib/async';
+import { withTimeout, type Waits } from '../lib/async';
 import { errorMessage } from '../lib/errorMessage';
 import { isJsonObject } from '../lib/guards';
 import { decodeUtf8Strict } from '../lib/utf8';
@@ -71,8 +71,11 @@ export async function fetchServer(uri: string): Promise<ServerResponse> {
   return { status: response.status, headers, body };
 }
 
-/** The body of the server's answer at `uri`, within the 5 s limit; the status code is ignored. */
-export async function readBody(uri: string): Promise<Uint8Array> {
+/**
+ * The body of the server's answer at `uri`, within the 5 s limit counted by `waits`; the status
+ * code is ignored. Playback and a start in the background read through here with the screen off.
+ */
+export async function readBody(uri: string, waits: Waits): Promise<Uint8Array> {
   const request = fetchServer(uri).catch((error: unknown) => {
     throw new Error(`Request to ${uri} failed: ${errorMessage(error)}`, { cause: error });
   });
@@ -81,6 +84,7 @@ export async function readBody(uri: string): Promise<Uint8Array> {
     request,
     ANSWER_TIME_LIMIT_MS,
     `No answer from ${uri} within ${ANSWER_TIME_LIMIT_MS / 1000} s`,
+    waits,
   );
   return response.body;
 }
@@ -89,8 +93,8 @@ export async function readBody(uri: string): Promise<Uint8Array> {
  * The server's answer at `uri` as a JSON value: at most 5 s, strict UTF-8 whatever charset the
  * headers name, and the status code ignored, so an error page fails only at decoding.
  */
-export async function readJson(uri: string): Promise<unknown> {
-  const body = await readBody(uri);
+export async function readJson(uri: string, waits: Waits): Promise<unknown> {
+  const body = await readBody(uri, waits);
   let text: string;
   try {
     text = decodeUtf8Strict(body);
@@ -107,8 +111,8 @@ export async function readJson(uri: string): Promise<unknown> {
 }
 
 /** Like `readJson`, for the documents that must be one JSON object. */
-export async function readJsonObject(uri: string): Promise<Record<string, unknown>> {
-  const value = await readJson(uri);
+export async function readJsonObject(uri: string, waits: Waits): Promise<Record<string, unknown>> {
+  const value = await readJson(uri, waits);
   if (!isJsonObject(value)) throw new Error(`The answer from ${uri} is not a JSON object`);
   return value;
 }

@@ -1,3 +1,4 @@
+import type { Waits } from '../lib/async';
 import { readBody, readJson, readJsonObject, serverUri } from './server';
 import { parseStationConfig } from './stationConfig';
 import {
@@ -29,18 +30,22 @@ export interface StationClient {
   serverTime(): Promise<number>;
 }
 
-/** The client of the station at `host` (a host name, or host:port for a local simulator). */
-export function createStationClient(host: string): StationClient {
+/**
+ * The client of the station at `host` (a host name, or host:port for a local simulator); its
+ * 5 s limits are counted by `waits`.
+ */
+export function createStationClient(host: string, waits: Waits): StationClient {
   const uri = (path: string) => serverUri(host, path);
+  const object = (address: string) => readJsonObject(address, waits);
   return {
     uri,
-    config: async () => parseStationConfig(await readJsonObject(uri(CONFIG_PATH)), host),
+    config: async () => parseStationConfig(await object(uri(CONFIG_PATH)), host),
     nowPlaying: async () => {
       const address = uri(NOW_PLAYING_PATH);
-      return parseNowPlaying(await readJsonObject(address), address);
+      return parseNowPlaying(await object(address), address);
     },
-    dayFile: async (url) => parseDayFile(await readBody(uri(DAY_FILES_PATH + url))),
-    programmes: async (path, dayKey) => parseProgrammes(await readJson(uri(path)), dayKey),
-    serverTime: async () => serverTimeMs(await readJsonObject(uri(SERVER_TIME_PATH))),
+    dayFile: async (url) => parseDayFile(await readBody(uri(DAY_FILES_PATH + url), waits)),
+    programmes: async (path, dayKey) => parseProgrammes(await readJson(uri(path), waits), dayKey),
+    serverTime: async () => serverTimeMs(await object(uri(SERVER_TIME_PATH))),
   };
 }

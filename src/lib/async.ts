@@ -1,10 +1,27 @@
-/** Waits for `work` at most `ms`; the work itself goes on, and a late outcome is ignored. */
-export function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * Runs an action once after a time, unless called off first (the returned function; calling it
+ * after the action ran does nothing). The platform's background waits fill it in.
+ */
+export interface Waits {
+  after(ms: number, action: () => void): () => void;
+}
+
+/**
+ * Waits for `work` at most `ms`, counted by `waits`; the work itself goes on, and a late outcome
+ * is ignored. Not a JavaScript timer: with the screen off a phone holds those, and a limit that
+ * never ends would hold its caller with it.
+ */
+export function withTimeout<T>(
+  work: Promise<T>,
+  ms: number,
+  message: string,
+  waits: Waits,
+): Promise<T> {
+  let cancel: (() => void) | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
+    cancel = waits.after(ms, () => reject(new Error(message)));
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work, limit]).finally(() => cancel?.());
 }
 
 export interface Deferred<T> {

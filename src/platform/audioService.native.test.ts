@@ -238,6 +238,8 @@ describe('remote requests', () => {
     await trackPlayerMock.startPlaybackService();
 
     trackPlayerMock.emit(Event.RemotePlay);
+    // JavaScript has it before the handler exists
+    await settle();
     await audioService.start(settings, () => handler);
     await trackPlayerMock.startPlaybackService();
     trackPlayerMock.emit(Event.RemotePause);
@@ -393,6 +395,7 @@ describe('now-playing item', () => {
       lastPosition: 0,
     });
     trackPlayerMock.emit(Event.PlaybackActiveTrackChanged, { lastPosition: 0 });
+    await settle();
 
     expect(TrackPlayer.updateNowPlayingMetadata.mock.calls).toEqual([[shown]]);
   });

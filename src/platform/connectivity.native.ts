@@ -1,35 +1,83 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
+import { isRecord } from '../lib/guards';
 import type { Connectivity } from './connectivity';
 
 const isNone = (state: NetInfoState) => state.type === NetInfoStateType.none;
 
-/** the connection type the app was last told of, by `isOffline` */
-let answered: NetInfoStateType | undefined;
+/**
+ * What tells one network of a kind from another, as NetInfo reports it on Android with the
+ * permissions its own manifest adds (network and Wi-Fi state, no location): the interface's
+ * address and mask for Wi-Fi and Ethernet (netinfo ConnectivityReceiver.java:196-204, 259-278),
+ * the operator for mobile data (:189-192; no address is reported there). The Wi-Fi's name and
+ * access point are left out: without the location permission Android hides them (netinfo
+ * README.md:194-195; the name is then dropped, ConnectivityReceiver.java:220, and every access
+ * point reads the same placeholder), and one network's access points differ anyway.
+ */
+const IDENTITY_KEYS = ['ipAddress', 'subnet', 'carrier'] as const;
+
+interface Network {
+  readonly type: NetInfoStateType;
+  readonly identity: Readonly<Partial<Record<(typeof IDENTITY_KEYS)[number], string>>>;
+}
+
+function networkOf(state: NetInfoState): Network {
+  const details: unknown = state.details;
+  const identity: Partial<Record<(typeof IDENTITY_KEYS)[number], string>> = {};
+  if (isRecord(details)) {
+    for (const key of IDENTITY_KEYS) {
+      const value = details[key];
+      if (typeof value === 'string' && value !== '') identity[key] = value;
+    }
+  }
+  return { type: state.type, identity };
+}
+
+/**
+ * The same network, as far as the reports tell: the same kind, and nothing that both name
+ * differs. A report that lacks a value (not yet known) is no sign of another network.
+ */
+function sameNetwork(a: Network | undefined, b: Network): boolean {
+  if (a === undefined || a.type !== b.type) return false;
+  return IDENTITY_KEYS.every((key) => {
+    const before = a.identity[key];
+    const now = b.identity[key];
+    return before === undefined || now === undefined || before === now;
+  });
+}
+
+/** the network the app was last told of, by `isOffline` */
+let answered: Network | undefined;
 
 export const connectivity = {
   async isOffline() {
     const state = await NetInfo.fetch();
-    answered = state.type;
+    answered = networkOf(state);
     return isNone(state);
   },
   // NetInfo answers only asynchronously.
   knownOffline() {
     return undefined;
   },
-  // Also reported: another network in place of the one before (Wi-Fi to mobile data), whose
-  // old connections are dead. Reports that change neither are left out, and so is the first
-  // report when it only repeats what `isOffline` answered.
+  // Also reported: another network in place of the one before (Wi-Fi to mobile data, another
+  // Wi-Fi, another operator), whose old connections are dead. Reports that change neither (a
+  // new signal level, the internet found reachable) are left out, and so is the first report
+  // when it only repeats what `isOffline` answered.
   onChange(listener) {
     let last = answered;
-    /** the kind of network before the loss */
-    let lost: NetInfoStateType | undefined;
+    /** the network before the loss */
+    let lost: Network | undefined;
     return NetInfo.addEventListener((state) => {
-      if (state.type === last) return;
-      if (state.type === NetInfoStateType.none) lost = last;
-      const sameNetwork = last === NetInfoStateType.none && state.type === lost;
-      last = state.type;
-      listener(isNone(state), sameNetwork);
+      const network = networkOf(state);
+      if (last !== undefined && sameNetwork(last, network)) {
+        // Details learnt since (an address that was not known yet) count from now on.
+        last = { type: network.type, identity: { ...last.identity, ...network.identity } };
+        return;
+      }
+      if (network.type === NetInfoStateType.none) lost = last;
+      const back = last?.type === NetInfoStateType.none && sameNetwork(lost, network);
+      last = network;
+      listener(isNone(state), back);
     });
   },
 } satisfies Connectivity;

@@ -9,8 +9,9 @@ jest.mock('react-native-track-player', () => jest.requireActual('../testing/trac
 
 const STREAM = 'http://radio.example/live-128.mp3';
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Two turns: the native side's step, then the events it sent, on the JS queue after it. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 2; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A player past its start-up query, with everything it reports recorded. */
@@ -32,8 +33,14 @@ async function recordedPlayer() {
   return { player, seen };
 }
 
-function emitState(state: State, error?: { code: string; message: string }): void {
-  trackPlayerMock.emit(Event.PlaybackState, error ? { state, error } : { state });
+/** An event of the native side, once JavaScript has had it: it arrives on a later turn. */
+async function emitted(event: Event, payload?: unknown): Promise<void> {
+  trackPlayerMock.emit(event, payload);
+  await settle();
+}
+
+function emitState(state: State, error?: { code: string; message: string }): Promise<void> {
+  return emitted(Event.PlaybackState, error ? { state, error } : { state });
 }
 
 /** Follows a promise without awaiting it, so a test can ask whether it has settled yet. */
@@ -61,9 +68,12 @@ describe('phase', () => {
     [State.Error, 'idle'],
   ] as const)('the library state %s reads as %s', async (state, phase) => {
     const { player, seen } = await recordedPlayer();
-    emitState(State.Buffering);
+    await emitState(State.Buffering);
 
-    emitState(state, { code: 'android-io-network-connection-failed', message: 'Source error' });
+    await emitState(state, {
+      code: 'android-io-network-connection-failed',
+      message: 'Source error',
+    });
 
     expect(player.phase).toBe(phase);
     expect(seen.events.at(-1)?.phase).toBe(phase);
@@ -73,11 +83,11 @@ describe('phase', () => {
   test('every state is a playback event, but only a new phase is a phase change', async () => {
     const { seen } = await recordedPlayer();
 
-    emitState(State.Loading);
-    emitState(State.Buffering);
-    emitState(State.Ready);
-    emitState(State.Playing);
-    emitState(State.Paused);
+    await emitState(State.Loading);
+    await emitState(State.Buffering);
+    await emitState(State.Ready);
+    await emitState(State.Playing);
+    await emitState(State.Paused);
 
     expect(seen.events.map((event) => event.phase)).toEqual([
       'loading',
@@ -96,8 +106,8 @@ describe('errors', () => {
   test('one failure, told twice by the library, is reported once with its message and code', async () => {
     const { seen } = await recordedPlayer();
 
-    trackPlayerMock.emit(Event.PlaybackError, failure);
-    emitState(State.Error, failure);
+    await emitted(Event.PlaybackError, failure);
+    await emitState(State.Error, failure);
 
     expect(seen.errors).toHaveLength(1);
     expect(seen.errors[0]).toBeInstanceOf(Error);
@@ -108,9 +118,9 @@ describe('errors', () => {
   test('a failure after the player has recovered is reported again', async () => {
     const { seen } = await recordedPlayer();
 
-    emitState(State.Error, failure);
-    emitState(State.Loading);
-    trackPlayerMock.emit(Event.PlaybackError, failure);
+    await emitState(State.Error, failure);
+    await emitState(State.Loading);
+    await emitted(Event.PlaybackError, failure);
 
     expect(seen.errors).toHaveLength(2);
   });
@@ -167,7 +177,7 @@ describe('stream titles', () => {
   test('only the stream title reaches the listener, not the station name of the header', async () => {
     const { seen } = await recordedPlayer();
 
-    trackPlayerMock.emit(Event.MetadataTimedReceived, timedMetadata);
+    await emitted(Event.MetadataTimedReceived, timedMetadata);
 
     expect(seen.metadata).toEqual([{ info: { title: 'Ансамбль — Песня о море' } }]);
   });
@@ -175,8 +185,8 @@ describe('stream titles', () => {
   test('metadata of an unexpected shape is ignored', async () => {
     const { seen } = await recordedPlayer();
 
-    trackPlayerMock.emit(Event.MetadataTimedReceived, { metadata: [null, { raw: 'x' }, 7] });
-    trackPlayerMock.emit(Event.MetadataTimedReceived, undefined);
+    await emitted(Event.MetadataTimedReceived, { metadata: [null, { raw: 'x' }, 7] });
+    await emitted(Event.MetadataTimedReceived, undefined);
 
     expect(seen.metadata).toEqual([]);
   });
@@ -248,8 +258,8 @@ describe('load', () => {
 
     const loading = player.load(STREAM);
     await settle();
-    emitState(State.Loading);
-    emitState(State.Ready);
+    await emitState(State.Loading);
+    await emitState(State.Ready);
     await loading;
 
     expect(player.playing).toBe(wasPlaying);
@@ -271,12 +281,14 @@ describe('playing flag', () => {
 
     await player.play();
     expect(player.playing).toBe(true);
+    // the native side's answer to the play arrives first
+    await settle();
 
     // the headset was unplugged
-    trackPlayerMock.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    await emitted(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
     expect(player.playing).toBe(false);
 
-    trackPlayerMock.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    await emitted(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
     await player.pause();
 
     expect(seen.playing).toEqual([true, false]);
@@ -288,8 +300,8 @@ describe('playing flag', () => {
     const { player } = await recordedPlayer();
     await player.play();
 
-    emitState(State.Buffering);
-    emitState(State.Ended);
+    await emitState(State.Buffering);
+    await emitState(State.Ended);
 
     expect(player.playing).toBe(true);
     expect(player.phase).toBe('completed');
@@ -300,17 +312,20 @@ describe('position', () => {
   test('follows the progress reports, in seconds', async () => {
     const { player, seen } = await recordedPlayer();
 
-    trackPlayerMock.emit(Event.PlaybackProgressUpdated, {
+    await emitted(Event.PlaybackProgressUpdated, {
       position: 12.5,
       duration: 0,
       buffered: 20,
       track: 0,
     });
-    trackPlayerMock.emit(Event.PlaybackActiveTrackChanged, { index: 0, lastPosition: 0 });
-    emitState(State.Playing);
-
     expect(player.position).toBe(12.5);
     expect(player.bufferedPosition).toBe(20);
+
+    // A change of state reads the progress afresh: the native player answers what it reported.
+    TrackPlayer.getProgress.mockResolvedValue({ position: 12.5, duration: 0, buffered: 20 });
+    await emitted(Event.PlaybackActiveTrackChanged, { index: 0, lastPosition: 0 });
+    await emitState(State.Playing);
+
     expect(player.speed).toBe(1);
     expect(seen.events.at(-1)).toEqual({
       phase: 'ready',
@@ -324,7 +339,7 @@ describe('position', () => {
     const { player } = await recordedPlayer();
     TrackPlayer.getProgress.mockResolvedValue({ position: 42, duration: 0, buffered: 47 });
 
-    emitState(State.Paused);
+    await emitState(State.Paused);
     await settle();
 
     expect(player.position).toBe(42);
@@ -349,8 +364,8 @@ describe('start-up', () => {
     TrackPlayer.getPlayWhenReady.mockReturnValue(new Promise((resolve) => (answer = resolve)));
 
     const player = createStreamPlayer();
-    trackPlayerMock.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
-    emitState(State.Loading);
+    await emitted(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: false });
+    await emitState(State.Loading);
     answer(true);
     await settle();
 

@@ -1,6 +1,7 @@
 import type { NowPlayingItem } from '../platform/audioService';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { audioServiceSettings } from './serviceSettings';
+import { timerWaits } from '../testing/fakes';
 
 class SeekRecorder extends BaseAudioHandler {
   readonly seeks: number[] = [];
@@ -21,7 +22,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('starts not playing, at the start and without an item', () => {
-  const handler = new BaseAudioHandler();
+  const handler = new BaseAudioHandler(timerWaits);
   expect(handler.playbackStatus.value).toMatchObject({
     playing: false,
     position: 0,
@@ -39,13 +40,13 @@ describe('relative jumps', () => {
     ['forward', 95, 100, 100],
     ['backward', 5, 100, 0],
   ] as const)('%s from %d s with duration %p lands on %d s', async (way, from, duration, to) => {
-    const handler = new SeekRecorder().at(from, duration);
+    const handler = new SeekRecorder(timerWaits).at(from, duration);
     await (way === 'forward' ? handler.jumpForward() : handler.jumpBackward());
     expect(handler.seeks).toEqual([to]);
   });
 
   test('with no item published, a jump lands on zero', async () => {
-    const handler = new SeekRecorder();
+    const handler = new SeekRecorder(timerWaits);
     handler.playbackStatus.set({ ...handler.playbackStatus.value, position: 12 });
     await handler.jumpForward();
     expect(handler.seeks).toEqual([0]);
@@ -54,7 +55,11 @@ describe('relative jumps', () => {
   test('the steps come from the service settings', async () => {
     class Custom extends SeekRecorder {
       constructor() {
-        super({ ...audioServiceSettings, fastForwardInterval: 2000, rewindInterval: 3000 });
+        super(timerWaits, {
+          ...audioServiceSettings,
+          fastForwardInterval: 2000,
+          rewindInterval: 3000,
+        });
       }
     }
     const handler = new Custom().at(50, 100);
@@ -66,7 +71,7 @@ describe('relative jumps', () => {
 
 describe('continuous seek', () => {
   test('steps 10 s every second from the current position, clamped, until stopped', async () => {
-    const handler = new SeekRecorder().at(75, 100);
+    const handler = new SeekRecorder(timerWaits).at(75, 100);
     await handler.continuousSeekForward(true);
     jest.advanceTimersByTime(999);
     expect(handler.seeks).toEqual([]);
@@ -83,7 +88,7 @@ describe('continuous seek', () => {
   });
 
   test('a new seek replaces the running one', async () => {
-    const handler = new SeekRecorder().at(50, 100);
+    const handler = new SeekRecorder(timerWaits).at(50, 100);
     await handler.continuousSeekForward(true);
     await handler.continuousSeekBackward(true);
     jest.advanceTimersByTime(2000);
@@ -96,7 +101,7 @@ describe('continuous seek', () => {
   test.each(['forward', 'backward'] as const)(
     'an item without duration never seeks %s',
     async (way) => {
-      const handler = new SeekRecorder().at(50);
+      const handler = new SeekRecorder(timerWaits).at(50);
       await (way === 'forward'
         ? handler.continuousSeekForward(true)
         : handler.continuousSeekBackward(true));

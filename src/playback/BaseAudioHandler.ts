@@ -6,6 +6,7 @@ import type {
   NowPlayingItem,
   PlaybackStatus,
 } from '../platform/audioService';
+import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 import { audioServiceSettings } from './serviceSettings';
 import { detach } from '../lib/detach';
 
@@ -35,9 +36,12 @@ function clamp(value: number, min: number, max: number): number {
 export class BaseAudioHandler implements MediaHandler {
   readonly playbackStatus = new ValueStream<PlaybackStatus>(idleStatus);
   readonly nowPlayingItem = new ValueStream<NowPlayingItem | null>(null);
-  private continuousSeekTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private cancelSeekStep: CancelWait | undefined = undefined;
 
-  constructor(protected readonly settings: AudioServiceSettings = audioServiceSettings) {}
+  constructor(
+    private readonly seekWaits: BackgroundWaits,
+    protected readonly settings: AudioServiceSettings = audioServiceSettings,
+  ) {}
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
@@ -82,13 +86,18 @@ export class BaseAudioHandler implements MediaHandler {
   }
 
   private seekContinuously(begin: boolean, direction: 1 | -1): void {
-    clearInterval(this.continuousSeekTimer);
-    this.continuousSeekTimer = undefined;
+    this.cancelSeekStep?.();
+    this.cancelSeekStep = undefined;
     const duration = this.nowPlayingItem.value?.duration;
     if (!begin || duration === undefined) return;
-    this.continuousSeekTimer = setInterval(() => {
-      const target = this.playbackStatus.value.position + direction * CONTINUOUS_SEEK_STEP;
-      detach(this.seekTo(clamp(target, 0, duration)), 'A continuous seek step failed');
-    }, CONTINUOUS_SEEK_PERIOD_MS);
+    // A key held on a headset goes on with the screen off: each step is a background wait.
+    const step = () => {
+      this.cancelSeekStep = this.seekWaits.after(CONTINUOUS_SEEK_PERIOD_MS, () => {
+        step();
+        const target = this.playbackStatus.value.position + direction * CONTINUOUS_SEEK_STEP;
+        detach(this.seekTo(clamp(target, 0, duration)), 'A continuous seek step failed');
+      });
+    };
+    step();
   }
 }

@@ -42,7 +42,7 @@ class CountingAccess implements NowPlayingServer {
   private readonly client: StationClient;
 
   constructor(host: string) {
-    this.client = createStationClient(host);
+    this.client = createStationClient(host, timerWaits);
   }
 
   async nowPlaying(): Promise<string> {

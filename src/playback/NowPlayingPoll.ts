@@ -1,5 +1,6 @@
 import { detach } from '../lib/detach';
 import type { Logger } from '../lib/logger';
+import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 
 const POLL_PERIOD_MS = 4000;
 
@@ -21,40 +22,47 @@ export interface NowPlayingPollTarget {
 
 /**
  * Reads the station's now-playing text while nobody hears it from the stream: at once, then
- * every 4 s until a tick finds the player playing. It holds the one interval of the poll, so a
- * stop (the app long in the background) ends it without waiting for a tick.
+ * every 4 s until a tick finds the player playing. It holds the one wait of the poll, so a stop
+ * (the app long in the background) ends it without waiting for a tick. Its ticks are background
+ * waits: the poll runs on with the screen off until that stop.
  */
 export class NowPlayingPoll {
-  private timer: ReturnType<typeof setInterval> | undefined = undefined;
+  private cancelTick: CancelWait | undefined = undefined;
 
-  constructor(private readonly target: NowPlayingPollTarget) {}
+  constructor(
+    private readonly waits: BackgroundWaits,
+    private readonly target: NowPlayingPollTarget,
+  ) {}
 
   /** A poll timer runs. */
   get isRunning(): boolean {
-    return this.timer !== undefined;
+    return this.cancelTick !== undefined;
   }
 
   /** Fetches once; then, unless a poll already runs, starts the timer. */
   async start(): Promise<void> {
     await this.fetch();
-    if (this.timer !== undefined) return;
-    const timer = setInterval(() => {
-      if (this.target.playerPlaying()) {
-        clearInterval(timer);
-        this.timer = undefined;
-        this.target.onEnded();
-        return;
-      }
-      // Not awaited: a slow server must not hold back the next tick.
-      detach(this.fetch(), 'A now-playing poll failed');
-    }, POLL_PERIOD_MS);
-    this.timer = timer;
+    if (this.cancelTick !== undefined) return;
+    this.armTick();
     this.target.onStarted();
   }
 
   stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.cancelTick?.();
+    this.cancelTick = undefined;
+  }
+
+  /** The next tick, 4 s from now; armed before its reading, so a slow server holds back none. */
+  private armTick(): void {
+    this.cancelTick = this.waits.after(POLL_PERIOD_MS, () => {
+      if (this.target.playerPlaying()) {
+        this.cancelTick = undefined;
+        this.target.onEnded();
+        return;
+      }
+      this.armTick();
+      detach(this.fetch(), 'A now-playing poll failed');
+    });
   }
 
   /** One reading: nothing at all while offline; a failure is logged and changes nothing. */

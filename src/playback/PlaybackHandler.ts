@@ -59,7 +59,7 @@ export class PlaybackHandler extends BaseAudioHandler {
   readonly sleepTimer: SleepTimer;
 
   constructor(deps: PlaybackDeps) {
-    super();
+    super(deps.waits);
     this.context = deps.context;
     this.waits = deps.waits;
     this.ready = deps.ready ?? (() => Promise.resolve());
@@ -72,7 +72,7 @@ export class PlaybackHandler extends BaseAudioHandler {
     this.pauseTimer = undefined;
     this.coverFile = new CoverFile(deps.files, deps.assets);
 
-    this.nowPlayingPoll = new NowPlayingPoll({
+    this.nowPlayingPoll = new NowPlayingPoll(deps.waits, {
       playerPlaying: () => this.player.playing,
       isOffline: () => this.context().isOffline,
       nowPlaying: () => deps.server.nowPlaying(),
@@ -244,6 +244,7 @@ export class PlaybackHandler extends BaseAudioHandler {
         this.player.load(address),
         LOAD_LIMIT_MS,
         `The stream did not load within ${LOAD_LIMIT_MS / 1000} seconds: ${address}`,
+        this.waits,
       );
     } catch (error) {
       this.context().logger.failure(error);
@@ -322,6 +323,8 @@ export class PlaybackHandler extends BaseAudioHandler {
   /** A call that paused the stream is over: play again, through `play`, unless told otherwise. */
   private onInterruptionEnded(): void {
     if (!this.pausedByPlayer || this.isPlaying) return;
+    // A sleep timer that ran out during the call leaves the stream paused.
+    if (this.sleepTimer.endIfOverdue()) return;
     detach(this.play(), 'Playing again after an interruption failed');
   }
 

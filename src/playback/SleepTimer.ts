@@ -88,6 +88,17 @@ export class SleepTimer {
     this.end();
   }
 
+  /**
+   * Ends a timer whose time is over by the wall clock although its wait has not run: a phone's
+   * waits count only the time awake, and a processor that slept through a call counted none of
+   * it. Pauses as the timer's own end does; says whether it did.
+   */
+  endIfOverdue(): boolean {
+    if (!this.running || this.remainingMs() > 0) return false;
+    detach(this.expire(), 'The sleep timer did not pause');
+    return true;
+  }
+
   private end(): void {
     for (const cancel of this.cancelWaits.splice(0)) cancel();
     if (this.running) this.state.set(off);

@@ -6,6 +6,7 @@ import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
 import { reminderConfig } from '../testing/reminderSuite';
+import { timerWaits } from '../testing/fakes';
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -42,7 +43,7 @@ test.each<[string, boolean, string]>([
       notifications: localNotifications,
       config: reminderConfig('Скоро в эфире'),
       logger,
-      server: createStationClient(host),
+      server: createStationClient(host, timerWaits),
       onScheduled: () => scheduledRuns++,
     });
 

@@ -9,6 +9,11 @@ import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
 import { startStation } from '../../station/server';
 import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
+import { timerWaits } from '../testing/fakes';
+
+/** A load through the app's own station client, its limits on page timers. */
+const loadWith = (target: ConfigTarget, deps: ConfigDeps) =>
+  loadConfig(target, deps, createStationClient(deps.stationHost, timerWaits));
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 
@@ -53,7 +58,7 @@ function setUp(): { target: ConfigTarget; deps: ConfigDeps } {
         notifications: service,
         config,
         logger,
-        server: createStationClient(host),
+        server: createStationClient(host, timerWaits),
       }),
   };
   return { target, deps };
@@ -65,7 +70,7 @@ const WEDNESDAY_RUN = ['16', '17', '18', '21', '22', '23', '24'].map(
 
 test('the first load from the station schedules the week on its clock, once', async () => {
   const { target, deps } = setUp();
-  await loadConfig(target, deps);
+  await loadWith(target, deps);
   expect(target.config?.highUrl).toBe(`${station.origin}/zorvel_hi.mp3`);
   expect(target.config?.reminderText).not.toBe('');
   expect(service.instants()).toEqual(WEDNESDAY_RUN);
@@ -73,14 +78,14 @@ test('the first load from the station schedules the week on its clock, once', as
   expect(target.logger.history.map((record) => record.level)).toEqual(Array(7).fill('info'));
 
   Object.assign(target, { started: true });
-  await loadConfig(target, deps);
+  await loadWith(target, deps);
   expect(service.calls.filter((call) => call === 'cancelAll')).toHaveLength(1);
 });
 
 test('a refused set-up at start falls back, and the next server load sets the reminders up', async () => {
   const { target, deps } = setUp();
   service.failing = 'cancelAll';
-  await loadConfig(target, deps);
+  await loadWith(target, deps);
   // The bundled configuration (its one day), its streams on the station host.
   expect(target.config?.timeline.days).toHaveLength(1);
   expect(target.config?.highUrl).toBe(`${station.origin}/zorvel_hi.mp3`);
@@ -94,7 +99,7 @@ test('a refused set-up at start falls back, and the next server load sets the re
   // Two days on: Friday 16:00:00 station time on both clocks.
   station.setServerClock({ fixedTime: '2026-12-18T13:00:00Z' });
   jest.setSystemTime(Date.parse('2026-12-18T13:00:00Z'));
-  await loadConfig(target, deps);
+  await loadWith(target, deps);
   expect(target.config?.highUrl).toBe(`${station.origin}/zorvel_hi.mp3`);
   expect(service.instants()[0]).toBe('2026-12-21T12:59:59.000Z');
   expect(target.firstLoad).toBe(false);

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { loadConfig, type ConfigTarget } from '../config/loadConfig';
+import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadConfig';
 import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
-import { MemoryAssets, RecordingLogger } from '../testing/fakes';
+import { MemoryAssets, RecordingLogger, timerWaits } from '../testing/fakes';
 import { deferred, type Deferred } from '../lib/async';
 import {
   DaySchedule,
@@ -12,6 +12,10 @@ import {
   type DayScheduleDeps,
   type ScheduleHost,
 } from './DaySchedule';
+
+/** A load through the app's own station client, its limits on page timers. */
+const loadWith = (target: ConfigTarget, deps: ConfigDeps) =>
+  loadConfig(target, deps, createStationClient(deps.stationHost, timerWaits));
 
 type Answer = string | Uint8Array | 'hold';
 
@@ -134,7 +138,7 @@ async function createSchedule({
       scheduleReminders: async () => {},
     }),
   };
-  await loadConfig(target, deps);
+  await loadWith(target, deps);
   target.firstLoad = firstLoad;
   const host: ScheduleHost = {
     get config() {
@@ -144,12 +148,12 @@ async function createSchedule({
       return target.firstLoad;
     },
     logger,
-    loadConfig: () => loadConfig(target, deps),
+    loadConfig: () => loadWith(target, deps),
   };
   station.requests.length = 0;
   const schedule = new DaySchedule({
     host,
-    station: client ?? createStationClient(station.host),
+    station: client ?? createStationClient(station.host, timerWaits),
     layoutUnit: () => unit,
     isScheduleShown: () => scheduleShown,
     afterNextFrame: (callback) => frames.push(callback),
@@ -452,7 +456,7 @@ describe('a day chosen while other days still load', () => {
    * which order the loads go on; a gate opened before its read lets it through.
    */
   function gatedStation() {
-    const real = createStationClient(station.host);
+    const real = createStationClient(station.host, timerWaits);
     const gates = new Map<string, Deferred<void>>();
     const asked: string[] = [];
     const gate = (url: string) => {

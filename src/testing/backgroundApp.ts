@@ -101,6 +101,7 @@ export async function bootApp(options: BootOptions) {
   const appStarted: Promise<InstanceType<Controller['RadioController']>> = startup.startApp({
     splashGate: { hold: () => {}, release: () => {} },
     audioService: service.audioService,
+    waits: waits.backgroundWaits,
     createHandler: () =>
       new handlerModule.PlaybackHandler({
         player: nativePlayer.createStreamPlayer(),

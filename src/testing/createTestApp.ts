@@ -122,7 +122,7 @@ export function testControllerDeps(options: TestControllerOptions = {}): RadioCo
   const stationHost = options.stationHost ?? UNUSED_HOST;
   return {
     stationHost,
-    station: createStationClient(stationHost),
+    station: createStationClient(stationHost, timerWaits),
     assets: new MemoryAssets({ 'assets/data/fallback_config.json': fallbackConfigText }),
     createReminderScheduler: options.createReminderScheduler ?? noReminders,
     images: options.images ?? testImages,

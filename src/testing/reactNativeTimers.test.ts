@@ -3,6 +3,7 @@ import {
   nativeTimers,
   PLAIN_DEVICE,
   reactNativeTimers,
+  toJavaScript,
   WAKE_WINDOW_MS,
 } from './reactNativeTimers';
 
@@ -88,7 +89,7 @@ describe('a sleeping processor', () => {
     reactNativeTimers.setKeepsAwake(() => awake);
   });
 
-  test('due timers, native ones too, wait for a wake; a wake lock keeps them on time', async () => {
+  test('due timers, native ones too, wait for a wake, and then for the rest of their time awake', async () => {
     const fired: string[] = [];
     reactNativeTimers.setForeground(false);
     const end = reactNativeTimers.taskStarted();
@@ -97,18 +98,57 @@ describe('a sleeping processor', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(fired).toEqual([]);
 
-    // A network broadcast, a media key: what fell due runs, and for a moment after.
+    // A network broadcast, a media key: the processor is up, but both waits began as it fell
+    // asleep, so each still has its whole second of uptime to go.
     reactNativeTimers.wake();
-    expect(fired).toEqual(['timer', 'native']);
+    expect(fired).toEqual([]);
+    await jest.advanceTimersByTimeAsync(WAKE_WINDOW_MS - 1);
+    expect(fired).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fired.sort()).toEqual(['native', 'timer']);
+    reactNativeTimers.wake();
     nativeTimers.setTimeout(() => fired.push('within the wake'), WAKE_WINDOW_MS / 2);
     nativeTimers.setTimeout(() => fired.push('after it'), WAKE_WINDOW_MS * 2);
     await jest.advanceTimersByTimeAsync(WAKE_WINDOW_MS * 3);
-    expect(fired).toEqual(['timer', 'native', 'within the wake']);
+    expect(fired.at(-1)).toBe('within the wake');
 
     awake = true;
     nativeTimers.setTimeout(() => fired.push('held awake'), 5000);
     await jest.advanceTimersByTimeAsync(5000);
     expect(fired.at(-1)).toBe('held awake');
+    end();
+  });
+
+  test('the wall clock counts the sleep, the uptime clock does not', async () => {
+    reactNativeTimers.setForeground(false);
+    const wallFrom = Date.now();
+    const upFrom = reactNativeTimers.uptime;
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(Date.now() - wallFrom).toBe(60 * 60_000);
+    expect(reactNativeTimers.uptime - upFrom).toBe(0);
+    reactNativeTimers.wake();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(reactNativeTimers.uptime - upFrom).toBe(500);
+  });
+
+  test('a wait keeps the uptime it had left when the processor fell asleep', async () => {
+    const fired: number[] = [];
+    const from = Date.now();
+    awake = true;
+    reactNativeTimers.setForeground(false);
+    const end = reactNativeTimers.taskStarted();
+    nativeTimers.setTimeout(() => fired.push(Date.now() - from), 30_000, true);
+    setTimeout(() => fired.push(Date.now() - from), 30_000);
+    // Held awake 10 s (the player plays, then a step of its own pauses it), then asleep for an
+    // hour, then held awake again.
+    nativeTimers.setTimeout(() => (awake = false), 10_000);
+    await jest.advanceTimersByTimeAsync(60 * 60_000 + 10_000);
+    expect(fired).toEqual([]);
+    awake = true;
+    reactNativeTimers.wake();
+    await jest.advanceTimersByTimeAsync(20_000);
+    // 10 s before the sleep and 20 s after it: both are due 20 s after the wake.
+    expect(fired).toEqual([3_630_000, 3_630_000]);
     end();
   });
 
@@ -126,6 +166,7 @@ describe('a sleeping processor', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(fired).toEqual(['pause', 'queued behind it']);
     reactNativeTimers.wake();
+    await jest.advanceTimersByTimeAsync(10);
     expect(fired.at(-1)).toBe('a moment later');
   });
 
@@ -134,5 +175,23 @@ describe('a sleeping processor', () => {
     nativeTimers.setTimeout(fired, 1000);
     await jest.advanceTimersByTimeAsync(1000);
     expect(fired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('events from the native side', () => {
+  beforeEach(() =>
+    reactNativeTimers.install({ stopsTimersInBackground: true, sleeps: false, sdk: 34 }),
+  );
+
+  test('reach JavaScript on a later turn, after the sender and its microtasks, never held', async () => {
+    const seen: string[] = [];
+    reactNativeTimers.setForeground(false);
+    nativeTimers.setTimeout(() => {
+      toJavaScript(() => seen.push('event'));
+      void Promise.resolve().then(() => seen.push('microtask of the step'));
+      seen.push('native step');
+    }, 0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['native step', 'microtask of the step', 'event']);
   });
 });

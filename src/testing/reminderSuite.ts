@@ -16,6 +16,7 @@ import {
 } from '../reminders/ReminderScheduler';
 import { LAST_DATE_MS, STATION_UTC_OFFSET_MS, serverTimeMs } from '../config/stationDocuments';
 import { delayToReminderMs, localDateTimeText, reminderInstants } from '../reminders/reminderTime';
+import { timerWaits } from './fakes';
 
 export interface ZoneExpectations {
   /** the device's local time of 12:59:59 UTC on 16 December 2026 */
@@ -220,7 +221,7 @@ export function reminderSuite(timeZone: string, expected: ZoneExpectations): voi
         notifications: service,
         config: reminderConfig(text),
         logger,
-        server: createStationClient(clock.host),
+        server: createStationClient(clock.host, timerWaits),
         onScheduled: () => scheduledRuns++,
       });
     }

@@ -10,7 +10,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Event as LibraryEvent, Progress, ServiceHandler } from 'react-native-track-player';
 
-import { nativeTimers, reactNativeTimers } from './reactNativeTimers';
+import {
+  nativeTimers,
+  reactNativeTimers,
+  toJavaScript,
+  type NativeTimer,
+} from './reactNativeTimers';
 
 // The library's own values (its constants read the native module, so they cannot be imported).
 export enum State {
@@ -176,7 +181,7 @@ const service = {
   /** the foreground came before the app's JavaScript had queued a stream */
   foregroundBeforeLoad: false,
   /** background waits on the module's main looper, by id */
-  waits: new Map<number, ReturnType<typeof setTimeout>>(),
+  waits: new Map<number, NativeTimer>(),
   reset(): void {
     this.created = false;
     this.commandStarted = false;
@@ -198,8 +203,15 @@ const service = {
 /** Sent by the patched module when a background wait ends. */
 export const BACKGROUND_WAIT_DUE = 'android-background-wait-due';
 
+/**
+ * An event of the native side reaches JavaScript on a later turn of the JS queue, not inside the
+ * step that sent it (`emitDeviceEvent` goes through the JS message queue: see `toJavaScript`);
+ * the listeners are the ones JavaScript has when it gets there.
+ */
 function deliver(event: string, payload?: unknown): void {
-  for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+  toJavaScript(() => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+  });
 }
 
 /**
@@ -248,7 +260,8 @@ export const NOT_AUDIO_ERROR = {
  *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
  *   ready state, halves the volume for a ducking request and sends "remote-duck" with
  *   `paused`/`permanent` for every change (MusicService.kt 743-751).
- * Events are delivered one turn of the event loop after the command, as the bridge does.
+ * Commands run on a later turn of the main looper (`post`), and each event they send reaches
+ * JavaScript on a later turn of its own queue (`deliver`), as on the phone.
  */
 const nativePlayer = {
   state: 'none' as State,
@@ -684,6 +697,10 @@ function installDefaults(): void {
     nativePlayer.wakeLockHeld = true;
     reactNativeTimers.wake();
   });
+  // Patch 006, MusicModule.kt `startBackgroundWait` (patch lines 84-97): a Runnable put on the
+  // main looper with `postDelayed`, so due by `uptimeMillis` (nativeTimers counts time awake
+  // only), replacing a wait of the same id; when it runs it emits "android-background-wait-due"
+  // with `emitDeviceEvent`, which reaches JavaScript on a later turn (deliver).
   TrackPlayer.startBackgroundWait.mockImplementation((id, ms) => {
     const previous = service.waits.get(id);
     if (previous !== undefined) nativeTimers.clearTimeout(previous);

@@ -101,6 +101,25 @@ describe.each(PHONES)('with the screen off, on %s', (_, device) => {
   });
 
   test.each([
+    ['another network', false, 1],
+    ['the same network', true, 0],
+  ])(
+    'the network gone a second and back on %s: the stream is opened afresh at once only there',
+    async (_, sameNetwork, reloads) => {
+      app = await playingInThePocket();
+      const before = loads(app);
+      networkGone(app);
+      await jest.advanceTimersByTimeAsync(1000);
+      app.mock.setOnline(true);
+      app.connectivity.report(false, sameNetwork);
+      // Still within the buffer: only a reload tells a dead connection from a live one.
+      await jest.advanceTimersByTimeAsync(500);
+      expect(loads(app) - before).toBe(reloads);
+      await app.until(() => app.heard(), 5000);
+    },
+  );
+
+  test.each([
     [2, 'resumes the buffer', 0],
     [5, 'opens the stream afresh', 1],
     [60, 'opens the stream afresh', 1],
@@ -270,6 +289,24 @@ describe.each(PHONES)('with the screen off, on %s', (_, device) => {
     reactNativeTimers.setForeground(true);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(app.server.reads).toBeGreaterThan(reads);
+  });
+
+  test('a source that connects and never answers, the stream dropped, the server back after 60 s: heard again', async () => {
+    app = await playingInThePocket();
+    const before = loads(app);
+    app.mock.serve(LOW, 'silent');
+    app.mock.dropStream();
+
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(heard(app.mock)).toBe(false);
+    // Each load is let go after its limit, so the next attempt is not dropped behind it.
+    expect(loads(app) - before).toBeGreaterThan(2);
+    expect(app.handler.isPlaying).toBe(true);
+
+    app.mock.serve(LOW, 'audio');
+    await app.until(() => app.heard(), 60_000);
+    expect(app.handler.isLoading).toBe(false);
+    expect(app.handler.isPlaying).toBe(true);
   });
 
   test('a server down for 10 minutes: attempts spaced, never given up, none while offline', async () => {

@@ -10,7 +10,7 @@ import {
   testControllerDeps,
 } from '../testing/createTestApp';
 import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { MemoryFiles, RecordingLogger } from '../testing/fakes';
+import { MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
@@ -70,6 +70,7 @@ function start(options: {
   const started = startApp({
     splashGate: services.splashGate,
     audioService,
+    waits: timerWaits,
     createHandler: () => {
       factoryCalls.push('handler');
       return createTestHandler({ player, server: answeringServer({ meta: '' }) });
