@@ -79,7 +79,7 @@ export function coldBuildEnvironment() {
 export const testBuildSettings = { SLEEP_TIMER_MINUTE_MS: '400' } as const;
 export const TEST_SLEEP_MINUTE_MS = Number(testBuildSettings.SLEEP_TIMER_MINUTE_MS);
 /** Written into a build with the settings it was made with, so a reused build can be checked. */
-export const buildSettingsFile = path.join(distDir, 'test-build.json');
+const buildSettingsFile = path.join(distDir, 'test-build.json');
 
 /**
  * Exports the web app into dist/ from a cold cache, with the given build settings (recorded in

@@ -1,6 +1,6 @@
 import { errorMessage } from './errorMessage';
 
-export type LogLevel = 'info' | 'error' | 'failure';
+type LogLevel = 'info' | 'error' | 'failure';
 
 export interface LogRecord {
   readonly level: LogLevel;

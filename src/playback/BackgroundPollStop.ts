@@ -1,7 +1,7 @@
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 
 /** How long the app may be in the background before a poll while paused ends. */
-export const BACKGROUND_POLL_LIMIT_MS = 60_000;
+const BACKGROUND_POLL_LIMIT_MS = 60_000;
 
 /** What the part acts on: the handler's now-playing poll. */
 export interface PollTarget {
