@@ -29,11 +29,19 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///data/user/0/app/cache' } } };
 });
 
-jest.mock('expo-file-system/legacy', () => ({
-  copyAsync: async ({ from, to }: { from: string; to: string }) => {
-    const bytes = from.includes(':') ? mockDisk.get(from) : mockResources.get(from);
-    if (!bytes) throw new Error(`No resource found with the name '${from}'`);
-    mockDisk.set(to, bytes);
+// The legacy module's native copy (FileSystemLegacyModule.kt:298-350): a location without a scheme
+// is a resource, and a missing one fails (openResourceInputStream, :837-847). Any other native
+// module is not there (expo-modules-core src/requireNativeModule.ts:19-20).
+jest.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExponentFileSystem') throw new Error(`Cannot find native module '${name}'`);
+    return {
+      copyAsync: async ({ from, to }: { from: string; to: string }) => {
+        const bytes = from.includes(':') ? mockDisk.get(from) : mockResources.get(from);
+        if (!bytes) throw new Error(`No resource found with the name '${from}'`);
+        mockDisk.set(to, bytes);
+      },
+    };
   },
 }));
 

@@ -1,9 +1,14 @@
+import { requireNativeModule } from 'expo';
 import { Asset } from 'expo-asset';
 import { File, Paths } from 'expo-file-system';
-import { copyAsync } from 'expo-file-system/legacy';
 
 import { assetModule, dataAssetText } from './assetRegistry';
 import type { Assets } from './assets';
+
+/** The one call of the legacy file-system module the app makes. */
+interface LegacyFileSystem {
+  copyAsync(options: { from: string; to: string }): Promise<void>;
+}
 
 /**
  * A bundled file as a readable file. A debug build loads pictures from the dev server and
@@ -11,13 +16,20 @@ import type { Assets } from './assets';
  * `localUri` is then the bare resource name (expo-asset build/Asset.js, `fromModule`), which no
  * `File` opens, but the legacy copy reads it from the package's resources
  * (expo-file-system FileSystemLegacyModule.kt, `copyAsync` for a location without a scheme).
+ * That copy is called on the native module itself: the legacy module's JavaScript around it
+ * (downloads, uploads, directory walks) would be bundled for this one call.
  */
 async function localFile(name: string): Promise<File> {
   const asset = await Asset.fromModule(assetModule(name)).downloadAsync();
   const location = asset.localUri ?? asset.uri;
   if (location.includes(':')) return new File(location);
   const copy = new File(Paths.cache, `bundled-${name.replace(/[^A-Za-z0-9.]+/g, '_')}`);
-  if (!copy.exists) await copyAsync({ from: location, to: copy.uri });
+  if (!copy.exists) {
+    await requireNativeModule<LegacyFileSystem>('ExponentFileSystem').copyAsync({
+      from: location,
+      to: copy.uri,
+    });
+  }
   return copy;
 }
 

@@ -1,12 +1,9 @@
 import { detach } from '../lib/detach';
-import TrackPlayer, {
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  type NowPlayingMetadata,
-  type PlayerOptions,
-  type UpdateOptions,
-} from 'react-native-track-player';
+import type { NowPlayingMetadata, PlayerOptions, UpdateOptions } from 'react-native-track-player';
+import { AppKilledPlaybackBehavior } from 'react-native-track-player/lib/module/constants/AppKilledPlaybackBehavior';
+import { Capability } from 'react-native-track-player/lib/module/constants/Capability';
+import { Event } from 'react-native-track-player/lib/module/constants/Event';
+import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
 import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';
