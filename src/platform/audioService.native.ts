@@ -5,7 +5,6 @@ import { Capability } from 'react-native-track-player/lib/module/constants/Capab
 import { Event } from 'react-native-track-player/lib/module/constants/Event';
 import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
-import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';
 import type {
   AudioService,
@@ -143,11 +142,13 @@ function metadataOf(item: NowPlayingItem): NowPlayingMetadata {
 function show(item: NowPlayingItem | null): void {
   if (item === null) return;
   shownItem = item;
-  TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch((error: unknown) => {
-    // Before the first stream is queued there is nothing to show it on; a new track brings it.
-    if (isRecord(error) && error['code'] === 'no_current_item') return;
-    reportFrameworkError(error, 'The notification could not show the now-playing item');
-  });
+  detach(
+    TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch((error: unknown) => {
+      // Before the first stream is queued there is nothing to show it on; a new track brings it.
+      if (!isRecord(error) || error['code'] !== 'no_current_item') throw error;
+    }),
+    'The notification could not show the now-playing item',
+  );
 }
 
 /** Every new source starts with the bare stream's metadata, so the item is put back on it. */

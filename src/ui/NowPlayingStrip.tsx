@@ -3,7 +3,6 @@ import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
-import { shownTitle } from '../lib/shownTitle';
 import { AppText } from './AppText';
 import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';
@@ -29,7 +28,7 @@ export function runsAsLine(textWidth: number, screenWidth: number): boolean {
 export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const controller = useComponent(RadioController);
   const item = useStore(controller.audioHandler.nowPlayingItem);
-  const title = shownTitle(item?.title ?? '');
+  const title = item?.title ?? '';
 
   const { width, height } = useWindowDimensions();
   const { unit: u } = useLayout();
