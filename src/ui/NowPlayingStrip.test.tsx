@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { layout } from './layout';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 
 let fixture: PanelFixture;
@@ -22,11 +22,7 @@ afterEach(() => {
 
 test('before the first item is published the strip is empty', () => {
   setWindow(400, 900);
-  render(
-    <PanelRoot fixture={fixture}>
-      <NowPlayingStrip />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <NowPlayingStrip />);
   expect(fixture.handler.nowPlayingItem.value).toBeNull();
   expect(
     screen.getByTestId('now-playing-measure', { includeHiddenElements: true }).props.children,
@@ -46,11 +42,7 @@ test.each([
 async function showStrip(title: string) {
   await fixture.startModel();
   act(() => fixture.handler.setNowPlayingText(title));
-  render(
-    <PanelRoot fixture={fixture}>
-      <NowPlayingStrip />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <NowPlayingStrip />);
   // The platform's answer on reduced motion.
   await act(async () => {});
 }

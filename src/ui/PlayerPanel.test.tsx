@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layout } from './layout';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 import { PlayerPanel } from './PlayerPanel';
 import type { PlayerPanelModel } from './PlayerPanelModel';
@@ -25,11 +25,7 @@ afterEach(() => {
 });
 
 function show() {
-  render(
-    <PanelRoot fixture={fixture}>
-      <PlayerPanel model={model} />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <PlayerPanel model={model} />);
   fireEvent(screen.getByTestId('play-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 400 } },
   });

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layout } from './layout';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
@@ -40,11 +40,7 @@ function loads(): string[] {
 
 describe.each(['panel', 'bar'] as const)('the %s variant', (variant) => {
   function show() {
-    render(
-      <PanelRoot fixture={fixture}>
-        <QualityControl width={300} variant={variant} />
-      </PanelRoot>,
-    );
+    renderInPanel(fixture, <QualityControl width={300} variant={variant} />);
   }
 
   test('a touch anywhere on the box turns the quality over, and the switch shows it', async () => {
@@ -88,11 +84,7 @@ test.each([
   { name: 'panel variant at scale 1', variant: 'panel', scale: 1, label: 18, box: 32 },
   { name: 'panel variant on a tall screen', variant: 'panel', scale: 1.8, label: 27, box: 40 },
 ] as const)('$name: 70u × $scale high, label $label u, switch filling $box u', (c) => {
-  render(
-    <PanelRoot fixture={fixture}>
-      <QualityControl width={320} variant={c.variant} scale={c.scale} />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <QualityControl width={320} variant={c.variant} scale={c.scale} />);
   const u = layout.unit;
   layOutSwitch(48, 24);
   const label = screen.getByText('ВЫСОКОЕ КАЧЕСТВО');
