@@ -1,14 +1,8 @@
-import { requireNativeModule } from 'expo';
 import { Asset } from 'expo-asset';
-import { File, Paths } from 'expo-file-system';
 
 import { assetModule, dataAssetText } from './assetRegistry';
 import type { Assets } from './assets';
-
-/** The one call of the legacy file-system module the app makes. */
-interface LegacyFileSystem {
-  copyAsync(options: { from: string; to: string }): Promise<void>;
-}
+import { directoryUri, legacyCopy, nativeFile, type NativeFile } from './fileSystem.native';
 
 /**
  * A bundled file as a readable file. A debug build loads pictures from the dev server and
@@ -19,17 +13,14 @@ interface LegacyFileSystem {
  * That copy is called on the native module itself: the legacy module's JavaScript around it
  * (downloads, uploads, directory walks) would be bundled for this one call.
  */
-async function localFile(name: string): Promise<File> {
+async function localFile(name: string): Promise<NativeFile> {
   const asset = await Asset.fromModule(assetModule(name)).downloadAsync();
   const location = asset.localUri ?? asset.uri;
-  if (location.includes(':')) return new File(location);
-  const copy = new File(Paths.cache, `bundled-${name.replace(/[^A-Za-z0-9.]+/g, '_')}`);
-  if (!copy.exists) {
-    await requireNativeModule<LegacyFileSystem>('ExponentFileSystem').copyAsync({
-      from: location,
-      to: copy.uri,
-    });
-  }
+  if (location.includes(':')) return nativeFile(location);
+  const copy = nativeFile(
+    `${directoryUri('cache')}/bundled-${name.replace(/[^A-Za-z0-9.]+/g, '_')}`,
+  );
+  if (!copy.exists) await legacyCopy(location, copy.uri);
   return copy;
 }
 
