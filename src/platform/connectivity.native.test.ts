@@ -1,56 +1,55 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { connectivity } from './connectivity.native';
 
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+import { netInfoNative } from '../testing/netInfoNative';
 
-/** Subscribes and returns a way to send NetInfo's reports, and the reports the app got. */
-function subscribed() {
-  let send: (state: { type: string }) => void = () => undefined;
-  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    send = listener as unknown as typeof send;
-    return () => undefined;
-  });
-  const reports: boolean[] = [];
-  connectivity.onChange((offline) => reports.push(offline));
-  return { send, reports };
+const subscriptions: (() => void)[] = [];
+
+beforeEach(() => netInfoNative.reset());
+afterEach(() => {
+  for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+});
+
+/** Subscribes and returns the reports the app got, once the state at subscription is in. */
+async function subscribed() {
+  const reports: [offline: boolean, sameNetwork: boolean][] = [];
+  const unsubscribe = connectivity.onChange((offline, sameNetwork) =>
+    reports.push([offline, sameNetwork]),
+  );
+  subscriptions.push(unsubscribe);
+  // The state at subscription is asked for; its answer comes a turn later.
+  await new Promise((resolve) => setImmediate(resolve));
+  return { reports, unsubscribe };
 }
 
 test('reports the network going and coming, and another network in place of the one before', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'wifi' } as never);
+  netInfoNative.set('wifi');
   expect(await connectivity.isOffline()).toBe(false);
-  const { send, reports } = subscribed();
+  const { reports } = await subscribed();
 
-  // The state at subscription (as answered), a detail change, a handover, a loss, a return.
-  for (const type of ['wifi', 'wifi', 'cellular', 'cellular', 'none', 'none', 'wifi']) {
-    send({ type });
-  }
+  // A change of detail only (the generation), a handover, a loss, a return.
+  netInfoNative.change('cellular', '4g');
+  netInfoNative.change('cellular', '5g');
+  netInfoNative.change('none');
+  netInfoNative.change('wifi');
 
-  expect(reports).toEqual([false, true, false]);
+  expect(reports.map(([offline]) => offline)).toEqual([false, true, false]);
 });
 
 test('a change between the answer and the subscription is reported', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'none' } as never);
+  netInfoNative.set('none');
   expect(await connectivity.isOffline()).toBe(true);
-  const { send, reports } = subscribed();
-  send({ type: 'wifi' });
-  expect(reports).toEqual([false]);
+  // Nobody listens yet: the module sends nothing.
+  netInfoNative.change('wifi');
+  const { reports } = await subscribed();
+  expect(reports).toEqual([[false, false]]);
 });
 
 test('a return is of the same network only when it is the kind that went', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'wifi' } as never);
+  netInfoNative.set('wifi');
   await connectivity.isOffline();
-  let send: (state: { type: string }) => void = () => undefined;
-  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    send = listener as unknown as typeof send;
-    return () => undefined;
-  });
-  const reports: [boolean, boolean][] = [];
-  connectivity.onChange((offline, sameNetwork) => reports.push([offline, sameNetwork]));
+  const { reports } = await subscribed();
 
-  for (const type of ['none', 'wifi', 'none', 'cellular', 'wifi']) send({ type });
+  for (const type of ['none', 'wifi', 'none', 'cellular', 'wifi']) netInfoNative.change(type);
 
   expect(reports).toEqual([
     [true, false],
@@ -59,4 +58,14 @@ test('a return is of the same network only when it is the kind that went', async
     [false, false],
     [false, false],
   ]);
+});
+
+test('an unsubscribed listener hears no more, and the module is no longer listened to', async () => {
+  await connectivity.isOffline();
+  const { reports } = await subscribed();
+  expect(netInfoNative.listeners).toBe(1);
+  for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+  netInfoNative.change('none');
+  expect(reports).toEqual([]);
+  expect(netInfoNative.listeners).toBe(0);
 });

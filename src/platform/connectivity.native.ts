@@ -1,19 +1,44 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { NativeEventEmitter, TurboModuleRegistry, type TurboModule } from 'react-native';
 
+import { detach } from '../lib/detach';
 import type { Connectivity } from './connectivity';
 
-const isNone = (state: NetInfoState) => state.type === NetInfoStateType.none;
+/**
+ * The network module's native side, as much of it as the app uses. The package's JavaScript
+ * around it (its state object, the reachability checks it runs on other platforms, its React
+ * hooks) is not bundled: the app reads only the kind of network. Names as NetInfoModuleImpl.java
+ * declares them.
+ */
+interface NetInfoModule extends TurboModule {
+  getCurrentState(requestedInterface: string | null): Promise<{ type: string }>;
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
+}
+
+/** Sent on every change of the network's kind (ConnectivityReceiver.java, while listened to). */
+const CHANGED = 'netInfo.networkStatusDidChange';
+const NONE = 'none';
+
+let native: { module: NetInfoModule; events: NativeEventEmitter } | undefined;
+
+function netInfo() {
+  if (!native) {
+    const module = TurboModuleRegistry.getEnforcing<NetInfoModule>('RNCNetInfo');
+    native = { module, events: new NativeEventEmitter(module) };
+  }
+  return native;
+}
 
 /** the connection type the app was last told of, by `isOffline` */
-let answered: NetInfoStateType | undefined;
+let answered: string | undefined;
 
 export const connectivity = {
   async isOffline() {
-    const state = await NetInfo.fetch();
-    answered = state.type;
-    return isNone(state);
+    const { type } = await netInfo().module.getCurrentState(null);
+    answered = type;
+    return type === NONE;
   },
-  // NetInfo answers only asynchronously.
+  // The module answers only asynchronously.
   knownOffline() {
     return undefined;
   },
@@ -23,13 +48,24 @@ export const connectivity = {
   onChange(listener) {
     let last = answered;
     /** the kind of network before the loss */
-    let lost: NetInfoStateType | undefined;
-    return NetInfo.addEventListener((state) => {
-      if (state.type === last) return;
-      if (state.type === NetInfoStateType.none) lost = last;
-      const sameNetwork = last === NetInfoStateType.none && state.type === lost;
-      last = state.type;
-      listener(isNone(state), sameNetwork);
-    });
+    let lost: string | undefined;
+    const report = (type: string) => {
+      if (type === last) return;
+      if (type === NONE) lost = last;
+      const sameNetwork = last === NONE && type === lost;
+      last = type;
+      listener(type === NONE, sameNetwork);
+    };
+    const { module, events } = netInfo();
+    const subscription = events.addListener(CHANGED, (state: { type: string }) =>
+      report(state.type),
+    );
+    // The module sends changes only: a change between the answer and the subscription comes
+    // with the state as it is now.
+    detach(
+      module.getCurrentState(null).then((state) => report(state.type)),
+      { dropped: 'the next change is reported all the same' },
+    );
+    return () => subscription.remove();
   },
 } satisfies Connectivity;
