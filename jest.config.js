@@ -35,6 +35,14 @@ module.exports = {
       setupFilesAfterEnv: [consoleGuard, '<rootDir>/src/testing/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', webTests],
       transformIgnorePatterns,
+      // The adapters import the track player's modules one by one; a test's
+      // `jest.mock('react-native-track-player', …)` stands in for all of them: the root exports
+      // the constants by name, and its default is the calls' module.
+      moduleNameMapper: {
+        '^react-native-track-player/lib/module/trackPlayer$':
+          '<rootDir>/src/testing/trackPlayerModule.ts',
+        '^react-native-track-player/lib/module/constants/.+$': 'react-native-track-player',
+      },
     },
     {
       displayName: 'web',

@@ -1,6 +1,5 @@
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+// The network adapter talks to the module's native side, doubled as its Java answers.
+require('./src/testing/netInfoNative').installNetInfoNative();
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

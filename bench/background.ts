@@ -13,7 +13,7 @@ const DECODES_PER_RUN = 5;
 const BARE_PATH = '/bench-decode-bare.html';
 
 /** The background's address in a web build: the page's own preload hint names it. */
-export function backgroundAddress(webDir: string): string {
+function backgroundAddress(webDir: string): string {
   const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const hint = /href="([^"]*\/images\/bg(?:\.[0-9a-f]+)?\.jpg)"/.exec(page);
   if (!hint?.[1]) throw new Error('The web build has no preload hint for the background picture');

@@ -8,7 +8,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { sleep } from './common';
 
-export async function readMetrics(session: CDPSession): Promise<Record<string, number>> {
+async function readMetrics(session: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
   const byName: Record<string, number> = {};
   for (const metric of metrics) byName[metric.name] = metric.value;
@@ -23,7 +23,7 @@ async function processTimes(session: CDPSession): Promise<Map<number, number>> {
   return new Map(processInfo.map((info) => [info.id, info.cpuTime]));
 }
 
-export const audioTime = (page: Page) =>
+const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? -1);
 
 /** Renderer, main-thread and whole-browser CPU over `seconds` of playing. */

@@ -14,7 +14,7 @@ import { appPage, attempt, openBare, pressPlay, withPage, type Context } from '.
 
 const PAGE_PATH = '/bench-library.html';
 const SCRIPT_PATH = '/bench-library.js';
-export const LIBRARY_TARGETS = { playRatio: 1.1, cpuRatio: 1.2 };
+const LIBRARY_TARGETS = { playRatio: 1.1, cpuRatio: 1.2 };
 /** logical pixels per second, as the app's running line */
 const RUNNING_SPEED = 50;
 const TITLE =

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { message, PLAY_LABEL, sleep, VIEWPORT, type Station } from './common';
 import { armAudioProbe, installProbe, watchTitle, type BenchWindow, type Probe } from './probe';
 
-export interface ScriptLoad {
+interface ScriptLoad {
   url: string;
   size: Promise<{ bytes: number; gzip: number } | null>;
 }

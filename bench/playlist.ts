@@ -25,7 +25,7 @@ const FLING_NOTCH_PX = 400;
 const FLING_NOTCHES = 100;
 const FLING_NOTCH_EVERY_MS = 40;
 const BARE_PLAYLIST_PATH = '/bench-playlist-bare.html';
-export const PLAYLIST_LATENCY_MS = 150;
+const PLAYLIST_LATENCY_MS = 150;
 
 // The same requests in the same order as the app's first showing: configuration, day file,
 // programme document; then the rows go into the page and a frame is drawn.

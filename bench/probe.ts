@@ -40,7 +40,7 @@ export interface ScreenSample {
 }
 
 /** The parts of the running app the bench reads. */
-export interface PageHandler {
+interface PageHandler {
   play: () => Promise<void>;
   isPlaying: boolean;
   isLoading: boolean;
@@ -214,7 +214,7 @@ export function watchTitle(title: string) {
 }
 
 /** A frame that shows everything the home screen shows at rest. */
-export const isWholeScreen = (screen: ScreenSample) =>
+const isWholeScreen = (screen: ScreenSample) =>
   screen.pictures.length > 0 &&
   screen.picturesPending === 0 &&
   screen.switchShown &&

@@ -115,7 +115,7 @@ export function figures(
   };
 }
 
-export function table(rows: readonly (readonly string[])[]) {
+function table(rows: readonly (readonly string[])[]) {
   const widths: number[] = [];
   for (const row of rows) {
     row.forEach((cell, i) => {

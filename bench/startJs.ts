@@ -4,7 +4,7 @@ import { summarize, verdict, within } from './common';
 import type { OpenPage } from './pages';
 import type { BenchWindow, Probe } from './probe';
 
-export type Phase = 'start' | 'after start';
+type Phase = 'start' | 'after start';
 
 /**
  * Sizes of the scripts a page loaded, split at a moment of its probe: "App is started" for the

@@ -11,7 +11,7 @@ import { attempt, newPage, withPage, type Context, type OpenPage } from './pages
 import { wholeScreen, type BenchWindow, type Probe, type ScreenSample } from './probe';
 import { scriptSizes } from './startJs';
 
-export const LATENCIES_MS = [0, 150] as const;
+const LATENCIES_MS = [0, 150] as const;
 
 interface StartTimes {
   firstFrameMs: number;
@@ -23,7 +23,7 @@ interface StartTimes {
 }
 
 /** What the first frame lacked of the screen at rest: pictures by name, the switch, the title. */
-export function lackedAtFirst(screens: readonly ScreenSample[]): string[] {
+function lackedAtFirst(screens: readonly ScreenSample[]): string[] {
   const first = screens[0];
   const rest = screens.at(-1);
   if (!first || !rest) return [];
@@ -69,7 +69,7 @@ async function openAndTime(page: Page, origin: string, app: boolean): Promise<St
   };
 }
 
-export interface StartupRuns {
+interface StartupRuns {
   latencyMs: number;
   app: {
     firstFrameMs: (number | null)[];

@@ -10,7 +10,7 @@ import { openIcyReader } from './icyReader';
 import { libraryTab } from './libraryBaseline';
 import { appPage, attempt, changeTitle, pressPlay, withPage, type Context } from './pages';
 
-export const TITLES_PER_RUN = 3;
+const TITLES_PER_RUN = 3;
 
 type LibraryWindow = Window & { libraryTitles?: Record<string, number> };
 

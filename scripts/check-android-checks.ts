@@ -118,7 +118,7 @@ function patchesApplied(project: AndroidProject): string[] {
 }
 
 /** A receiver or service of the merged manifest, as the package manager resolves intents to it. */
-export interface ManifestComponent {
+interface ManifestComponent {
   readonly name: string;
   readonly exported: boolean;
   readonly actions: readonly string[];
@@ -132,7 +132,7 @@ export interface MediaButtonParts {
   readonly services: readonly ManifestComponent[];
 }
 
-export const MEDIA_BUTTON = 'android.intent.action.MEDIA_BUTTON';
+const MEDIA_BUTTON = 'android.intent.action.MEDIA_BUTTON';
 const SERVICE_ACTIONS = [
   MEDIA_BUTTON,
   'androidx.media3.session.MediaLibraryService',

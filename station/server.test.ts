@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { PROGRAMMES_PATH } from '../src/config/stationPaths';
+import { configDocument } from './documents';
 import { startStation, type Station } from './server';
 import { request, requestJson } from './testing';
 
@@ -18,24 +19,15 @@ describe('documents', () => {
   });
   afterAll(() => station.close());
 
-  test('the configuration has the keys of the format in order and points back at this server', async () => {
+  test('the configuration is the one the documents build, in their key order, pointing back at this server', async () => {
     const { status, headers, json } = await requestJson(station.origin, '/app-config.php');
     const doc = json as Record<string, unknown>;
 
     expect(status).toBe(200);
     expect(headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(Object.keys(doc)).toEqual([
-      'root_path',
-      'sub_path',
-      'url_hi',
-      'url_mid',
-      'url_low',
-      'meta',
-      'programs',
-      'social',
-      'timeline',
-      'send',
-    ]);
+    // The order itself is the builder's to keep (documents.test.ts); the server sends it as built.
+    const built = configDocument({ authority: new URL(station.origin).host, now: Date.now() });
+    expect(Object.keys(doc)).toEqual(Object.keys(built));
     expect(doc.url_hi).toBe(`${station.origin}/zorvel_hi.mp3`);
     expect(doc.url_low).toBe(`${station.origin}/zorvel_low.mp3`);
     expect(Object.keys(doc.social as object)).toEqual(['Telegram', 'Viber', 'Whatsapp']);

@@ -50,7 +50,7 @@ export type Resolution = { kind: 'file'; file: string } | { kind: 'refused' } | 
  * @param root absolute, already resolved through symbolic links
  * @param rawPath the path part of the request target, still percent-encoded
  */
-export function resolveWebPath(root: string, rawPath: string): Resolution {
+function resolveWebPath(root: string, rawPath: string): Resolution {
   let decoded;
   try {
     decoded = decodeURIComponent(rawPath);

@@ -108,7 +108,7 @@ export function coldBuildEnvironment() {
 export const testBuildSettings = { SLEEP_TIMER_MINUTE_MS: '400' } as const;
 export const TEST_SLEEP_MINUTE_MS = Number(testBuildSettings.SLEEP_TIMER_MINUTE_MS);
 /** Written into the tests' build with the settings it was made with, so a reused one can be checked. */
-export const buildSettingsFile = path.join(testDistDir, 'test-build.json');
+const buildSettingsFile = path.join(testDistDir, 'test-build.json');
 
 /**
  * Exports the web app into `outDir` from a cold cache, with the given build settings; throws with

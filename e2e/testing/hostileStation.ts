@@ -28,7 +28,7 @@ export type Answer =
   /** redirects to itself for good */
   | { readonly kind: 'redirectLoop' };
 
-export interface HostileStation {
+interface HostileStation {
   readonly origin: string;
   /** what each document path (without its leading "/") answers; unset paths are not found */
   readonly answers: Map<string, Answer>;
@@ -39,7 +39,7 @@ export interface HostileStation {
 
 const HTML_ERROR = '<!doctype html><html><body><h1>Ошибка</h1></body></html>';
 
-export async function startHostileStation(): Promise<HostileStation> {
+async function startHostileStation(): Promise<HostileStation> {
   const serveStatic = createStaticHandler(testDistDir);
   const answers = new Map<string, Answer>();
   const requests: string[] = [];

@@ -33,6 +33,42 @@ const page = (streamUrl: string) => `<!doctype html>
   });
 </script></body></html>`;
 
+const BUTTON_PAGE = '/library-button.html';
+
+const buttonPage = (streamUrl: string) => `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><title>stream library alone</title></head>
+<body><button id="play" style="width:200px;height:120px">play</button><audio></audio>
+<script src="${SCRIPT}"></script>
+<script>
+  const player = new IcecastMetadataPlayer(${JSON.stringify(streamUrl)}, {
+    audioElement: document.querySelector('audio'),
+    metadataTypes: ['icy'],
+  });
+  document.getElementById('play').addEventListener('click', () => void player.play());
+</script></body></html>`;
+
+/**
+ * The bare page with a play button as a web server serves it, by path: the page, the library's
+ * main script and the chunks that script fetches beside itself when a stream starts (its Media
+ * Source part, the codec's parser). Nothing plays until the button is pressed.
+ */
+export function libraryButtonFiles(streamUrl: string): {
+  page: string;
+  files: Map<string, string>;
+} {
+  const dir = path.join(__dirname, '..', '..', 'node_modules', 'icecast-metadata-player', 'build');
+  const files = new Map([
+    [BUTTON_PAGE, buttonPage(streamUrl)],
+    [SCRIPT, libraryScript()],
+  ]);
+  for (const name of fs.readdirSync(dir)) {
+    if (name.endsWith('.min.js') && !name.includes('.main.')) {
+      files.set(`/${name}`, fs.readFileSync(path.join(dir, name), 'utf8'));
+    }
+  }
+  return { page: BUTTON_PAGE, files };
+}
+
 /** Opens the bare page on `origin` (served by a route, the stream itself is not) and plays. */
 export async function openLibraryAlone(
   browser: Browser,

@@ -218,7 +218,7 @@ export async function msUntilHeardAgain(page: Page, timeoutMs: number): Promise<
 }
 
 /** Resolves once the element has stood still for a second: the outage is heard. */
-export async function untilSilent(page: Page, timeoutMs = 30_000): Promise<void> {
+async function untilSilent(page: Page, timeoutMs = 30_000): Promise<void> {
   await page.evaluate(
     (limit) =>
       new Promise<void>((resolve, reject) => {

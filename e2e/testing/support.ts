@@ -12,7 +12,7 @@ import { stationDay } from '../../station/documents';
 import { startStation } from '../../station/server';
 import { chromiumArgs, chromiumExecutable, testDistDir } from './browser';
 
-export type Station = Awaited<ReturnType<typeof startStation>>;
+type Station = Awaited<ReturnType<typeof startStation>>;
 
 export interface App {
   /** the station simulator, also serving the web build from its own origin */
@@ -43,7 +43,7 @@ export function clockFromMidAfternoon(): () => number {
 }
 
 /** Starts the station simulator over the web build and a headless Chromium to open it in. */
-export async function startApp(): Promise<App> {
+async function startApp(): Promise<App> {
   const station = await startStation({
     port: 0,
     webRoot: testDistDir,

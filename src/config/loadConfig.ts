@@ -6,8 +6,7 @@ import { parseStationConfig } from './stationConfig';
 import { CONFIG_PATH } from './stationPaths';
 import type { StationConfig } from './types';
 
-export { CONFIG_PATH };
-export const FALLBACK_CONFIG_ASSET = 'assets/data/fallback_config.json';
+const FALLBACK_CONFIG_ASSET = 'assets/data/fallback_config.json';
 
 /** The part of the central state that a configuration load reads and writes. */
 export interface ConfigTarget {

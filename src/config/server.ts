@@ -4,7 +4,7 @@ import { isJsonObject } from '../lib/guards';
 import { decodeUtf8Strict } from '../lib/utf8';
 
 /** Every document the station server sends must arrive within this time. */
-export const ANSWER_TIME_LIMIT_MS = 5000;
+const ANSWER_TIME_LIMIT_MS = 5000;
 
 export interface ServerResponse {
   readonly status: number;

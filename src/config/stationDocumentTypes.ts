@@ -4,7 +4,7 @@
  */
 
 /** One entry of the configuration's timeline: a day file the app may show. */
-export interface TimelineElementDocument {
+interface TimelineElementDocument {
   /** "dd.mm" */
   readonly date: string;
   readonly weekday_en: string | undefined;

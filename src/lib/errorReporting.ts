@@ -1,4 +1,4 @@
-import { errorMessage } from './errorMessage';
+import { errorMessage, stackOf } from './errorMessage';
 import type { Logger } from './logger';
 
 /** Where UI framework errors go: the console until start-up routes them to the app's logger. */
@@ -10,8 +10,7 @@ export function routeFrameworkErrors(logger: Logger): void {
 
 /** Reports an error nobody else handles, under `context` when given, with its stack. */
 export function reportFrameworkError(error: unknown, context?: string): void {
-  const stack = error instanceof Error ? error.stack : undefined;
-  const report = [context, errorMessage(error), stack].filter(Boolean).join('\n');
+  const report = [context, errorMessage(error), stackOf(error)].filter(Boolean).join('\n');
   if (sink) sink(report);
   else console.error(report);
 }

@@ -10,7 +10,7 @@ export interface EventLogSettings {
   readonly fullStates: boolean;
 }
 
-export const eventLogSettings: EventLogSettings = Object.freeze({
+const eventLogSettings: EventLogSettings = Object.freeze({
   enabled: true,
   logEvents: true,
   logTransitions: true,
@@ -25,7 +25,7 @@ function typeName(value: unknown): string {
 }
 
 /** The text form of an event or state: its own `toString` if it has one, else its fields. */
-export function valueText(value: unknown, full: boolean): string {
+function valueText(value: unknown, full: boolean): string {
   if (!full || value === null || typeof value !== 'object')
     return full ? String(value) : typeName(value);
   if (value.toString !== Object.prototype.toString) return String(value);

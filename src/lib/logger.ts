@@ -1,6 +1,6 @@
-import { errorMessage } from './errorMessage';
+import { errorMessage, stackOf } from './errorMessage';
 
-export type LogLevel = 'info' | 'error' | 'failure';
+type LogLevel = 'info' | 'error' | 'failure';
 
 export interface LogRecord {
   readonly level: LogLevel;
@@ -24,10 +24,6 @@ export interface ConsoleLike {
 }
 
 const HISTORY_SIZE = 100;
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The application logger: every record goes to the debug console; recent ones stay in memory. */
 export function createLogger(out: ConsoleLike = console): Logger {

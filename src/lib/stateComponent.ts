@@ -1,3 +1,4 @@
+import { stackOf } from './errorMessage';
 import { Listeners, type Store, type Unsubscribe } from './listeners';
 
 /** Sees what observed state components do; one may be installed for the whole application. */
@@ -54,8 +55,7 @@ export class StateComponent<S> implements Store<S> {
   }
 
   protected addError(error: unknown): void {
-    const stack = error instanceof Error ? error.stack : undefined;
-    if (this.observer?.onError) this.observer.onError(this, error, stack);
+    if (this.observer?.onError) this.observer.onError(this, error, stackOf(error));
     else throw error;
   }
 }

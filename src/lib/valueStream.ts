@@ -1,6 +1,6 @@
 import { Listeners, type Store, type Unsubscribe } from './listeners';
 
-export { Listeners, type Unsubscribe } from './listeners';
+export { type Unsubscribe } from './listeners';
 
 /**
  * A current value with listeners that receive it at once on subscribing and then every later

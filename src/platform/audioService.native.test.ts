@@ -400,11 +400,12 @@ describe('now-playing item', () => {
     expect(TrackPlayer.updateNowPlayingMetadata.mock.calls).toEqual([[shown]]);
   });
 
-  test('waits quietly for a stream to show it on', async () => {
+  test.each([
+    ['waits quietly for a stream to show it on', 'no_current_item', 0],
+    ['reports any other refusal', 'player_not_initialized', 1],
+  ])('%s', async (_, code, reports) => {
     const { audioService, default: TrackPlayer, nativeRejection } = freshService();
-    TrackPlayer.updateNowPlayingMetadata.mockRejectedValue(
-      nativeRejection('no_current_item', 'There is no current item in the player'),
-    );
+    TrackPlayer.updateNowPlayingMetadata.mockRejectedValue(nativeRejection(code, 'Refused'));
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const handler = new RecordingHandler();
     await audioService.start(settings, () => handler);
@@ -412,7 +413,7 @@ describe('now-playing item', () => {
     handler.nowPlayingItem.set(stationItem);
     await settle();
 
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalledTimes(reports);
     consoleError.mockRestore();
   });
 });

@@ -1,14 +1,11 @@
 import { detach } from '../lib/detach';
-import TrackPlayer, {
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  type NowPlayingMetadata,
-  type PlayerOptions,
-  type UpdateOptions,
-} from 'react-native-track-player';
-
 import { reportFrameworkError } from '../lib/errorReporting';
+import type { NowPlayingMetadata, PlayerOptions, UpdateOptions } from 'react-native-track-player';
+import { AppKilledPlaybackBehavior } from 'react-native-track-player/lib/module/constants/AppKilledPlaybackBehavior';
+import { Capability } from 'react-native-track-player/lib/module/constants/Capability';
+import { Event } from 'react-native-track-player/lib/module/constants/Event';
+import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
+
 import { isRecord } from '../lib/guards';
 import type {
   AudioService,
@@ -160,11 +157,13 @@ function metadataOf(item: NowPlayingItem): NowPlayingMetadata {
 function show(item: NowPlayingItem | null): void {
   if (item === null) return;
   shownItem = item;
-  TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch((error: unknown) => {
-    // Before the first stream is queued there is nothing to show it on; a new track brings it.
-    if (isRecord(error) && error['code'] === 'no_current_item') return;
-    reportFrameworkError(error, 'The notification could not show the now-playing item');
-  });
+  detach(
+    TrackPlayer.updateNowPlayingMetadata(metadataOf(item)).catch((error: unknown) => {
+      // Before the first stream is queued there is nothing to show it on; a new track brings it.
+      if (!isRecord(error) || error['code'] !== 'no_current_item') throw error;
+    }),
+    'The notification could not show the now-playing item',
+  );
 }
 
 /** Every new source starts with the bare stream's metadata, so the item is put back on it. */

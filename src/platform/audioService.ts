@@ -34,6 +34,7 @@ export interface PlaybackStatus {
 
 export interface NowPlayingItem {
   readonly id: string;
+  /** already cut to what is shown (`shownTitle`): readers draw it as it is */
   readonly title: string;
   readonly album?: string;
   readonly artUri?: string;

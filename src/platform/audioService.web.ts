@@ -1,10 +1,9 @@
-import { shownTitle } from '../lib/shownTitle';
 import type { AudioService, MediaHandler, NowPlayingItem } from './audioService';
 import { detach } from '../lib/detach';
 
 function mediaMetadataOf(item: NowPlayingItem): MediaMetadata {
   return new MediaMetadata({
-    title: shownTitle(item.title),
+    title: item.title,
     album: item.album ?? '',
     artwork: item.artUri ? [{ src: item.artUri }] : [],
   });

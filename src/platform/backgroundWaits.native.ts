@@ -1,4 +1,5 @@
-import TrackPlayer, { type Event } from 'react-native-track-player';
+import type { Event } from 'react-native-track-player';
+import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
 import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';

@@ -1,56 +1,55 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { connectivity } from './connectivity.native';
 
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+import { netInfoNative, type NetworkDetails } from '../testing/netInfoNative';
 
-/** Subscribes and returns a way to send NetInfo's reports, and the reports the app got. */
-function subscribed() {
-  let send: (state: { type: string }) => void = () => undefined;
-  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    send = listener as unknown as typeof send;
-    return () => undefined;
-  });
-  const reports: boolean[] = [];
-  connectivity.onChange((offline) => reports.push(offline));
-  return { send, reports };
+const subscriptions: (() => void)[] = [];
+
+beforeEach(() => netInfoNative.reset());
+afterEach(() => {
+  for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+});
+
+/** Subscribes and returns the reports the app got, once the state at subscription is in. */
+async function subscribed() {
+  const reports: [offline: boolean, sameNetwork: boolean][] = [];
+  const unsubscribe = connectivity.onChange((offline, sameNetwork) =>
+    reports.push([offline, sameNetwork]),
+  );
+  subscriptions.push(unsubscribe);
+  // The state at subscription is asked for; its answer comes a turn later.
+  await new Promise((resolve) => setImmediate(resolve));
+  return { reports, unsubscribe };
 }
 
 test('reports the network going and coming, and another network in place of the one before', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'wifi' } as never);
+  netInfoNative.set('wifi');
   expect(await connectivity.isOffline()).toBe(false);
-  const { send, reports } = subscribed();
+  const { reports } = await subscribed();
 
-  // The state at subscription (as answered), a detail change, a handover, a loss, a return.
-  for (const type of ['wifi', 'wifi', 'cellular', 'cellular', 'none', 'none', 'wifi']) {
-    send({ type });
-  }
+  // A change of detail only (the generation), a handover, a loss, a return.
+  netInfoNative.change('cellular', { cellularGeneration: '4g' });
+  netInfoNative.change('cellular', { cellularGeneration: '5g' });
+  netInfoNative.change('none');
+  netInfoNative.change('wifi');
 
-  expect(reports).toEqual([false, true, false]);
+  expect(reports.map(([offline]) => offline)).toEqual([false, true, false]);
 });
 
 test('a change between the answer and the subscription is reported', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'none' } as never);
+  netInfoNative.set('none');
   expect(await connectivity.isOffline()).toBe(true);
-  const { send, reports } = subscribed();
-  send({ type: 'wifi' });
-  expect(reports).toEqual([false]);
+  // Nobody listens yet: the module sends nothing.
+  netInfoNative.change('wifi');
+  const { reports } = await subscribed();
+  expect(reports).toEqual([[false, false]]);
 });
 
 test('a return is of the same network only when it is the kind that went', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ type: 'wifi' } as never);
+  netInfoNative.set('wifi');
   await connectivity.isOffline();
-  let send: (state: { type: string }) => void = () => undefined;
-  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    send = listener as unknown as typeof send;
-    return () => undefined;
-  });
-  const reports: [boolean, boolean][] = [];
-  connectivity.onChange((offline, sameNetwork) => reports.push([offline, sameNetwork]));
+  const { reports } = await subscribed();
 
-  for (const type of ['none', 'wifi', 'none', 'cellular', 'wifi']) send({ type });
+  for (const type of ['none', 'wifi', 'none', 'cellular', 'wifi']) netInfoNative.change(type);
 
   expect(reports).toEqual([
     [true, false],
@@ -61,13 +60,22 @@ test('a return is of the same network only when it is the kind that went', async
   ]);
 });
 
+test('an unsubscribed listener hears no more, and the module is no longer listened to', async () => {
+  await connectivity.isOffline();
+  const { reports } = await subscribed();
+  expect(netInfoNative.listeners).toBe(1);
+  for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+  netInfoNative.change('none');
+  expect(reports).toEqual([]);
+  expect(netInfoNative.listeners).toBe(0);
+});
+
 describe('another network of the same kind', () => {
-  type Report = { type: string; details?: Record<string, unknown> | null };
-  /** what NetInfo reports on Android without the location permission */
-  const wifi = (ipAddress?: string, extra: Record<string, unknown> = {}): Report => ({
+  type Report = { type: string; details: NetworkDetails };
+  /** what the module reports on Android without the location permission */
+  const wifi = (ipAddress?: string, extra: NetworkDetails = {}): Report => ({
     type: 'wifi',
     details: {
-      isConnectionExpensive: false,
       bssid: '02:00:00:00:00:00',
       strength: 80,
       ...(ipAddress === undefined ? {} : { ipAddress, subnet: '255.255.255.0' }),
@@ -76,21 +84,16 @@ describe('another network of the same kind', () => {
   });
   const cellular = (carrier: string, cellularGeneration = '4g'): Report => ({
     type: 'cellular',
-    details: { isConnectionExpensive: true, carrier, cellularGeneration },
+    details: { carrier, cellularGeneration },
   });
-  const none: Report = { type: 'none', details: null };
+  const none: Report = { type: 'none', details: {} };
+  const send = (report: Report, reachable?: boolean) =>
+    netInfoNative.change(report.type, report.details, reachable);
 
   async function following(first: Report) {
-    jest.mocked(NetInfo.fetch).mockResolvedValueOnce(first as never);
+    netInfoNative.set(first.type, first.details);
     await connectivity.isOffline();
-    let send: (state: Report) => void = () => undefined;
-    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-      send = listener as unknown as typeof send;
-      return () => undefined;
-    });
-    const reports: [boolean, boolean][] = [];
-    connectivity.onChange((offline, sameNetwork) => reports.push([offline, sameNetwork]));
-    return { send, reports };
+    return subscribed();
   }
 
   test.each([
@@ -103,8 +106,7 @@ describe('another network of the same kind', () => {
   ] as const)(
     'a loss, then a return on %s: the same network is %s',
     async (_, same, before, after) => {
-      const { send, reports } = await following(before);
-      send(before);
+      const { reports } = await following(before);
       send(none);
       send(after);
       expect(reports).toEqual([
@@ -114,15 +116,16 @@ describe('another network of the same kind', () => {
     },
   );
 
-  test('a move to another Wi-Fi without a loss between is a change; new details of one are not', async () => {
-    const { send, reports } = await following(wifi());
-    // the address learnt, the signal and reachability reported again: the same network
-    send(wifi('192.168.1.23'));
-    send(wifi('192.168.1.23', { strength: 40 }));
+  test('a move to another Wi-Fi is a change once the module reports it; new details of one network are not', async () => {
+    const { reports } = await following(wifi());
+    // The module sends nothing for another address of the same kind: reachability lost and
+    // found again is what reports the move (ConnectivityReceiver.java:110-135).
+    send(wifi('192.168.1.23'), false);
+    send(wifi('192.168.1.23', { strength: 40 }), true);
     expect(reports).toEqual([]);
     // then the phone joins another network
-    send(wifi('10.0.0.7'));
-    send(wifi('10.0.0.7', { strength: 60 }));
+    send(wifi('10.0.0.7'), false);
+    send(wifi('10.0.0.7'), true);
     expect(reports).toEqual([[false, false]]);
   });
 });

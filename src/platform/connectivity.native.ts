@@ -1,12 +1,43 @@
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { NativeEventEmitter, TurboModuleRegistry, type TurboModule } from 'react-native';
 
+import { detach } from '../lib/detach';
 import { isRecord } from '../lib/guards';
 import type { Connectivity } from './connectivity';
 
-const isNone = (state: NetInfoState) => state.type === NetInfoStateType.none;
+/**
+ * The network module's native side, as much of it as the app uses. The package's JavaScript
+ * around it (its state object, the reachability checks it runs on other platforms, its React
+ * hooks) is not bundled: the app reads only the kind of network and its interface. Names as NetInfoModuleImpl.java
+ * declares them.
+ */
+/** The state the module answers and sends: the kind, and what it knows of the interface. */
+interface NativeState {
+  readonly type: string;
+  readonly details?: unknown;
+}
+
+interface NetInfoModule extends TurboModule {
+  getCurrentState(requestedInterface: string | null): Promise<NativeState>;
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
+}
+
+/** Sent on every change of the network's kind (ConnectivityReceiver.java, while listened to). */
+const CHANGED = 'netInfo.networkStatusDidChange';
+const NONE = 'none';
+
+let native: { module: NetInfoModule; events: NativeEventEmitter } | undefined;
+
+function netInfo() {
+  if (!native) {
+    const module = TurboModuleRegistry.getEnforcing<NetInfoModule>('RNCNetInfo');
+    native = { module, events: new NativeEventEmitter(module) };
+  }
+  return native;
+}
 
 /**
- * What tells one network of a kind from another, as NetInfo reports it on Android with the
+ * What tells one network of a kind from another, as the module reports it on Android with the
  * permissions its own manifest adds (network and Wi-Fi state, no location): the interface's
  * address and mask for Wi-Fi and Ethernet (netinfo ConnectivityReceiver.java:196-204, 259-278),
  * the operator for mobile data (:189-192; no address is reported there). The Wi-Fi's name and
@@ -17,11 +48,11 @@ const isNone = (state: NetInfoState) => state.type === NetInfoStateType.none;
 const IDENTITY_KEYS = ['ipAddress', 'subnet', 'carrier'] as const;
 
 interface Network {
-  readonly type: NetInfoStateType;
+  readonly type: string;
   readonly identity: Readonly<Partial<Record<(typeof IDENTITY_KEYS)[number], string>>>;
 }
 
-function networkOf(state: NetInfoState): Network {
+function networkOf(state: NativeState): Network {
   const details: unknown = state.details;
   const identity: Partial<Record<(typeof IDENTITY_KEYS)[number], string>> = {};
   if (isRecord(details)) {
@@ -51,11 +82,11 @@ let answered: Network | undefined;
 
 export const connectivity = {
   async isOffline() {
-    const state = await NetInfo.fetch();
+    const state = await netInfo().module.getCurrentState(null);
     answered = networkOf(state);
-    return isNone(state);
+    return state.type === NONE;
   },
-  // NetInfo answers only asynchronously.
+  // The module answers only asynchronously.
   knownOffline() {
     return undefined;
   },
@@ -67,17 +98,25 @@ export const connectivity = {
     let last = answered;
     /** the network before the loss */
     let lost: Network | undefined;
-    return NetInfo.addEventListener((state) => {
+    const report = (state: NativeState) => {
       const network = networkOf(state);
       if (last !== undefined && sameNetwork(last, network)) {
         // Details learnt since (an address that was not known yet) count from now on.
         last = { type: network.type, identity: { ...last.identity, ...network.identity } };
         return;
       }
-      if (network.type === NetInfoStateType.none) lost = last;
-      const back = last?.type === NetInfoStateType.none && sameNetwork(lost, network);
+      if (network.type === NONE) lost = last;
+      const back = last?.type === NONE && sameNetwork(lost, network);
       last = network;
-      listener(isNone(state), back);
+      listener(network.type === NONE, back);
+    };
+    const { module, events } = netInfo();
+    const subscription = events.addListener(CHANGED, (state: NativeState) => report(state));
+    // The module sends changes only: a change between the answer and the subscription comes
+    // with the state as it is now.
+    detach(module.getCurrentState(null).then(report), {
+      dropped: 'the next change is reported all the same',
     });
+    return () => subscription.remove();
   },
 } satisfies Connectivity;

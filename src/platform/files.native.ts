@@ -1,20 +1,19 @@
-import { File, Paths } from 'expo-file-system';
-
+import { directoryUri, nativeFile } from './fileSystem.native';
 import type { Files } from './files';
 
 export const files = {
   async documentsDirectory() {
-    return Paths.document.uri.replace(/\/+$/, '');
+    return directoryUri('document');
   },
   async exists(path) {
-    return new File(path).exists;
+    return nativeFile(path).exists;
   },
   async writeBytes(path, bytes) {
-    const file = new File(path);
+    const file = nativeFile(path);
     if (!file.exists) file.create();
     file.write(bytes);
   },
   fileUri(path) {
-    return new File(path).uri;
+    return nativeFile(path).uri;
   },
 } satisfies Files;

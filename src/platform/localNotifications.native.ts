@@ -23,6 +23,7 @@ import { setNotificationHandler } from 'expo-notifications/build/NotificationsHa
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
+import { MINUTE_MS } from '../lib/duration';
 import type { LocalNotifications, ReminderRequest } from './localNotifications';
 
 /** The Android channel every reminder is posted on. */
@@ -59,7 +60,6 @@ interface ExactAlarmModule {
 const exactAlarmModule = () =>
   requireNativeModule<ExactAlarmModule>('ExpoNotificationPermissionsModule');
 
-const MINUTE_MS = 60_000;
 /**
  * Without the exact-alarm grant the library sets an inexact alarm, which Android delivers within
  * a window after its time: 75 % of the time until it is due, at most one hour (the limit of

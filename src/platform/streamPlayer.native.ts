@@ -1,4 +1,7 @@
-import TrackPlayer, { Event, State, TrackType } from 'react-native-track-player';
+import { Event } from 'react-native-track-player/lib/module/constants/Event';
+import { State } from 'react-native-track-player/lib/module/constants/State';
+import { TrackType } from 'react-native-track-player/lib/module/constants/TrackType';
+import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
 import { deferred } from '../lib/async';
 import { isRecord } from '../lib/guards';

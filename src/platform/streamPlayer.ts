@@ -68,6 +68,4 @@ export interface StreamPlayer {
   keepAwake(awake: boolean): Promise<void>;
 }
 
-export type StreamPlayerFactory = () => StreamPlayer;
-
 export declare function createStreamPlayer(): StreamPlayer;

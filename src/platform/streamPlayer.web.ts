@@ -1,9 +1,5 @@
 import { detach } from '../lib/detach';
-import type IcecastMetadataPlayer from 'icecast-metadata-player';
-import type { IcyMetadata } from 'icecast-metadata-player';
-
-import { deferred } from '../lib/async';
-import { firstFrameShown } from './splashGate.web';
+import { loadLibrary } from './streamLibrary.web';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
 import {
@@ -11,79 +7,11 @@ import {
   isAudible,
   isRunning,
   phaseAfterStop,
-  requesting,
   streamAddressProblem,
   type SessionEvent,
   type SessionStep,
-  type SessionState,
 } from './streamSession';
-
-type Library = typeof IcecastMetadataPlayer;
-
-/** One run of the library's stream, from its start to its stop. */
-interface Session {
-  state: SessionState;
-  readonly done: Promise<void>;
-  readonly finish: () => void;
-}
-
-/** A load waiting for the response of a running session. */
-interface Waiter {
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-}
-
-/** One loaded address with the library instance that plays it. */
-interface Source {
-  readonly url: string;
-  readonly stream: IcecastMetadataPlayer;
-  session: Session | null;
-  waiter: Waiter | null;
-  /** the server has answered a request for the address since this source was created */
-  confirmed: boolean;
-}
-
-let library: Promise<Library> | undefined;
-
-// The library is not part of the first frame: its code is fetched once that frame is shown,
-// well before anyone can press play. So is the part it loads itself only when a stream starts
-// (its Media Source wrapper), which would otherwise be fetched after the press.
-function loadLibrary(): Promise<Library> {
-  library ??= firstFrameShown().then(async () => {
-    const [module] = await Promise.all([
-      import('icecast-metadata-player'),
-      import('mse-audio-wrapper').catch(() => undefined),
-    ]);
-    return module.default;
-  });
-  return library;
-}
-
-function newSession(): Session {
-  const { promise: done, resolve: finish } = deferred<void>();
-  return { state: requesting, done, finish };
-}
-
-/** The library reports a message with an optional cause; keep the cause's stack when there is one. */
-function toError(message: unknown, cause: unknown): Error {
-  if (cause instanceof Error) return cause;
-  if (message instanceof Error) return message;
-  return new Error([message, cause].filter((part) => part !== undefined).join(': '));
-}
-
-function replaced(url: string): Error {
-  const error = new Error(`The load of ${url} was replaced by a newer one`);
-  error.name = 'AbortError';
-  return error;
-}
-
-// Nothing of a live stream can be buffered ahead without downloading it for good, so a load
-// that is not playing is finished when the server has answered a request for the address with
-// a success status (headers only; the request is then cut off).
-async function probe(url: string, signal: AbortSignal): Promise<void> {
-  const response = await fetch(url, { cache: 'no-store', signal });
-  if (!response.ok) throw new Error(`${response.status} received from ${url}`);
-}
+import { createSource, probe, replaced, type Source, type SourceEvents } from './streamSource.web';
 
 class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   playing = false;
@@ -95,6 +23,17 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   private loadPending = false;
   private probing: AbortController | null = null;
   private swaps: Promise<unknown> = Promise.resolve();
+  private readonly sourceEvents: SourceEvents = {
+    started: (source) => this.onStreamStart(source),
+    played: (source) => this.onStreamPlay(source),
+    stepped: (source, event) => void this.step(source, event),
+    title: (source, title) => {
+      if (this.source !== source) return;
+      this.metadata.emit({ info: title === undefined ? {} : { title } });
+    },
+    failed: (source, event, error) => this.onStreamError(source, event, error),
+    stopped: (source) => this.onStreamStop(source),
+  };
 
   constructor() {
     super();
@@ -202,55 +141,13 @@ class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
       const previous = this.source;
       this.source = null;
       if (previous) await this.retire(previous);
-      const source = this.createSource(Player, url);
+      const source = createSource(Player, url, this.audio, this.sourceEvents);
       this.source = source;
       if (this.playing) await this.start(source);
       return source;
     });
     this.swaps = next.catch(() => undefined);
     return next;
-  }
-
-  private createSource(Player: Library, url: string): Source {
-    const source: Source = {
-      url,
-      session: null,
-      waiter: null,
-      confirmed: false,
-      stream: new Player(url, {
-        audioElement: this.audio,
-        metadataTypes: ['icy'],
-        enableLogging: false,
-        onLoad: () => {
-          source.session = newSession();
-        },
-        onStreamStart: () => this.onStreamStart(source),
-        onPlay: () => this.onStreamPlay(source),
-        onStreamEnd: () => void this.step(source, 'streamEnd'),
-        onRetry: () => void this.step(source, 'retry'),
-        onMetadata: (metadata: IcyMetadata) => {
-          if (this.source !== source) return;
-          const title = metadata.StreamTitle;
-          this.metadata.emit({ info: typeof title === 'string' ? { title } : {} });
-        },
-        onError: (message, cause) => {
-          const error = toError(message, cause);
-          // The library reports an error it is about to retry, then marks itself retrying.
-          queueMicrotask(() => {
-            const retrying = source.stream.state === 'retrying';
-            this.onStreamError(source, retrying ? 'retryError' : 'error', error);
-          });
-        },
-        onRetryTimeout: () =>
-          this.onStreamError(
-            source,
-            'retryTimeout',
-            new Error(`The stream ${url} could not be reconnected`),
-          ),
-        onStop: () => this.onStreamStop(source),
-      }),
-    };
-    return source;
   }
 
   /** Waits until the new source can honestly be called loaded. */

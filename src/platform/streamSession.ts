@@ -6,7 +6,7 @@ import type { PlayerPhase } from './streamPlayer';
  * reports the end of a body that failed before it reports the failure); `retrying` is broken
  * with the library reconnecting on its own while the element plays on from its buffer.
  */
-export type ResponseState = 'open' | 'ended' | 'failed' | 'broken' | 'retrying';
+type ResponseState = 'open' | 'ended' | 'failed' | 'broken' | 'retrying';
 
 /** One run of the stream library, from its start to its stop. */
 export type SessionState =

@@ -1,9 +1,9 @@
 import { detach } from '../lib/detach';
+import { MINUTE_MS } from '../lib/duration';
 import type { Logger } from '../lib/logger';
 import { ValueStream } from '../lib/valueStream';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 
-export const MINUTE_MS = 60_000;
 /** the sound fades out over the last half minute */
 const FADE_MINUTES = 0.5;
 /** steps of the fade: one a second on the real clock */

@@ -13,7 +13,7 @@ export interface PlayerPanelPort {
 }
 
 /** The day schedule as playback reaches it: something new is on the air. */
-export interface DaySchedulePort {
+interface DaySchedulePort {
   nowPlayingChanged(): void;
 }
 

@@ -13,7 +13,7 @@ export const REMINDER_TITLE = 'Уведомление от радио';
 export const NO_REMINDERS_HERE = 'No reminders: this platform has no scheduled local notifications';
 
 /** The station server as the reminders use it: its client's server clock. */
-export type ServerClockSource = Pick<StationClient, 'serverTime'>;
+type ServerClockSource = Pick<StationClient, 'serverTime'>;
 
 export interface ReminderDeps {
   readonly notifications: LocalNotifications;

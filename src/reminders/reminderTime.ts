@@ -1,13 +1,9 @@
 import { STATION_UTC_OFFSET_MS } from '../config/stationDocuments';
+import { DAY_MS, HOUR_MS, MINUTE_MS, SECOND_MS } from '../lib/duration';
 
 /** Reminders are due at 15:59:59 station time. */
-export const REMINDER_HOUR = 15;
+const REMINDER_HOUR = 15;
 export const REMINDER_COUNT = 7;
-
-const SECOND_MS = 1000;
-const MINUTE_MS = 60 * SECOND_MS;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 /**
  * Time from the server's now to the next 15:59:59 station time: today while the station clock

@@ -1,10 +1,10 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadConfig';
 import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import { MemoryAssets, RecordingLogger, timerWaits } from '../testing/fakes';
+import { startTestServer } from '../testing/startTestServer';
 import { deferred, type Deferred } from '../lib/async';
 import {
   DaySchedule,
@@ -33,7 +33,7 @@ async function startStation(): Promise<TestStation> {
   const answers = new Map<string, Answer>();
   const requests: string[] = [];
   const held = new Map<string, http.ServerResponse[]>();
-  const server = http.createServer((req, res) => {
+  const server = await startTestServer((req, res) => {
     const path = decodeURIComponent(req.url ?? '');
     requests.push(path);
     const answer = answers.get(path);
@@ -44,21 +44,15 @@ async function startStation(): Promise<TestStation> {
     if (answer === undefined) res.writeHead(404).end('Not found');
     else res.writeHead(200, { 'Content-Type': 'application/json' }).end(answer);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    host: `127.0.0.1:${port}`,
+    host: server.host,
     answers,
     requests,
     release(path, body) {
       for (const res of held.get(path) ?? []) res.writeHead(200).end(body);
       held.delete(path);
     },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
 }
 

@@ -8,7 +8,7 @@ import { ListScroller } from './ListScroller';
 import { dayKey, referenceEntry, upcomingEntries } from './scheduleData';
 
 /** From construction until the first publication. */
-export class ScheduleInitial {}
+class ScheduleInitial {}
 /** The page must redraw; every publication is a new value. */
 export class ScheduleUpdated {}
 export type ScheduleState = ScheduleInitial | ScheduleUpdated;

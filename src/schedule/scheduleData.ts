@@ -14,7 +14,7 @@ export function referenceEntry(values: readonly unknown[]): Entry {
 }
 
 /** Enough of a title to fill two lines at any width; the rest is never laid out. */
-export const SHOWN_TITLE_GRAPHEMES = 300;
+const SHOWN_TITLE_GRAPHEMES = 300;
 
 /** A value of an entry as shown: nothing for a missing one, text as it stands, else its JSON. */
 function shownValue(value: unknown): string {
@@ -50,7 +50,7 @@ function integerField(text: string, field: string, time: string): number {
 }
 
 /** Hours before the first ":", minutes between the first and the second; seconds never count. */
-export function timeOfDay(time: string): { hours: number; minutes: number } {
+function timeOfDay(time: string): { hours: number; minutes: number } {
   const [hours = '', minutes = ''] = time.split(':');
   return {
     hours: integerField(hours, 'hours', time),

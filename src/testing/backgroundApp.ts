@@ -44,7 +44,7 @@ export interface BootOptions {
  * The least a React host takes to start and run the bundle on a phone; the native side goes on
  * meanwhile (media3's own handling of a key takes a few turns of the main looper).
  */
-export const HOST_START_MS = 500;
+const HOST_START_MS = 500;
 
 /** Thrown when a process without a screen has nothing that starts a React host. */
 export const NO_HOST = 'Nothing started a React host: no JavaScript runs in this process';

@@ -27,7 +27,7 @@ export function expectConsoleError(pattern: RegExp): void {
 }
 
 /** Throws for what the test printed on console.error unasked, or an expected one that never came. */
-export function checkConsoleErrors(): void {
+function checkConsoleErrors(): void {
   const faults = [
     ...unexpected.map((text) => `console.error was called:\n${text}`),
     ...expected

@@ -25,7 +25,7 @@ export const fallbackConfigText = readFileSync(
 );
 
 /** A station host nothing listens on: a request to it fails at once. */
-export const UNUSED_HOST = '127.0.0.1:9';
+const UNUSED_HOST = '127.0.0.1:9';
 
 /** A configuration with the two stream addresses and nothing else a test would read. */
 export function streamsConfig(highUrl: string, lowUrl: string): StationConfig {
@@ -97,14 +97,14 @@ export function createTestHandler(options: TestHandlerOptions = {}): PlaybackHan
   });
 }
 
-export const testImages: ControllerImages = {
+const testImages: ControllerImages = {
   playPicture: 1,
   playIcon: 2,
   pauseIcon: 3,
   noNetworkIcon: 4,
 };
 
-export const noReminders = (): ReminderSetup => ({
+const noReminders = (): ReminderSetup => ({
   initialize: async () => {},
   scheduleReminders: async () => {},
 });
@@ -162,5 +162,3 @@ export function createTestApp(options: TestAppOptions = {}) {
   );
   return { controller, handler, player, logger, connectivity };
 }
-
-export type TestApp = ReturnType<typeof createTestApp>;

@@ -20,7 +20,7 @@ class InvalidArgumentException extends Error {
   readonly code = 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE';
 }
 
-export interface MonthlyTrigger {
+interface MonthlyTrigger {
   readonly type: 'monthly';
   readonly channelId: string | null;
   readonly day: number;
@@ -29,13 +29,13 @@ export interface MonthlyTrigger {
 }
 
 /** A one-shot at a moment to the millisecond. */
-export interface DateTrigger {
+interface DateTrigger {
   readonly type: 'date';
   readonly channelId: string | null;
   readonly timestamp: number;
 }
 
-export interface ScheduledRequest {
+interface ScheduledRequest {
   readonly identifier: string;
   readonly content: Args;
   readonly trigger: MonthlyTrigger | DateTrigger;
@@ -47,7 +47,7 @@ export interface ScheduledRequest {
   readonly latestArrival: Date;
 }
 
-export interface CreatedChannel {
+interface CreatedChannel {
   readonly id: string;
   readonly name: string;
   readonly description: string | undefined;
@@ -61,7 +61,7 @@ export interface CreatedChannel {
   readonly showBadge: boolean;
 }
 
-export type PermissionAnswer = 'granted' | 'denied';
+type PermissionAnswer = 'granted' | 'denied';
 
 // NotificationImportance.java: the library's enum values to Android's.
 const ANDROID_IMPORTANCE: Record<number, number> = { 1: -1000, 2: 0, 3: 1, 4: 2, 5: 3, 6: 4, 7: 5 };
@@ -103,7 +103,7 @@ const HOUR_MS = 3600_000;
 const MIN_FUZZABLE_MS = 10_000;
 
 /** The end of an alarm's delivery window (AlarmManagerService.maxTriggerTime, one-shot). */
-export function latestArrival(alarmAt: Date, exact: boolean, now: Date): Date {
+function latestArrival(alarmAt: Date, exact: boolean, now: Date): Date {
   if (exact) return alarmAt;
   let futurity = alarmAt.getTime() - now.getTime();
   if (futurity < MIN_FUZZABLE_MS) futurity = 0;
@@ -230,7 +230,7 @@ function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAg
 }
 
 /** Puts the native modules in place; call before expo-notifications is first imported. */
-export function installNotificationsNative(): NotificationsNative {
+function installNotificationsNative(): NotificationsNative {
   let answered: PermissionAnswer | undefined;
   // Below Android 13 notifications are on unless the listener turned them off.
   const permission = () => (state.sdk < 33 ? 'granted' : (answered ?? 'undetermined'));
@@ -441,7 +441,7 @@ export interface LoadedAdapter {
 }
 
 /** A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles. */
-export function loadNotificationsAdapter(): LoadedAdapter {
+function loadNotificationsAdapter(): LoadedAdapter {
   let loaded: LoadedAdapter | undefined;
   jest.isolateModules(() => {
     // Of the expo package the library and the adapter use three names, all but one from

@@ -1,4 +1,5 @@
-import { stackOf, type LogRecord, type Logger } from '../lib/logger';
+import { stackOf } from '../lib/errorMessage';
+import type { LogRecord, Logger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
 import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { Files } from '../platform/files';

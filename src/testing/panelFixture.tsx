@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { render, renderAsync } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { DaySchedule } from '../schedule/DaySchedule';
@@ -65,4 +66,19 @@ export function PanelRoot({ fixture, children }: { fixture: PanelFixture; childr
       </RegistryProvider>
     </ServicesContext.Provider>
   );
+}
+
+/**
+ * Renders `view` inside `PanelRoot`, as every view test of the panel starts; the result's
+ * `rerender` puts the next view inside it again.
+ */
+export function renderInPanel(fixture: PanelFixture, view: ReactElement) {
+  const inPanel = (next: ReactElement) => <PanelRoot fixture={fixture}>{next}</PanelRoot>;
+  const result = render(inPanel(view));
+  return { ...result, rerender: (next: ReactElement) => result.rerender(inPanel(next)) };
+}
+
+/** The same, letting the view's effects settle inside act (answers that come a turn later). */
+export async function renderInPanelAsync(fixture: PanelFixture, view: ReactElement) {
+  return renderAsync(<PanelRoot fixture={fixture}>{view}</PanelRoot>);
 }

@@ -3,12 +3,12 @@
  * that mixing up the device's local time, UTC and station time shows.
  */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { createStationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
 import type { Logger, LogRecord } from '../lib/logger';
 import { FakeLocalNotifications } from './FakeLocalNotifications';
+import { startTestServer } from './startTestServer';
 import {
   NO_REMINDERS_HERE,
   REMINDER_TITLE,
@@ -67,9 +67,7 @@ interface ClockServer {
 
 async function startClockServer(): Promise<ClockServer> {
   const held: http.ServerResponse[] = [];
-  const requests: string[] = [];
-  const server = http.createServer((req, res) => {
-    requests.push(req.url ?? '');
+  const server = await startTestServer((_req, res) => {
     const answer = clock.answer;
     if (answer === 'hold') {
       held.push(res);
@@ -78,20 +76,15 @@ async function startClockServer(): Promise<ClockServer> {
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const clock: ClockServer = {
-    host: `127.0.0.1:${(server.address() as AddressInfo).port}`,
-    requests,
+    host: server.host,
+    requests: server.paths,
     answer: { status: 200, body: '{}' },
     release: (body) =>
       Promise.all(
         held.splice(0).map((res) => new Promise<void>((resolve) => res.end(body, resolve))),
       ).then(() => undefined),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
   return clock;
 }

@@ -9,7 +9,7 @@ import type { TabPosition } from './tabSlide';
 import { isTall, palette, size, space, textSize } from './theme';
 
 /** Tall, narrow screens get a higher tab bar with larger labels. */
-export function tabBarMetrics(
+function tabBarMetrics(
   width: number,
   height: number,
   u: number,

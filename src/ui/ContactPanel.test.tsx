@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { homeHooks } from '../app/homeHooks';
@@ -8,9 +8,9 @@ import { size, textSize } from './theme';
 import { REPEAT_PRESS_MS } from './openExternal';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 
 let fixture: PanelFixture;
@@ -25,11 +25,7 @@ afterEach(() => {
 });
 
 function show() {
-  render(
-    <PanelRoot fixture={fixture}>
-      <ContactPanel />
-    </PanelRoot>,
-  );
+  return renderInPanel(fixture, <ContactPanel />);
 }
 
 /** A press as a listener makes it, well apart from the one before. */
@@ -84,18 +80,14 @@ test('the three buttons, left to right, open the configured messenger links', as
 });
 
 test('a configuration reloaded with new links is used from the next render on', async () => {
-  show();
+  const view = show();
   const { config } = fixture.controller;
   fixture.controller.config = {
     ...config,
     social: { ...config.social, telegram: 'https://t.me/zorvel_studio' },
   };
   await press('Написать в Telegram');
-  screen.rerender(
-    <PanelRoot fixture={fixture}>
-      <ContactPanel />
-    </PanelRoot>,
-  );
+  view.rerender(<ContactPanel />);
   await press('Написать в Telegram');
   expect(fixture.opened).toEqual(['https://t.me/radio_zorvel', 'https://t.me/zorvel_studio']);
 });

@@ -5,8 +5,8 @@ import { reportFrameworkError } from '../lib/errorReporting';
 import { AppText } from './AppText';
 import { palette } from './theme';
 
-export const FAILURE_TEXT = 'Что-то пошло не так';
-export const RETRY_TEXT = 'Повторить';
+const FAILURE_TEXT = 'Что-то пошло не так';
+const RETRY_TEXT = 'Повторить';
 
 interface Props {
   children: ReactNode;

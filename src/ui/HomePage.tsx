@@ -27,7 +27,7 @@ const BACKGROUND_SIZE = { width: 1200, height: 1200 } as const;
 const BACKGROUND_ALIGNMENT = { x: -0.4, y: 0 } as const;
 
 /** The pictures decoded before the first frame, in this order. */
-export function preloadOrder(controller: RadioController, backgroundImage: number): number[] {
+function preloadOrder(controller: RadioController, backgroundImage: number): number[] {
   return [
     backgroundImage,
     controller.playPicture,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { layout } from './layout';
@@ -6,9 +6,9 @@ import { size, textSize } from './theme';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 
 let fixture: PanelFixture;
@@ -23,11 +23,7 @@ afterEach(() => {
 
 test('before the first item is published the strip is empty', () => {
   setWindow(400, 900);
-  render(
-    <PanelRoot fixture={fixture}>
-      <NowPlayingStrip />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <NowPlayingStrip />);
   expect(fixture.handler.nowPlayingItem.value).toBeNull();
   expect(
     screen.getByTestId('now-playing-measure', { includeHiddenElements: true }).props.children,
@@ -47,11 +43,7 @@ test.each([
 async function showStrip(title: string) {
   await fixture.startModel();
   act(() => fixture.handler.setNowPlayingText(title));
-  render(
-    <PanelRoot fixture={fixture}>
-      <NowPlayingStrip />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <NowPlayingStrip />);
   // The platform's answer on reduced motion.
   await act(async () => {});
 }

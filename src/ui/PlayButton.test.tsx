@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { homeHooks } from '../app/homeHooks';
@@ -6,9 +6,9 @@ import { PlayButton, buttonSize, pictureSize, playPictureGeometry as picture } f
 import { computeLayout, orientationOf } from './layout';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 import { PlayerPanel } from './PlayerPanel';
 
@@ -33,11 +33,7 @@ const styleOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId
 /** The whole panel, as the home screen shows it, with `height` left for the button area. */
 async function showPanel(height = 420) {
   const model = await fixture.startModel();
-  render(
-    <PanelRoot fixture={fixture}>
-      <PlayerPanel />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <PlayerPanel />);
   giveArea(height);
   return model;
 }
@@ -216,11 +212,7 @@ describe('connecting', () => {
 test('drawn by no parent, the button shows the lost network a rebuild announces', async () => {
   setWindow(400, 900);
   await fixture.startModel();
-  render(
-    <PanelRoot fixture={fixture}>
-      <PlayButton />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <PlayButton />);
   fireEvent(screen.getByTestId('play-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 400 } },
   });

@@ -1,13 +1,13 @@
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { canvas, computeLayout, layout } from './layout';
 import { size } from './theme';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanelAsync,
 } from '../testing/panelFixture';
 import { PlayerPanel } from './PlayerPanel';
 
@@ -25,11 +25,7 @@ afterEach(() => {
 
 /** Renders the panel and lets its effects settle (the reduced-motion setting answers later). */
 async function show() {
-  await renderAsync(
-    <PanelRoot fixture={fixture}>
-      <PlayerPanel />
-    </PanelRoot>,
-  );
+  await renderInPanelAsync(fixture, <PlayerPanel />);
   fireEvent(screen.getByTestId('play-area'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 400 } },
   });

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layout } from './layout';
 import { size, textSize } from './theme';
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { QualityControl } from './QualityControl';
@@ -41,11 +41,7 @@ function loads(): string[] {
 
 describe.each(['panel', 'bar'] as const)('the %s variant', (variant) => {
   function show() {
-    render(
-      <PanelRoot fixture={fixture}>
-        <QualityControl width={300} variant={variant} />
-      </PanelRoot>,
-    );
+    renderInPanel(fixture, <QualityControl width={300} variant={variant} />);
   }
 
   test('a touch anywhere on the box turns the quality over, and the switch shows it', async () => {
@@ -107,11 +103,7 @@ test.each([
     box: size.qualitySwitchScaled,
   },
 ] as const)('$name: the box × $scale high, label $label u, switch filling $box u', (c) => {
-  render(
-    <PanelRoot fixture={fixture}>
-      <QualityControl width={320} variant={c.variant} scale={c.scale} />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <QualityControl width={320} variant={c.variant} scale={c.scale} />);
   const u = layout.unit;
   layOutSwitch(48, 24);
   const label = screen.getByText('ВЫСОКОЕ КАЧЕСТВО');

@@ -3,7 +3,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { HomeTab, homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
-import { reportFrameworkError } from '../lib/errorReporting';
+import { detach } from '../lib/detach';
 import { afterNextFrame } from '../lib/frames';
 import { fontLoading } from '../platform/fontLoading';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -21,9 +21,13 @@ function Fonts({ children }: { children: React.ReactNode }) {
   const [settled, setSettled] = useState(loading === null);
   useEffect(() => {
     let mounted = true;
-    loading
-      ?.catch((error: unknown) => reportFrameworkError(error, 'Font loading failed'))
-      .finally(() => mounted && setSettled(true));
+    if (loading) {
+      // A font that failed is reported; the screen shows all the same, in the fallback face.
+      detach(
+        loading.finally(() => mounted && setSettled(true)),
+        'Font loading failed',
+      );
+    }
     return () => {
       mounted = false;
     };

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { detach } from '../lib/detach';
-import { reportFrameworkError } from '../lib/errorReporting';
 import { firstFrameShown } from '../platform/splashGate.web';
 
 // The schedule page's views and the list stack they draw with are a chunk of their own, fetched once
@@ -32,9 +31,9 @@ export function SchedulePageChunk() {
   useEffect(() => {
     if (Page) return;
     let shown = true;
-    loadPage().then(
-      (component) => shown && setPage(() => component),
-      (error: unknown) => reportFrameworkError(error, 'The playlist was not loaded'),
+    detach(
+      loadPage().then((component) => shown && setPage(() => component)),
+      'The playlist was not loaded',
     );
     return () => {
       shown = false;

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import {
   createPanelFixture,
-  PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 import { StationHeader } from './StationHeader';
 
@@ -18,11 +18,7 @@ beforeEach(async () => {
   setWindow(400, 900);
   fixture = await createPanelFixture();
   await fixture.startModel();
-  render(
-    <PanelRoot fixture={fixture}>
-      <StationHeader />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <StationHeader />);
   // The listener is listening.
   await act(async () => {
     const playing = fixture.handler.play();

@@ -10,7 +10,7 @@ import { font, palette, size, space, textSize } from './theme';
 
 const LABEL = 'Таймер сна';
 /** the lengths offered, in minutes */
-export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;
+const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;
 
 const backdrop = 'rgba(28, 28, 28, 0.35)';
 /** logical pixels per unit the sheet is drawn with at the least */
@@ -57,7 +57,7 @@ export function SleepTimerButton() {
  * in the player panel's colours. A choice, a touch outside it and the back key (Escape in the
  * browser) close it.
  */
-export function SleepTimerChooser({
+function SleepTimerChooser({
   state,
   visible,
   onClose,

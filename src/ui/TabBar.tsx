@@ -10,7 +10,7 @@ import { useReducedMotion } from './reducedMotion';
 import { Sliding, type TabPosition } from './tabSlide';
 import { font, palette, size, space } from './theme';
 
-export const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
+const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
 
 const GLOW = '255, 240, 191';
 const DEPTH = '210, 178, 141';
@@ -21,7 +21,7 @@ const DEPTH = '210, 178, 141';
  * shadow is drawn as a plain outer shadow. The decoration paints its shadows one over the other in
  * the order given, while CSS puts the first of the list on top, hence the reversal.
  */
-export function indicatorShadows(u: number): string {
+function indicatorShadows(u: number): string {
   const soft = size.tabGlowBlur * u;
   return [
     `inset 1px 1px ${soft}px 0px rgba(${GLOW}, 0.3)`,

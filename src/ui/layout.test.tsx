@@ -9,6 +9,7 @@ import {
   PanelRoot,
   setWindow,
   type PanelFixture,
+  renderInPanel,
 } from '../testing/panelFixture';
 import { useComponent } from './registry';
 
@@ -67,11 +68,7 @@ test('the views get the layout of the window; the controller its copy once commi
 });
 
 test('a rotation reaches the views, the controller and the plain unit', () => {
-  render(
-    <PanelRoot fixture={fixture}>
-      <Probe />
-    </PanelRoot>,
-  );
+  renderInPanel(fixture, <Probe />);
   expect(screen.getByText('portrait 400')).toBeOnTheScreen();
   act(() => setWindow(900, 400));
   expect(screen.getByText('landscape 900')).toBeOnTheScreen();

@@ -22,7 +22,7 @@ export async function openExternal(launcher: UrlLauncher, address: string): Prom
 }
 
 /** The web, phone and mail, and the station's three messengers; links come from the station. */
-export const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
   'http:',
   'https:',
   'tel:',

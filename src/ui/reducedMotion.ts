@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { detach } from '../lib/detach';
+
 /**
  * The platform's reduced-motion setting: the system setting on Android, prefers-reduced-motion
  * in the browser (react-native-web answers from that media query). False until it is known.
@@ -9,11 +11,11 @@ export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let current = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => {
+    detach(
+      AccessibilityInfo.isReduceMotionEnabled().then((value) => {
         if (current) setReduced(value);
-      },
-      () => undefined,
+      }),
+      { dropped: 'motion stays on until the setting is known' },
     );
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
     return () => {

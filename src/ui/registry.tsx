@@ -37,7 +37,7 @@ export function RegistryProvider({
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
-export function useRegistry(): ComponentRegistry {
+function useRegistry(): ComponentRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('A view looked up a component outside RadioApp');
   return registry;
