@@ -2,7 +2,6 @@ import { homeHooks } from '../app/homeHooks';
 import { RadioController, type ControllerImages } from '../app/RadioController';
 import type { SocialLinks } from '../config/types';
 import { detach } from '../lib/detach';
-import { shownTitle } from '../lib/shownTitle';
 import type { TabSelector, TabState } from '../lib/TabSelector';
 import { useStore } from '../lib/useStore';
 import type { SleepTimerState } from '../playback/SleepTimer';
@@ -36,10 +35,13 @@ export function useTabState(tabs: TabSelector): TabState {
   return useStore(tabs);
 }
 
-/** The title on the air, as the strip shows it; '' before the first item is published. */
+/**
+ * The title on the air, as the strip shows it (the handler cut it once, for every reader); ''
+ * before the first item is published.
+ */
 export function useNowPlayingTitle(): string {
   const item = useStore(useComponent(RadioController).audioHandler.nowPlayingItem);
-  return shownTitle(item?.title ?? '');
+  return item?.title ?? '';
 }
 
 interface PlaybackFlags {
