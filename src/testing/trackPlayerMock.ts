@@ -578,6 +578,10 @@ function playOnSession(): void {
  * needed and otherwise sends the library's remote event, `onMediaKeyEvent`); a play/pause or
  * headset key from the platform waits for a possible second press (1410-1426; then
  * MediaSessionLegacyStub.java 558-566), then plays when the player does not want to play.
+ * A key from onStartCommand has the notification's controller or a non-legacy fallback as its
+ * caller (MediaSessionService.java 469-472, 488-500), so it waits only once re-sent through the
+ * platform session (1435-1447; MediaSessionLegacyStub.java 534-545), and not at all once the
+ * notification's controller is connected: the double always takes the longer way.
  */
 function keyToSession(key: MediaKey): void {
   if (!needsResumption()) {
@@ -803,10 +807,11 @@ export const trackPlayerMock = {
    * only when the library session supports the recent root, which media3 answers by
    * `canResumePlaybackOnStart()` (MediaLibrarySessionImpl.java 137-151). System UI binds the
    * session, creating the service in a dead process; its connection makes MusicService.onConnect
-   * start a task (`onStartCommand(null, 0, 0)`, no overlay permission for selfWake). The play
-   * goes straight to the session from Android 13 (MediaSessionStub.java 736-760), through the
-   * platform session before (MediaSessionLegacyStub.java 600-608); both press play on the
-   * session's player (MediaSessionImpl.java 1107-1183). Returns whether a control was offered.
+   * start a task (`onStartCommand(null, 0, 0)`, no overlay permission for selfWake). System UI
+   * is a platform controller on every version, not a media3 one (MediaSessionStub.java 736-760
+   * serves only media3 controllers), so its play comes through the platform session
+   * (MediaSessionLegacyStub.java 600-608) and presses play on the session's player
+   * (MediaSessionImpl.java 1107-1183). Returns whether a control was offered.
    */
   resumptionControl(): boolean {
     if (reactNativeTimers.device.sdk < 30) {
