@@ -73,6 +73,7 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
           text={title}
           textWidth={textWidth}
           gap={RUNNING_GAP_EM * fontSize}
+          windowWidth={width}
           speed={RUNNING_SPEED}
           style={textStyle}
         />
