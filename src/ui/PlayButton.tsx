@@ -6,6 +6,7 @@ import { useLayout } from './layout';
 import type { PlayerPanelModel } from './PlayerPanelModel';
 import { ConnectingRing } from './connectingRing/ConnectingRing';
 import { useHomeBody } from './homeBody';
+import { useSpaceOnPage } from './keyboard';
 import { useComponent } from './registry';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */
@@ -38,6 +39,7 @@ export function PlayButton({ model }: { model: PlayerPanelModel }) {
   // The playing flag, the connecting sign and the network are plain fields: the panel's
   // publications and the home screen's rebuilds announce their changes.
   useHomeBody();
+  useSpaceOnPage(() => model.togglePlay());
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
   const { width: screenWidth } = useWindowDimensions();

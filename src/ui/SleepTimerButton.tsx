@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
@@ -17,6 +17,18 @@ export const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;
 const backdrop = 'rgba(28, 28, 28, 0.35)';
 /** logical pixels per unit the sheet is drawn with at the least */
 const SHEET_MIN_UNIT = 0.7;
+/** Android's double-tap window (ViewConfiguration.DOUBLE_TAP_TIMEOUT, 300 ms) */
+const DOUBLE_TAP_MS = 300;
+
+/**
+ * The second tap of a double tap on the moon lands on the backdrop of the chooser it opened; it
+ * must not close it. The browser counts a double click's clicks itself; a phone is asked the time.
+ */
+function isSecondTap(event: GestureResponderEvent, openedAt: number): boolean {
+  const clicks = (event.nativeEvent as { detail?: unknown }).detail;
+  if (typeof clicks === 'number') return clicks > 1;
+  return Date.now() - openedAt < DOUBLE_TAP_MS;
+}
 
 /**
  * The moon at the header's left end, mirroring the web-site button; while the timer runs the
@@ -26,6 +38,7 @@ export function SleepTimerButton() {
   const timer = useComponent(RadioController).audioHandler.sleepTimer;
   const state = useStore(timer.state);
   const [choosing, setChoosing] = useState(false);
+  const openedAt = useRef(0);
   const { unit: u } = useLayout();
   const size = 35 * u;
   return (
@@ -34,7 +47,10 @@ export function SleepTimerButton() {
         testID="sleep-timer-button"
         accessibilityRole="button"
         accessibilityLabel={state.running ? `${LABEL}: осталось ${state.minutesLeft} мин` : LABEL}
-        onPress={() => setChoosing(true)}
+        onPress={() => {
+          openedAt.current = Date.now();
+          setChoosing(true);
+        }}
         style={[styles.button, { height: size, borderRadius: size / 2 }]}
       >
         <Icon name="moon" width={size} />
@@ -47,7 +63,14 @@ export function SleepTimerButton() {
           </AppText>
         ) : null}
       </Pressable>
-      <SleepTimerChooser timer={timer} visible={choosing} onClose={() => setChoosing(false)} />
+      <SleepTimerChooser
+        timer={timer}
+        visible={choosing}
+        onClose={() => setChoosing(false)}
+        onOutside={(event) => {
+          if (!isSecondTap(event, openedAt.current)) setChoosing(false);
+        }}
+      />
     </>
   );
 }
@@ -61,10 +84,13 @@ export function SleepTimerChooser({
   timer,
   visible,
   onClose,
+  onOutside = onClose,
 }: {
   timer: SleepTimer;
   visible: boolean;
   onClose: () => void;
+  /** a touch outside the sheet; closes it unless told otherwise */
+  onOutside?: (event: GestureResponderEvent) => void;
 }) {
   const state = useStore(timer.state);
   const { unit } = useLayout();
@@ -90,7 +116,7 @@ export function SleepTimerChooser({
           testID="sleep-timer-outside"
           accessible={false}
           focusable={false}
-          onPress={onClose}
+          onPress={onOutside}
           style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
         />
         <View

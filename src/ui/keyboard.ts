@@ -12,3 +12,6 @@ export interface KeyActions {
 export function keyProps(_actions: KeyActions): object {
   return {};
 }
+
+/** Space pressed with no control focused; a browser's own, a phone has no such key. */
+export function useSpaceOnPage(_action: () => void): void {}

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import type { KeyActions } from './keyboard';
 
 export type { KeyActions } from './keyboard';
@@ -25,4 +27,24 @@ export function keyProps({ activate, move }: KeyActions): object {
       if (!event.repeat) activate();
     },
   };
+}
+
+/**
+ * Space with no control focused runs `action`, as a web radio player plays and pauses on it; a
+ * focused control keeps Space for itself, and the page does not scroll.
+ */
+export function useSpaceOnPage(action: () => void): void {
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return;
+      const focused = document.activeElement;
+      if (focused !== null && focused !== document.body) return;
+      event.preventDefault();
+      if (!event.repeat) latest.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
 }
