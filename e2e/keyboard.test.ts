@@ -82,6 +82,24 @@ test.each([
   },
 );
 
+test('Space with no control focused plays and pauses, and does not scroll the page', async () => {
+  const page = await app.page({ viewport: { width: 412, height: 915 } });
+  await openHome(page);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Пауза' }).waitFor();
+  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 0.5);
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Слушать' }).waitFor();
+  expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+  // a focused control keeps Space for itself: the moon opens its chooser, nothing plays
+  await page.getByTestId('sleep-timer-button').focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('dialog').waitFor();
+  expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+});
+
 test('the tabs: arrows move between them, Space and Enter select', async () => {
   const page = await app.page({ viewport: { width: 412, height: 915 } });
   await openHome(page);

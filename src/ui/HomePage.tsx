@@ -18,6 +18,7 @@ import { useComponent } from './registry';
 import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
+import { ShareNotice } from './share/ShareNotice';
 import { detach } from '../lib/detach';
 
 /** The drawn size of assets/images/bg.jpg. */
@@ -186,6 +187,7 @@ export function HomePage() {
         ]}
       />
       <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
+      <ShareNotice />
     </View>
   );
 }

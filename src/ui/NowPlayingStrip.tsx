@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type Text } from 'react-native';
 
 import { RadioController } from '../app/RadioController';
 import { useStore } from '../lib/useStore';
@@ -9,6 +9,8 @@ import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';
 import { useReducedMotion } from './reducedMotion';
 import { useComponent } from './registry';
+import { sharedText } from './share/sharedText';
+import { useShare } from './share/useShare';
 import { font, isTall, palette } from './theme';
 
 /** logical pixels per second */
@@ -65,9 +67,19 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
   // With reduced motion a title that would run stands still, cut with an ellipsis.
   const reducedMotion = useReducedMotion();
   const running = !reducedMotion && textWidth !== null && runsAsLine(textWidth, width);
+  const shared = sharedText(title);
+  const share = useShare(shared);
 
   return (
-    <View testID="now-playing" style={[styles.strip, { width, height: 86 * u * grow }]}>
+    <Pressable
+      testID="now-playing"
+      // A keyboard stop only while there is a title to share.
+      focusable={shared !== undefined}
+      accessible={shared !== undefined}
+      accessibilityLabel={shared === undefined ? undefined : title}
+      {...share}
+      style={[styles.strip, { width, height: 86 * u * grow }]}
+    >
       {running ? (
         <Marquee
           text={title}
@@ -99,7 +111,7 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
           {title}
         </AppText>
       </View>
-    </View>
+    </Pressable>
   );
 });
 

@@ -15,3 +15,11 @@ export function keyProps(_actions: KeyActions): object {
 
 /** Space pressed with no control focused; a browser's own, a phone has no such key. */
 export function useSpaceOnPage(_action: () => void): void {}
+
+/**
+ * The context menu of a focused control (the menu key, Shift+F10, a right click); a phone has
+ * none, and offers the same through a long press.
+ */
+export function contextMenuProps(_open: () => void): object {
+  return {};
+}

@@ -48,3 +48,37 @@ export function useSpaceOnPage(action: () => void): void {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, []);
 }
+
+const isMenuKey = (event: KeyboardEvent) =>
+  event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+
+/**
+ * The menu key and Shift+F10 on the focused control, and a right click, run `open` in place of
+ * the browser's menu. A browser that also raises its menu event for the key runs it once; a touch
+ * long press is the library's own (it cancels the menu event, PressResponder.js:324-333).
+ */
+export function contextMenuProps(open: () => void): object {
+  let fromKey = false;
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (!isMenuKey(event)) return;
+      event.preventDefault();
+      if (event.repeat) return;
+      fromKey = true;
+      open();
+    },
+    onKeyUp: (event: KeyboardEvent) => {
+      // The menu event of a key comes with its keydown or its keyup, before the next task.
+      if (isMenuKey(event)) setTimeout(() => (fromKey = false), 0);
+    },
+    onContextMenu: (event: MouseEvent) => {
+      if (event.defaultPrevented) return;
+      event.preventDefault();
+      if (fromKey) {
+        fromKey = false;
+        return;
+      }
+      open();
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -19,6 +20,8 @@ import { entryTexts } from '../../schedule/scheduleData';
 import { AppText } from '../AppText';
 import { useLayout } from '../layout';
 import { useComponent } from '../registry';
+import { sharedText } from '../share/sharedText';
+import { useShare } from '../share/useShare';
 import { palette } from '../theme';
 import { unitStyles, type UnitStyles } from './unitStyles';
 import { useListScroller } from './useListScroller';
@@ -51,10 +54,12 @@ function EntryRow({
 }) {
   const { title, time } = entryTexts(entry);
   const faded = upcoming ? styles.faded : undefined;
+  const share = useShare(sharedText(title, time));
   return (
-    <View
+    <Pressable
       accessible
       accessibilityLabel={`${time}, ${title}`}
+      {...share}
       testID="entry-row"
       style={[styles.entryRow, sized.entryRow]}
     >
@@ -70,7 +75,7 @@ function EntryRow({
           {time}
         </AppText>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

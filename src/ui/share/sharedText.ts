@@ -1,0 +1,12 @@
+const STATION = 'Радио Зорвель';
+
+/**
+ * What is shared of a title: «title» — station, with the playlist row's time in brackets after
+ * the title. Nothing while the title is empty.
+ */
+export function sharedText(title: string, time?: string): string | undefined {
+  const shown = title.trim();
+  if (shown === '') return undefined;
+  const when = time === undefined || time.trim() === '' ? '' : ` (${time.trim()})`;
+  return `«${shown}»${when} — ${STATION}`;
+}
