@@ -179,7 +179,7 @@ test('an earlier day: its own lines, no badges, the chosen button dark', async (
   expect(view.rows.map((row) => row.label)).toEqual(newestFirst.slice(0, view.rows.length));
   expect(view.headings).toEqual([]);
   expect(view.rows.every((row) => row.opacity === '1')).toBe(true);
-  const selected = page.getByTestId('day-selector').locator('[aria-selected="true"]');
+  const selected = page.getByTestId('day-selector').locator('[aria-pressed="true"]');
   await expect(selected.textContent()).resolves.toBe(yesterday);
   const colour = await selected.evaluate((button) => getComputedStyle(button).backgroundColor);
   expect(colour).toBe('rgb(103, 73, 33)');
@@ -250,7 +250,7 @@ describe('at 300 ms latency', () => {
       expect(days.selectedDay).toBe(last);
       const url = days.days[last]!.url;
       expect(requests.asked.at(-1)).toBe(url);
-      const selected = page.getByTestId('day-selector').locator('[aria-selected="true"]');
+      const selected = page.getByTestId('day-selector').locator('[aria-pressed="true"]');
       await expect(selected.textContent()).resolves.toBe(labels[last]);
 
       const file = await (await fetch(`${app.station.origin}/timeline/zorvel/${url}`)).text();

@@ -8,6 +8,7 @@ import { AppText } from './AppText';
 import { Icon } from './icons/Icon';
 import { useLayout } from './layout';
 import { useComponent } from './registry';
+import { currentButtonProps } from './selectedState';
 import { font, palette } from './theme';
 
 const LABEL = 'Таймер сна';
@@ -110,6 +111,7 @@ export function SleepTimerChooser({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label={LABEL}
     >
       <View style={styles.screen}>
         <Pressable
@@ -141,7 +143,7 @@ export function SleepTimerChooser({
                   key={minutes}
                   accessibilityRole="button"
                   accessibilityLabel={`${minutes} мин`}
-                  accessibilityState={{ selected: current }}
+                  {...currentButtonProps(current)}
                   onPress={() => choose(minutes)}
                   style={({ pressed }) => [
                     styles.pill,

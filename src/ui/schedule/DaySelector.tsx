@@ -7,6 +7,7 @@ import { DaySchedule } from '../../schedule/DaySchedule';
 import { AppText } from '../AppText';
 import { useLayout } from '../layout';
 import { useComponent } from '../registry';
+import { currentButtonProps } from '../selectedState';
 import { palette } from '../theme';
 import { unitStyles } from './unitStyles';
 
@@ -26,7 +27,7 @@ function DayButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...currentButtonProps(selected)}
       onPress={onPress}
       style={[styles.dayButton, sized.dayButton, selected ? styles.daySelected : styles.dayPlain]}
     >
