@@ -97,11 +97,13 @@ describe('at the chosen time', () => {
     // The track player rejects a volume while its service is not bound
     // (react-native-track-player MusicModule.kt:443-447, 107-117).
     const setVolume = player.setVolume.bind(player);
-    jest.spyOn(player, 'setVolume').mockImplementation((volume) =>
-      volume === 0
-        ? Promise.reject(new Error('The player is not initialized. Call setupPlayer first.'))
-        : setVolume(volume),
-    );
+    jest
+      .spyOn(player, 'setVolume')
+      .mockImplementation((volume) =>
+        volume === 0
+          ? Promise.reject(new Error('The player is not initialized. Call setupPlayer first.'))
+          : setVolume(volume),
+      );
     timer.set(15);
     await jest.advanceTimersByTimeAsync(15 * MIN);
     expect(handler.isPlaying).toBe(false);

@@ -140,9 +140,7 @@ export class SleepTimer {
     try {
       // Silent first, so the pause cuts off nothing that can be heard; a volume that cannot be
       // set must not keep the radio playing.
-      await this.target
-        .setVolume(0)
-        .catch((error: unknown) => this.target.logger().failure(error));
+      await this.target.setVolume(0).catch((error: unknown) => this.target.logger().failure(error));
       await this.target.pause();
       this.target.logger().info('Sleep timer ended playback');
     } finally {

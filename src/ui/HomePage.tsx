@@ -161,7 +161,7 @@ export function HomePage() {
 
   const background = coverFrame({ width, height }, BACKGROUND_SIZE, BACKGROUND_ALIGNMENT);
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={styles.screen} testID="home-screen" role="main">
       <View style={styles.backdrop}>
         <Image
           testID="home-background"

@@ -76,6 +76,8 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
       // A keyboard stop only while there is a title to share.
       focusable={shared !== undefined}
       accessible={shared !== undefined}
+      // A named element needs a role; the strip groups the title it shows.
+      role="group"
       accessibilityLabel={shared === undefined ? undefined : title}
       {...share}
       style={[styles.strip, { width, height: 86 * u * grow }]}

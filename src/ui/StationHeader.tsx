@@ -25,7 +25,9 @@ export const StationHeader = memo(function StationHeader() {
       <View style={[styles.start, { left: side }]}>
         <SleepTimerButton />
       </View>
-      <AppText style={[font(25 * u, '800', 0.9), styles.line]}>{upper('Зорвель')}</AppText>
+      <AppText role="heading" style={[font(25 * u, '800', 0.9), styles.line]}>
+        {upper('Зорвель')}
+      </AppText>
       <AppText style={[font(20 * u, 'normal', 1.0), styles.line]}>{lower('Радио')}</AppText>
       <View style={[styles.end, { right: side }]}>
         <Pressable

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { KeyActions } from './keyboard';
 
@@ -35,7 +35,9 @@ export function keyProps({ activate, move }: KeyActions): object {
  */
 export function useSpaceOnPage(action: () => void): void {
   const latest = useRef(action);
-  latest.current = action;
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey) return;

@@ -58,6 +58,8 @@ function EntryRow({
   return (
     <Pressable
       accessible
+      role="group"
+      focusable={share.onLongPress !== undefined}
       accessibilityLabel={`${time}, ${title}`}
       {...share}
       testID="entry-row"

@@ -21,27 +21,24 @@ export function ShareNotice() {
     const hide = setTimeout(() => setShownFor(copies), NOTICE_MS);
     return () => clearTimeout(hide);
   }, [copies, shownFor]);
-  const shown = copies !== shownFor;
+  if (copies === shownFor) return null;
+  // Drawn only while it is shown, and only its own width: nothing lies over the page otherwise.
   return (
-    <View style={styles.area} pointerEvents="none" accessibilityLiveRegion="polite">
-      {shown ? (
-        <View
-          testID="share-notice"
-          accessibilityRole="alert"
-          style={[
-            styles.notice,
-            { bottom: 96 * u, paddingHorizontal: 20 * u, paddingVertical: 10 * u },
-          ]}
-        >
-          <AppText style={[font(18 * u, '700'), styles.text]}>{COPIED}</AppText>
-        </View>
-      ) : null}
+    <View style={[styles.area, { bottom: 96 * u }]} pointerEvents="none">
+      <View
+        testID="share-notice"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.notice, { paddingHorizontal: 20 * u, paddingVertical: 10 * u }]}
+      >
+        <AppText style={[font(18 * u, '700'), styles.text]}>{COPIED}</AppText>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { ...StyleSheet.absoluteFill, alignItems: 'center' },
-  notice: { position: 'absolute', borderRadius: 999, backgroundColor: palette.nearBlack },
+  area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  notice: { borderRadius: 999, backgroundColor: palette.nearBlack },
   text: { color: palette.white },
 });

@@ -11,7 +11,6 @@ import {
 } from '../../testing/panelFixture';
 import { NowPlayingStrip } from '../NowPlayingStrip';
 import { EntryList } from '../schedule/EntryList';
-import { useComponent } from '../registry';
 import { sharedText } from './sharedText';
 import { ShareNotice } from './ShareNotice';
 
@@ -97,22 +96,15 @@ describe('the now-playing strip', () => {
   });
 });
 
-function Rows({ entries }: { entries: unknown[] }) {
-  const schedule = useComponent(DaySchedule);
-  schedule.entries = entries;
-  return <EntryList />;
-}
-
 test('a long press on a playlist row shares its title with its time', async () => {
+  fixture.registry.lookup(DaySchedule).entries = [
+    { date: '2025-12-16', time: '13:58:10', meta: 'Песня перед' },
+    { date: '2025-12-16', time: '14:02:41', meta: 'Песня сейчас' },
+    { date: '2025-12-16', time: '14:05:00', meta: '' },
+  ];
   render(
     <PanelRoot fixture={fixture}>
-      <Rows
-        entries={[
-          { date: '2025-12-16', time: '13:58:10', meta: 'Песня перед' },
-          { date: '2025-12-16', time: '14:02:41', meta: 'Песня сейчас' },
-          { date: '2025-12-16', time: '14:05:00', meta: '' },
-        ]}
-      />
+      <EntryList />
     </PanelRoot>,
   );
   await act(async () => {});
