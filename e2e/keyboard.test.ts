@@ -6,6 +6,9 @@ jest.setTimeout(120_000);
 
 const app = appForThisFile();
 
+/** what the station simulator has on the air at first */
+const ON_AIR = 'Оркестр «Зорвель» – Позывные';
+
 async function openHome(page: Page): Promise<void> {
   await page.goto(app.station.origin);
   await page.getByTestId('home-screen').waitFor({ state: 'visible' });
@@ -50,6 +53,8 @@ test.each([
       'Написать в Telegram',
       'Написать в Viber',
       'Написать в WhatsApp',
+      // the now-playing strip, for its context menu
+      ON_AIR,
       'Слушать',
       'Высокое качество',
       'ГЛАВНАЯ',
@@ -61,6 +66,7 @@ test.each([
     order: [
       'Таймер сна',
       'Сайт радиостанции',
+      ON_AIR,
       'Слушать',
       'Написать в Telegram',
       'Написать в Viber',

@@ -186,8 +186,11 @@ export function HomePage() {
           </ErrorBoundary>,
         ]}
       />
+      {/* The notice stands just above the tab bar, over the page's lower edge. */}
+      <View style={styles.noticeAnchor}>
+        <ShareNotice />
+      </View>
       <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
-      <ShareNotice />
     </View>
   );
 }
@@ -196,4 +199,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   backdrop: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   background: { position: 'absolute' },
+  noticeAnchor: { height: 0, zIndex: 1 },
 });

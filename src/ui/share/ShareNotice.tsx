@@ -11,7 +11,10 @@ export const COPIED = 'Скопировано';
 /** how long the notice stays */
 const NOTICE_MS = 2000;
 
-/** A short notice low on the screen after a title was copied to the clipboard. */
+/**
+ * A short notice after a title was copied to the clipboard; it stands on its parent's top edge
+ * (the home screen puts that just above the tab bar).
+ */
 export function ShareNotice() {
   const copies = useStore(copiesToSay);
   const [shownFor, setShownFor] = useState(copies);
@@ -24,7 +27,7 @@ export function ShareNotice() {
   if (copies === shownFor) return null;
   // Drawn only while it is shown, and only its own width: nothing lies over the page otherwise.
   return (
-    <View style={[styles.area, { bottom: 96 * u }]} pointerEvents="none">
+    <View style={[styles.area, { bottom: 12 * u }]} pointerEvents="none">
       <View
         testID="share-notice"
         accessibilityRole="alert"
