@@ -128,9 +128,14 @@ test.each([
   await notice.waitFor();
   await app.screenshot(page, `share-notice-${name}`);
   const box = (await notice.boundingBox())!;
-  // whole within the window, clear of the tab bar at the bottom
+  // whole within the window, and over no control: it lies between the moon and the globe
   expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-  const tabBar = (await page.getByRole('tablist').boundingBox())!;
-  expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y);
+  const moon = (await page.getByTestId('sleep-timer-button').boundingBox())!;
+  const globe = (await page.getByRole('link', { name: 'Сайт радиостанции' }).boundingBox())!;
+  expect(box.x).toBeGreaterThan(moon.x + moon.width);
+  expect(box.x + box.width).toBeLessThan(globe.x);
+  const onAir = (await strip(page).boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(onAir.y);
 });

@@ -171,6 +171,10 @@ export function HomePage() {
         />
       </View>
       <View style={{ height: Math.max(topInset, 20 * u) + 10 * u }} />
+      {/* The notice stands over the station's name, between the moon and the globe. */}
+      <View style={styles.noticeAnchor}>
+        <ShareNotice />
+      </View>
       <StationHeader />
       <View style={{ height: 20 * u }} />
       <PagesArea
@@ -186,10 +190,6 @@ export function HomePage() {
           </ErrorBoundary>,
         ]}
       />
-      {/* The notice stands just above the tab bar, over the page's lower edge. */}
-      <View style={styles.noticeAnchor}>
-        <ShareNotice />
-      </View>
       <BottomBar tabs={tabs} position={position} onMainTab={screen.onMainTab} />
     </View>
   );

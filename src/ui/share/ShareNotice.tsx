@@ -12,8 +12,8 @@ export const COPIED = 'Скопировано';
 const NOTICE_MS = 2000;
 
 /**
- * A short notice after a title was copied to the clipboard; it stands on its parent's top edge
- * (the home screen puts that just above the tab bar).
+ * A short notice after a title was copied to the clipboard, hanging from its parent's top edge
+ * (the home screen puts that at the header, over the station's name).
  */
 export function ShareNotice() {
   const copies = useStore(copiesToSay);
@@ -27,7 +27,7 @@ export function ShareNotice() {
   if (copies === shownFor) return null;
   // Drawn only while it is shown, and only its own width: nothing lies over the page otherwise.
   return (
-    <View style={[styles.area, { bottom: 12 * u }]} pointerEvents="none">
+    <View style={styles.area} pointerEvents="none">
       <View
         testID="share-notice"
         accessibilityRole="alert"
@@ -41,7 +41,7 @@ export function ShareNotice() {
 }
 
 const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  area: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   notice: { borderRadius: 999, backgroundColor: palette.nearBlack },
   text: { color: palette.white },
 });
