@@ -2,7 +2,7 @@ import type { ShareOutcome, Sharing } from './share';
 
 /** The Web Share API where the browser has it (a phone's), else the clipboard. */
 export const sharing = {
-  async share(text) {
+  async share(text): Promise<ShareOutcome> {
     const data = { text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data) !== false) {
       try {
@@ -33,6 +33,7 @@ async function copy(text: string): Promise<ShareOutcome> {
   field.style.opacity = '0';
   const focused = document.activeElement as HTMLElement | null;
   document.body.appendChild(field);
+  field.focus();
   field.select();
   const copied = document.execCommand('copy');
   field.remove();
