@@ -46,6 +46,13 @@ const strip = (page: Page) => page.getByTestId('now-playing');
 test('this desktop browser has no share sheet: a right click copies, and "Скопировано" shows', async () => {
   const page = await openHome({ width: 1280, height: 800 });
   expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  // the hint a screen reader says after the title
+  expect(
+    await strip(page).evaluate(
+      (element) =>
+        document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent,
+    ),
+  ).toBe('Поделиться названием');
   await strip(page).click({ button: 'right' });
   await page.getByTestId('share-notice').getByText('Скопировано').waitFor();
   expect(await clipboard(page)).toBe(SHARED);

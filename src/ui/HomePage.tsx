@@ -18,6 +18,7 @@ import { useComponent } from './registry';
 import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
+import { ShareHintText } from './share/shareHint';
 import { ShareNotice } from './share/ShareNotice';
 import { detach } from '../lib/detach';
 
@@ -174,6 +175,7 @@ export function HomePage() {
       {/* The notice stands over the station's name, between the moon and the globe. */}
       <View style={styles.noticeAnchor}>
         <ShareNotice />
+        <ShareHintText />
       </View>
       <StationHeader />
       <View style={{ height: 20 * u }} />

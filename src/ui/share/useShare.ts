@@ -6,9 +6,9 @@ import { detach } from '../../lib/detach';
 import { sharing } from '../../platform/share';
 import { contextMenuProps } from '../keyboard';
 import { useComponent } from '../registry';
+import { SHARE_HINT } from './sharedText';
+import { shareHintProps } from './shareHint';
 import { copiesToSay } from './shareNotice';
-
-export const SHARE_HINT = 'Поделиться названием';
 
 /**
  * What a pressable needs to share `text`: a long press, its screen-reader action, and the
@@ -27,7 +27,7 @@ export function useShare(text: string | undefined): PressableProps {
       );
     return {
       onLongPress: share,
-      accessibilityHint: SHARE_HINT,
+      ...shareHintProps(),
       accessibilityActions: [{ name: 'longpress', label: SHARE_HINT }],
       onAccessibilityAction: (event: AccessibilityActionEvent) => {
         if (event.nativeEvent.actionName === 'longpress') share();
