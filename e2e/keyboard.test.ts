@@ -6,6 +6,9 @@ jest.setTimeout(120_000);
 
 const app = appForThisFile();
 
+/** what the station simulator has on the air at first */
+const ON_AIR = 'Оркестр «Зорвель» – Позывные';
+
 async function openHome(page: Page): Promise<void> {
   await page.goto(app.station.origin);
   await page.getByTestId('home-screen').waitFor({ state: 'visible' });
@@ -50,6 +53,8 @@ test.each([
       'Написать в Telegram',
       'Написать в Viber',
       'Написать в WhatsApp',
+      // the now-playing strip, for its context menu
+      ON_AIR,
       'Слушать',
       'Высокое качество',
       'ГЛАВНАЯ',
@@ -61,6 +66,7 @@ test.each([
     order: [
       'Таймер сна',
       'Сайт радиостанции',
+      ON_AIR,
       'Слушать',
       'Написать в Telegram',
       'Написать в Viber',
@@ -81,6 +87,24 @@ test.each([
     for (const stop of stops) expect(stop.outline).toBeGreaterThanOrEqual(2);
   },
 );
+
+test('Space with no control focused plays and pauses, and does not scroll the page', async () => {
+  const page = await app.page({ viewport: { width: 412, height: 915 } });
+  await openHome(page);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Пауза' }).waitFor();
+  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 0.5);
+  await page.keyboard.press('Space');
+  await page.getByRole('button', { name: 'Слушать' }).waitFor();
+  expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+  // a focused control keeps Space for itself: the moon opens its chooser, nothing plays
+  await page.getByTestId('sleep-timer-button').focus();
+  await page.keyboard.press('Space');
+  await page.getByRole('dialog').waitFor();
+  expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+});
 
 test('the tabs: arrows move between them, Space and Enter select', async () => {
   const page = await app.page({ viewport: { width: 412, height: 915 } });

@@ -119,8 +119,9 @@ test('play, the title, pause with the poll coming back, and a quality change whi
   app.station.setTitle(LONG_TITLE);
   await untilStripShows(page, LONG_TITLE);
   // Screen readers get the whole title once, not the moving copies.
+  // The strip is one group named by the title, for its context menu.
   expect(await page.getByTestId('now-playing').ariaSnapshot()).toBe(
-    `- text: ${JSON.stringify(LONG_TITLE)}`,
+    `- 'group ${JSON.stringify(LONG_TITLE)}'`,
   );
 
   // Far wider than the screen: a running line, moved by the compositor, not by React.

@@ -179,7 +179,7 @@ test('an earlier day: its own lines, no badges, the chosen button dark', async (
   expect(view.rows.map((row) => row.label)).toEqual(newestFirst.slice(0, view.rows.length));
   expect(view.headings).toEqual([]);
   expect(view.rows.every((row) => row.opacity === '1')).toBe(true);
-  const selected = page.getByTestId('day-selector').locator('[aria-selected="true"]');
+  const selected = page.getByTestId('day-selector').locator('[aria-pressed="true"]');
   await expect(selected.textContent()).resolves.toBe(yesterday);
   const colour = await selected.evaluate((button) => getComputedStyle(button).backgroundColor);
   expect(colour).toBe('rgb(103, 73, 33)');
@@ -211,6 +211,63 @@ async function atRest(page: Page, open: () => number, latencyMs: number): Promis
     if (open() > 0) quietSince = Date.now();
   }
 }
+
+/** Whether the page has had an answer to the configuration since this call. */
+function configAnswers(page: Page): () => boolean {
+  let answered = false;
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/app-config.php') answered = true;
+  });
+  return () => answered;
+}
+
+describe('at 1000 ms latency a press is drawn before the configuration answers', () => {
+  beforeEach(() => app.station.setLatency(1000));
+  afterEach(() => app.station.setLatency(0));
+
+  test.each([
+    { name: 'phone', viewport: { width: 412, height: 915 } },
+    { name: 'landscape', viewport: { width: 915, height: 412 } },
+    { name: 'desktop', viewport: { width: 1280, height: 800 } },
+  ])('$name: the first press on "ПЛЕЙЛИСТ" shows "Загрузка плейлиста" at once', async (c) => {
+    app.station.setLatency(0);
+    const page = await app.page({ viewport: c.viewport });
+    await page.goto(app.station.origin);
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await settled(page);
+    app.station.setLatency(1000);
+    const answered = configAnswers(page);
+    await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
+    await page.getByLabel('Загрузка плейлиста').waitFor({ state: 'visible' });
+    expect(answered()).toBe(false);
+    await settled(page);
+    await app.screenshot(page, `playlist-loading-1000ms-${c.name}`);
+    await page.getByTestId('entry-row').first().waitFor({ state: 'visible' });
+    expect(answered()).toBe(true);
+  });
+
+  test('a press on an older day: its mark, no rows of the day left and the sign, at once', async () => {
+    app.station.setLatency(0);
+    const page = await openPlaylist({ width: 412, height: 915 });
+    app.station.setLatency(1000);
+    const answered = configAnswers(page);
+    const buttons = page.getByTestId('day-selector').getByRole('button');
+    const older = (await buttons.allTextContents()).at(-2)!;
+    await buttons.nth((await buttons.count()) - 2).click();
+    await page.waitForFunction(
+      (label) =>
+        document.querySelector('[data-testid="day-selector"] [aria-pressed="true"]')
+          ?.textContent === label &&
+        document.querySelector('[data-testid="entry-row"]') === null &&
+        document.querySelector('[aria-label="Загрузка плейлиста"]') !== null,
+      older,
+    );
+    expect(answered()).toBe(false);
+    await page.getByTestId('entry-row').first().waitFor({ state: 'visible' });
+    expect(await page.getByLabel('Загрузка плейлиста').count()).toBe(0);
+  });
+});
 
 describe('at 300 ms latency', () => {
   const latencyMs = 300;
@@ -250,7 +307,7 @@ describe('at 300 ms latency', () => {
       expect(days.selectedDay).toBe(last);
       const url = days.days[last]!.url;
       expect(requests.asked.at(-1)).toBe(url);
-      const selected = page.getByTestId('day-selector').locator('[aria-selected="true"]');
+      const selected = page.getByTestId('day-selector').locator('[aria-pressed="true"]');
       await expect(selected.textContent()).resolves.toBe(labels[last]);
 
       const file = await (await fetch(`${app.station.origin}/timeline/zorvel/${url}`)).text();

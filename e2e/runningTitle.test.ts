@@ -176,3 +176,52 @@ test('a title just wider than the strip: a short gap, and the next copy lands wh
   await app.screenshot(page, 'running-title-just-wider');
   expect(app.pageLog.filter((entry) => entry.startsWith('[pageerror]'))).toEqual([]);
 });
+
+test('a title a little narrower than a wide screen: at the last frame of a pass a copy still reaches the right edge', async () => {
+  const page = await app.page({ viewport: { width: 1280, height: 800 } });
+  await page.goto(app.station.origin);
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The longest start of a long title narrower than the strip: it runs (it needs more than
+  // 95 % of the width) and is narrower than the window it runs in.
+  const title = await page.evaluate((long) => {
+    const measure = document.querySelector('[data-testid="now-playing-measure"]') as HTMLElement;
+    const stripWidth = document
+      .querySelector('[data-testid="now-playing"]')!
+      .getBoundingClientRect().width;
+    const probe = measure.cloneNode() as HTMLElement;
+    probe.removeAttribute('data-testid');
+    measure.parentElement!.appendChild(probe);
+    let text = '';
+    for (const letter of long) {
+      probe.textContent = (text + letter).trim();
+      if (probe.getBoundingClientRect().width >= stripWidth - 1) break;
+      text += letter;
+    }
+    probe.remove();
+    return text.trim();
+  }, `${LONG_TITLE} ${LONG_TITLE}`);
+  await onAir(page, title);
+  await page.getByTestId('marquee-row').waitFor({ state: 'attached' });
+  const edge = await page.getByTestId('marquee-row').evaluate((row) => {
+    const [animation] = row.getAnimations();
+    const duration = Number(animation!.effect!.getComputedTiming().duration);
+    // the last frame of a pass, held still
+    animation!.pause();
+    animation!.currentTime = duration - 1;
+    const strip = row.closest('[data-testid="now-playing"]')!.getBoundingClientRect();
+    const copies = [...row.children]
+      .filter((child) => child.textContent !== '')
+      .map((child) => child.getBoundingClientRect());
+    return {
+      stripLeft: strip.left,
+      stripRight: strip.right,
+      firstWidth: copies[0]!.width,
+      lastCopyRight: Math.max(...copies.map((copy) => copy.right)),
+    };
+  });
+  expect(edge.firstWidth).toBeLessThan(edge.stripRight - edge.stripLeft);
+  expect(edge.firstWidth).toBeGreaterThanOrEqual(0.95 * (edge.stripRight - edge.stripLeft));
+  expect(edge.lastCopyRight).toBeGreaterThanOrEqual(edge.stripRight);
+  expect(app.pageLog.filter((entry) => entry.startsWith('[pageerror]'))).toEqual([]);
+});

@@ -114,6 +114,18 @@ test('the chooser closes on Escape and on a touch outside, and the timer is turn
   expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
 });
 
+test('a quick double click on the moon leaves the chooser open', async () => {
+  const page = await openHome();
+  await settled(page);
+  // the second click of the pair lands on the backdrop of the chooser the first one opened
+  await moon(page).dblclick();
+  await page.getByRole('dialog').waitFor();
+  await settled(page);
+  expect(await sheet(page).isVisible()).toBe(true);
+  await page.mouse.click(10, 890);
+  await sheet(page).waitFor({ state: 'hidden' });
+});
+
 test.each([
   { name: 'portrait', viewport: { width: 400, height: 900 } },
   { name: 'landscape', viewport: { width: 900, height: 400 } },

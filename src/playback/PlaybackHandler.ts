@@ -180,10 +180,13 @@ export class PlaybackHandler extends BaseAudioHandler {
   }
 
   private async pauseListening(): Promise<void> {
-    // A pause while paused replaces the wait before it, so no earlier one starts a poll later.
+    // A pause while paused replaces the wait before it, so no earlier one starts a poll later;
+    // the time away still counts from the first pause.
+    const now = Date.now();
+    if (this.pauseTimer === undefined) this.pausedAt = now;
     this.endPauseWait();
-    this.pausedAt = Date.now();
-    this.pauseTimer = this.waits.after(PAUSE_POLL_DELAY_MS, () => {
+    const left = Math.max(0, PAUSE_POLL_DELAY_MS - (now - this.pausedAt));
+    this.pauseTimer = this.waits.after(left, () => {
       this.pauseTimer = undefined;
       // Away long enough from here on, also for a play that comes before the first reading.
       this.pollActive = true;

@@ -91,6 +91,31 @@ describe('at the chosen time', () => {
     expect(handler.pollActive).toBe(true);
   });
 
+  test('a volume the player refuses still pauses, and the refusal is logged', async () => {
+    const { player, handler, timer, logger, playing, infos } = setup();
+    await playing();
+    // The track player rejects a volume while its service is not bound
+    // (react-native-track-player MusicModule.kt:443-447, 107-117).
+    const setVolume = player.setVolume.bind(player);
+    jest
+      .spyOn(player, 'setVolume')
+      .mockImplementation((volume) =>
+        volume === 0
+          ? Promise.reject(new Error('The player is not initialized. Call setupPlayer first.'))
+          : setVolume(volume),
+      );
+    timer.set(15);
+    await jest.advanceTimersByTimeAsync(15 * MIN);
+    expect(handler.isPlaying).toBe(false);
+    expect(player.playing).toBe(false);
+    expect(player.calls.at(-2)).toBe('pause');
+    expect(timer.state.value).toEqual({ running: false });
+    expect(infos()).toContain('Sleep timer ended playback');
+    expect(logger.history.map((record) => record.message).join('\n')).toContain(
+      'The player is not initialized',
+    );
+  });
+
   test('the fade is halfway down in loudness halfway through', async () => {
     const { player, timer, playing } = setup();
     await playing();

@@ -149,8 +149,9 @@ export class SleepTimer {
     // Restored here once paused; the handler's pause ends no timer now.
     this.faded = false;
     try {
-      // Silent first, so the pause cuts off nothing that can be heard.
-      await this.target.setVolume(0);
+      // Silent first, so the pause cuts off nothing that can be heard; a volume that cannot be
+      // set must not keep the radio playing.
+      await this.target.setVolume(0).catch((error: unknown) => this.target.logger().failure(error));
       await this.target.pause();
       this.target.logger().info('Sleep timer ended playback');
     } finally {

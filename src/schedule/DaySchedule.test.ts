@@ -426,6 +426,18 @@ describe('day list changes', () => {
     expect(station.requests).toEqual(['/app-config.php']);
   });
 
+  test('with an older day marked, the new list is drawn: a press on its button then means that day', async () => {
+    const { schedule } = await createSchedule();
+    await schedule.selectDay(1);
+    station.answers.set('/app-config.php', configDocument(NEXT_DAYS));
+    const drawn: (string | undefined)[] = [];
+    schedule.subscribe(() => drawn.push(schedule.days?.[schedule.selectedDay]?.date));
+    await schedule.refresh();
+    // the buttons are drawn from the new list, the mark on the same day at its new place
+    expect(drawn).toEqual(['15.12']);
+    expect(schedule.selectedDay).toBe(0);
+  });
+
   test('a day that left the list gives today', async () => {
     station.answers.set('/timeline/zorvel/2025-12-14.json', `${line('12:00:00', 'Давно')}\n`);
     station.answers.set('/timeline/zorvel/2025-12-17.json', NEXT_DAY);
@@ -570,7 +582,52 @@ describe('the loading sign', () => {
   });
 });
 
+describe('a press is drawn before the configuration answers', () => {
+  test.each([
+    ['a press on an older day', (schedule: DaySchedule) => schedule.selectDay(1), 1],
+    ['the first opening of the tab', (schedule: DaySchedule) => schedule.refresh(), 2],
+  ])('%s: its mark and the loading sign, the old rows gone', async (_, press, marked) => {
+    const { schedule } = await createSchedule();
+    if (marked === 1) {
+      await schedule.refresh();
+      expect(schedule.entries).not.toEqual([]);
+    }
+    station.answers.set('/app-config.php', 'hold');
+    const seen: [number, number, boolean][] = [];
+    schedule.subscribe(() =>
+      seen.push([schedule.selectedDay, schedule.entries.length, schedule.isLoading]),
+    );
+    const pressed = press(schedule);
+    await waitFor(() => station.requests.includes('/app-config.php'));
+    expect(seen).toEqual([[marked, 0, true]]);
+    station.release('/app-config.php', configDocument(DAYS));
+    await pressed;
+    nextFrame();
+    expect(seen.at(-1)?.[1]).toBeGreaterThan(0);
+    expect(schedule.isLoading).toBe(false);
+    // the configuration was still read before the day file
+    expect(station.requests.indexOf('/app-config.php')).toBeLessThan(
+      station.requests.findIndex((path) => path.startsWith('/timeline/zorvel/')),
+    );
+  });
+});
+
 describe('each day opens where its first showing does', () => {
+  test('a first load that failed is no showing: the good retry opens today at the row playing now', async () => {
+    station.answers.delete('/timeline/zorvel/2025-12-16.json');
+    const { schedule, scrolls } = await createSchedule();
+    await schedule.refresh();
+    expect(schedule.entries).toEqual([]);
+    expect(logger.history.some((record) => record.level === 'failure')).toBe(true);
+    station.answers.set('/timeline/zorvel/2025-12-16.json', WORKED_DAY);
+    await schedule.refresh();
+    schedule.listScroller.listShows(schedule.entries);
+    nextFrame();
+    expect(metas(schedule)).toEqual(['Первая', 'Вторая', 'Разговор', 'Вечер']);
+    expect(scrolls.at(-1)).toBe(15.6 + 55.6 * 2);
+    expect(schedule.firstShow).toBe(false);
+  });
+
   test('an older day at its start, today with the row playing now at the top, wherever the list stood', async () => {
     const { schedule, scrolls } = await createSchedule();
     const nowRow = 15.6 + 55.6 * 2;

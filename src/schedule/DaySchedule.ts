@@ -41,6 +41,15 @@ interface LoadedDay {
   readonly newest: boolean;
 }
 
+interface Drawing {
+  readonly days: readonly TimelineDay[] | undefined;
+  readonly selectedDay: number;
+  readonly entries: readonly unknown[];
+  readonly loading: boolean;
+}
+
+type ReadOutcome = 'loaded' | 'failed' | 'dropped';
+
 const runningKey = (day: LoadedDay) => `${day.newest ? 'newest' : 'older'} ${day.url}`;
 
 /**
@@ -78,6 +87,9 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   private lastUnloadable: string | undefined;
   /** loads under way, by the day they read */
   private readonly running = new Map<string, number>();
+  /** refreshes waiting for the configuration before their load */
+  private configReads = 0;
+  private drawn: Drawing | undefined;
 
   constructor(private readonly deps: DayScheduleDeps) {
     super(new ScheduleInitial());
@@ -92,6 +104,8 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   /** A load of the selected day is under way (the page shows a sign while it has no rows). */
   get isLoading(): boolean {
+    // A stale list that waits for the configuration is loading too: its read comes after it.
+    if (this.loadPending && this.configReads > 0) return true;
     const day = this.selectedDayToLoad();
     return day !== undefined && (this.running.get(runningKey(day)) ?? 0) > 0;
   }
@@ -102,7 +116,14 @@ export class DaySchedule extends StateComponent<ScheduleState> {
 
   async refresh(reset = false): Promise<void> {
     const firstLoad = this.host.firstLoad;
-    await this.host.loadConfig();
+    // A press is drawn before the round trip: the mark, and the sign on an empty list.
+    this.configReads += 1;
+    if (reset || (this.loadPending && this.entries.length === 0)) this.publish();
+    try {
+      await this.host.loadConfig();
+    } finally {
+      this.configReads -= 1;
+    }
     const days = this.host.config.timeline.days;
     if (lastDate(this.days) !== lastDate(days)) {
       const before = this.selectedDayToLoad();
@@ -115,6 +136,8 @@ export class DaySchedule extends StateComponent<ScheduleState> {
       // The entries were another list's: they are stale when the selection now names other data.
       const after = this.selectedDayToLoad();
       if (before?.url !== after?.url || before?.newest !== after?.newest) this.loadPending = true;
+      // Same rows, new list: the day buttons stand for other days now and must be drawn again.
+      else if (!this.loadPending) this.publish();
       reset = true;
     }
     await this.load(reset);
@@ -123,6 +146,9 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   async selectDay(index: number): Promise<void> {
     this.selectedDay = index;
     this.loadPending = true;
+    // The rows of the day left go with the press, not a round trip later.
+    this.entries = [];
+    this.upcomingCount = 0;
     await this.refresh(true);
   }
 
@@ -148,27 +174,30 @@ export class DaySchedule extends StateComponent<ScheduleState> {
       this.entries = [];
       this.upcomingCount = 0;
     }
-    // An empty list shows that it loads: the sign appears now, not with the rows.
-    if (reset || (day !== undefined && this.entries.length === 0)) this.publish();
+    // An empty list shows that it loads: the sign appears now, not with the rows (unless the
+    // press drew this very page already).
+    if ((reset || (day !== undefined && this.entries.length === 0)) && !this.drawnAsNow()) {
+      this.publish();
+    }
     if (day === undefined) {
       this.publish();
       return;
     }
-    let shown = false;
+    let outcome: ReadOutcome = 'dropped';
     try {
-      shown = await this.read(day);
+      outcome = await this.read(day);
     } finally {
       this.running.set(runningKey(day), this.runningLoads(day) - 1);
     }
-    if (shown) this.finish(reset);
+    if (outcome !== 'dropped') this.finish(reset, outcome === 'loaded');
   }
 
   private runningLoads(day: LoadedDay): number {
     return this.running.get(runningKey(day)) ?? 0;
   }
 
-  /** Reads the day into `entries`; false when another day was selected meanwhile. */
-  private async read(day: LoadedDay): Promise<boolean> {
+  /** Reads the day into `entries`; 'dropped' when another day was selected meanwhile. */
+  private async read(day: LoadedDay): Promise<ReadOutcome> {
     const { url } = day;
     try {
       const values = await this.deps.station.dayFile(url);
@@ -185,16 +214,16 @@ export class DaySchedule extends StateComponent<ScheduleState> {
         upcomingCount = upcoming.length;
       }
       // Another day was selected meanwhile: its own load shows it, this one has nothing to say.
-      if (!this.isSelected(day)) return false;
+      if (!this.isSelected(day)) return 'dropped';
       this.loadPending = false;
       // The count always describes the entries shown: a failed load changes neither.
       this.entries = loaded;
       this.upcomingCount = upcomingCount;
     } catch (error) {
       this.host.logger.failure(error);
-      if (!this.isSelected(day)) return false;
+      return this.isSelected(day) ? 'failed' : 'dropped';
     }
-    return true;
+    return 'loaded';
   }
 
   private isSelected(day: LoadedDay): boolean {
@@ -237,10 +266,11 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   /**
    * A day opens where its first showing does: an older day at its start, the newest with the row
    * playing now at the top. The list keeps its offset across new data, so the place is absolute.
+   * A failed load is no showing: the retry that brings the rows still opens them in place.
    */
-  private finish(reset: boolean): void {
+  private finish(reset: boolean, loaded: boolean): void {
     if (reset || this.firstShow) {
-      this.firstShow = false;
+      if (loaded) this.firstShow = false;
       this.listScroller.scrollTo(this.upcomingScrollOffset(), this.entries);
       if (this.upcomingCount !== 0) {
         this.deps.afterNextFrame(() => this.publish());
@@ -251,6 +281,30 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   }
 
   private publish(): void {
+    this.drawn = this.drawing();
     this.emit(new ScheduleUpdated());
+  }
+
+  /** What the last publication showed of a list that loads. */
+  private drawing(): Drawing {
+    return {
+      days: this.days,
+      selectedDay: this.selectedDay,
+      entries: this.entries,
+      loading: this.isLoading,
+    };
+  }
+
+  private drawnAsNow(): boolean {
+    const now = this.drawing();
+    const drawn = this.drawn;
+    return (
+      drawn !== undefined &&
+      drawn.days === now.days &&
+      drawn.selectedDay === now.selectedDay &&
+      drawn.entries.length === 0 &&
+      now.entries.length === 0 &&
+      drawn.loading === now.loading
+    );
   }
 }

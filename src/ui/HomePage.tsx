@@ -18,6 +18,8 @@ import { useComponent } from './registry';
 import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
 import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
+import { ShareHintText } from './share/shareHint';
+import { ShareNotice } from './share/ShareNotice';
 import { space } from './theme';
 import { detach } from '../lib/detach';
 
@@ -160,7 +162,7 @@ export function HomePage() {
 
   const background = coverFrame({ width, height }, BACKGROUND_SIZE, BACKGROUND_ALIGNMENT);
   return (
-    <View style={styles.screen} testID="home-screen">
+    <View style={styles.screen} testID="home-screen" role="main">
       <View style={styles.backdrop}>
         <Image
           testID="home-background"
@@ -170,6 +172,11 @@ export function HomePage() {
         />
       </View>
       <View style={{ height: Math.max(topInset, space.aboveHeader * u) + space.headerTop * u }} />
+      {/* The notice stands over the station's name, between the moon and the globe. */}
+      <View style={styles.noticeAnchor}>
+        <ShareNotice />
+        <ShareHintText />
+      </View>
       <StationHeader />
       <View style={{ height: space.belowHeader * u }} />
       <PagesArea
@@ -194,4 +201,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   backdrop: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   background: { position: 'absolute' },
+  noticeAnchor: { height: 0, zIndex: 1 },
 });

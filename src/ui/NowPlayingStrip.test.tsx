@@ -73,7 +73,11 @@ describe('on a 400 × 900 screen', () => {
     expect(screen.getByTestId('marquee-row', { includeHiddenElements: true })).toBeTruthy();
     // The moving copies are hidden; screen readers get the whole title once.
     expect(screen.queryAllByText(title)).toHaveLength(0);
-    expect(screen.getAllByLabelText(title)).toHaveLength(1);
+    // The strip is one accessible element (it groups what it holds) and speaks the title.
+    const [strip, ...grouped] = screen.getAllByLabelText(title);
+    expect(strip).toBe(screen.getByTestId('now-playing'));
+    expect(strip?.props.accessible).toBe(true);
+    expect(grouped).toHaveLength(1);
     expect(screen.getByRole('text', { name: title })).toBeOnTheScreen();
   });
 

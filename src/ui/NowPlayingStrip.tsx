@@ -1,11 +1,13 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type Text } from 'react-native';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 
 import { AppText } from './AppText';
 import { useNowPlayingTitle } from './hooks';
 import { useLayout } from './layout';
 import { Marquee } from './marquee/Marquee';
 import { useReducedMotion } from './reducedMotion';
+import { sharedText } from './share/sharedText';
+import { useShare } from './share/useShare';
 import { font, palette, size, textSize } from './theme';
 
 /** logical pixels per second */
@@ -59,10 +61,19 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
   // With reduced motion a title that would run stands still, cut with an ellipsis.
   const reducedMotion = useReducedMotion();
   const running = !reducedMotion && textWidth !== null && runsAsLine(textWidth, width);
+  const shared = sharedText(title);
+  const share = useShare(shared);
 
   return (
-    <View
+    <Pressable
       testID="now-playing"
+      // A keyboard stop only while there is a title to share.
+      focusable={shared !== undefined}
+      accessible={shared !== undefined}
+      // A named element needs a role; the strip groups the title it shows.
+      role="group"
+      accessibilityLabel={shared === undefined ? undefined : title}
+      {...share}
       style={[styles.strip, { width, height: size.nowPlayingStrip * u * grow }]}
     >
       {running ? (
@@ -70,6 +81,7 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
           text={title}
           textWidth={textWidth}
           gap={RUNNING_GAP_EM * fontSize}
+          windowWidth={width}
           speed={RUNNING_SPEED}
           style={textStyle}
         />
@@ -95,7 +107,7 @@ export const NowPlayingStrip = memo(function NowPlayingStrip() {
           {title}
         </AppText>
       </View>
-    </View>
+    </Pressable>
   );
 });
 

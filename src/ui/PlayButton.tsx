@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { usePlayControls, usePlaybackFlags, usePlayerPictures } from './hooks';
 import { useLayout } from './layout';
 import { ConnectingRing } from './connectingRing/ConnectingRing';
+import { useSpaceOnPage } from './keyboard';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */
 export const playPictureGeometry = {
@@ -34,6 +35,7 @@ export function PlayButton() {
   const { isPlaying, isConnecting, isOffline } = usePlaybackFlags();
   const pictures = usePlayerPictures();
   const { togglePlay } = usePlayControls();
+  useSpaceOnPage(togglePlay);
   const [areaHeight, setAreaHeight] = useState<number | null>(null);
 
   const { orientation, edgeMargin, width: screenWidth } = useLayout();

@@ -95,19 +95,34 @@ describe('the chooser', () => {
     );
   });
 
+  // Beside the modal sheet the backdrop is hidden from accessibility, not from a finger. A press
+  // always carries its touch event (react-native Libraries/Pressability/Pressability.js:547, 757),
+  // which on a phone counts no clicks.
+  const touchOutside = () =>
+    fireEvent.press(screen.getByTestId('sleep-timer-outside', { includeHiddenElements: true }), {
+      nativeEvent: { timestamp: Date.now() },
+    });
+
   test.each([
-    [
-      'a touch outside',
-      // Beside the modal sheet the backdrop is hidden from accessibility, not from a finger.
-      () =>
-        fireEvent.press(screen.getByTestId('sleep-timer-outside', { includeHiddenElements: true })),
-    ],
+    ['a touch outside', touchOutside],
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-  ])('closes on %s without changing the timer', (_, close) => {
+  ])('closes on %s without changing the timer', async (_, close) => {
     fireEvent.press(moon());
+    await wait(1000);
     close();
     expect(sheetShown()).toBe(false);
     expect(fixture.handler.sleepTimer.running).toBe(false);
+  });
+
+  test('a quick double tap on the moon leaves the chooser open; a later touch outside closes it', async () => {
+    fireEvent.press(moon());
+    // the second tap of the pair lands on the backdrop, within the double-tap window
+    await wait(150);
+    touchOutside();
+    expect(sheetShown()).toBe(true);
+    await wait(300);
+    touchOutside();
+    expect(sheetShown()).toBe(false);
   });
 
   test('while a timer runs: its length is marked, the minutes left are said, and it can be turned off', async () => {

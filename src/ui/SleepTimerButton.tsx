@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import type { SleepTimerState } from '../playback/SleepTimer';
 import { AppText } from './AppText';
 import { useSleepTimer, useSleepTimerControls } from './hooks';
 import { Icon } from './icons/Icon';
 import { useLayout } from './layout';
+import { currentButtonProps } from './selectedState';
 import { font, palette, size, space, textSize } from './theme';
 
 const LABEL = 'Таймер сна';
@@ -15,6 +16,18 @@ const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;
 const backdrop = 'rgba(28, 28, 28, 0.35)';
 /** logical pixels per unit the sheet is drawn with at the least */
 const SHEET_MIN_UNIT = 0.7;
+/** Android's double-tap window (ViewConfiguration.DOUBLE_TAP_TIMEOUT, 300 ms) */
+const DOUBLE_TAP_MS = 300;
+
+/**
+ * The second tap of a double tap on the moon lands on the backdrop of the chooser it opened; it
+ * must not close it. The browser counts a double click's clicks itself; a phone is asked the time.
+ */
+function isSecondTap(event: GestureResponderEvent, openedAt: number): boolean {
+  const clicks = (event.nativeEvent as { detail?: unknown }).detail;
+  if (typeof clicks === 'number') return clicks > 1;
+  return Date.now() - openedAt < DOUBLE_TAP_MS;
+}
 
 /**
  * The moon at the header's left end, mirroring the web-site button; while the timer runs the
@@ -23,6 +36,7 @@ const SHEET_MIN_UNIT = 0.7;
 export function SleepTimerButton() {
   const state = useSleepTimer();
   const [choosing, setChoosing] = useState(false);
+  const openedAt = useRef(0);
   const { unit: u } = useLayout();
   const button = size.headerButton * u;
   return (
@@ -31,7 +45,10 @@ export function SleepTimerButton() {
         testID="sleep-timer-button"
         accessibilityRole="button"
         accessibilityLabel={state.running ? `${LABEL}: осталось ${state.minutesLeft} мин` : LABEL}
-        onPress={() => setChoosing(true)}
+        onPress={() => {
+          openedAt.current = Date.now();
+          setChoosing(true);
+        }}
         style={[styles.button, { height: button, borderRadius: button / 2 }]}
       >
         <Icon name="moon" width={button} />
@@ -47,7 +64,14 @@ export function SleepTimerButton() {
           </AppText>
         ) : null}
       </Pressable>
-      <SleepTimerChooser state={state} visible={choosing} onClose={() => setChoosing(false)} />
+      <SleepTimerChooser
+        state={state}
+        visible={choosing}
+        onClose={() => setChoosing(false)}
+        onOutside={(event) => {
+          if (!isSecondTap(event, openedAt.current)) setChoosing(false);
+        }}
+      />
     </>
   );
 }
@@ -61,10 +85,13 @@ function SleepTimerChooser({
   state,
   visible,
   onClose,
+  onOutside = onClose,
 }: {
   state: SleepTimerState;
   visible: boolean;
   onClose: () => void;
+  /** a touch outside the sheet; closes it unless told otherwise */
+  onOutside?: (event: GestureResponderEvent) => void;
 }) {
   const timer = useSleepTimerControls();
   const { unit } = useLayout();
@@ -88,13 +115,14 @@ function SleepTimerChooser({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label={LABEL}
     >
       <View style={styles.screen}>
         <Pressable
           testID="sleep-timer-outside"
           accessible={false}
           focusable={false}
-          onPress={onClose}
+          onPress={onOutside}
           style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
         />
         <View
@@ -140,7 +168,7 @@ function SleepTimerChooser({
                   key={minutes}
                   accessibilityRole="button"
                   accessibilityLabel={`${minutes} мин`}
-                  accessibilityState={{ selected: current }}
+                  {...currentButtonProps(current)}
                   onPress={() => choose(minutes)}
                   style={({ pressed }) => [
                     styles.pill,

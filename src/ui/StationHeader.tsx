@@ -25,7 +25,7 @@ export const StationHeader = memo(function StationHeader() {
       <View style={[styles.start, { left: side }]}>
         <SleepTimerButton />
       </View>
-      <AppText style={[font(textSize.stationName * u, '800', 0.9), styles.line]}>
+      <AppText role="heading" style={[font(textSize.stationName * u, '800', 0.9), styles.line]}>
         {upper('Зорвель')}
       </AppText>
       <AppText style={[font(textSize.radioLine * u, 'normal', 1.0), styles.line]}>

@@ -12,3 +12,14 @@ export interface KeyActions {
 export function keyProps(_actions: KeyActions): object {
   return {};
 }
+
+/** Space pressed with no control focused; a browser's own, a phone has no such key. */
+export function useSpaceOnPage(_action: () => void): void {}
+
+/**
+ * The context menu of a focused control (the menu key, Shift+F10, a right click); a phone has
+ * none, and offers the same through a long press.
+ */
+export function contextMenuProps(_open: () => void): object {
+  return {};
+}

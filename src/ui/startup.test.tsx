@@ -16,6 +16,7 @@ import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
 import { createAppRoot } from './AppRoot';
 import { homeHooks } from '../app/homeHooks';
+import { routeFrameworkErrors } from '../lib/errorReporting';
 import { rootView } from '../lib/rootView';
 import { radioController } from '../app/RadioController';
 import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
@@ -38,6 +39,8 @@ function start(options: {
   audioStart?: AudioService['start'];
   /** the reminders' questions, told as the app tells them */
   permissions?: ReminderPermissions;
+  /** the pictures that fail to decode, by their source */
+  failingPictures?: readonly number[];
 }) {
   const logger = new RecordingLogger();
   const player = new FakeStreamPlayer();
@@ -57,8 +60,11 @@ function start(options: {
   const services = {
     splashGate: options.permissions?.watch(launchScreen) ?? launchScreen,
     imageCache: {
-      preload: async (source: unknown) => {
+      preload: async (source: number) => {
         options.steps.push(`preload ${String(source)}`);
+        if (options.failingPictures?.includes(source)) {
+          throw new Error(`Picture ${source} could not be decoded`);
+        }
       },
     },
     urlLauncher: { open: async () => true },
@@ -89,7 +95,11 @@ function start(options: {
         },
       }),
     }),
-    installErrorHook: () => options.steps.push('error hook'),
+    installErrorHook: (controller) => {
+      options.steps.push('error hook');
+      // as the app's entry does: framework errors go to the app's log
+      if (options.failingPictures) routeFrameworkErrors(controller.logger);
+    },
     showRootView: () => {
       options.steps.push('root view');
       rootView.show();
@@ -141,6 +151,35 @@ describe('start-up', () => {
       'preload 4',
       'release',
     ]);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  test('a picture that fails to preload is logged; the next ones load, and the first frame and "App is started" still come', async () => {
+    const steps: string[] = [];
+    const { started, logger } = start({
+      offline: true,
+      host: station.host,
+      steps,
+      failingPictures: [1],
+    });
+    const controller = await started;
+    await act(() => controller.initialized);
+    await waitFor(() => expect(steps).toContain('release'));
+    expect(steps.slice(steps.indexOf('preload 5'))).toEqual([
+      'preload 5',
+      'preload 1',
+      'preload 2',
+      'preload 3',
+      'preload 4',
+      'release',
+    ]);
+    const records = logger.history.map((record) => `${record.level} ${record.message}`);
+    const failure = records.findIndex((record) =>
+      record.includes('Picture 1 could not be decoded'),
+    );
+    expect(failure).toBeGreaterThan(-1);
+    expect(records[failure]).toMatch(/^error Picture preload failed/);
+    expect(records.at(-1)).toBe('info App is started');
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
   });
 

@@ -58,6 +58,9 @@ export const lower = (text: string): string => text.toLocaleLowerCase('ru-RU');
  * styles.
  */
 export const space = {
+  /** the copy notice's padding beside and above its text */
+  noticeSide: 20,
+  noticeTop: 10,
   /** above the header at the least; a taller status bar takes its own height instead */
   aboveHeader: 20,
   /** below that, above the station's name */
@@ -147,6 +150,8 @@ export const size = {
 } as const;
 
 export const textSize = {
+  /** the copy notice's "Скопировано" */
+  notice: 18,
   /** "ЗОРВЕЛЬ" in the header, and the "радио" line below it */
   stationName: 25,
   radioLine: 20,

@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../AppText';
-import { marqueeLoop, type MarqueeProps } from './marqueeLoop';
+import { marqueeCopies, marqueeLoop, type MarqueeProps } from './marqueeLoop';
 
 /** Driven by the native animation driver: JavaScript starts the loop and is not called again. */
-export function Marquee({ text, textWidth, gap, speed, style }: MarqueeProps) {
+export function Marquee({ text, textWidth, gap, windowWidth, speed, style }: MarqueeProps) {
   const [offset] = useState(() => new Animated.Value(0));
   const { distance, durationMs } = marqueeLoop(textWidth, gap, speed);
+  const copies = marqueeCopies(textWidth, gap, windowWidth);
 
   useEffect(() => {
     offset.setValue(0);
@@ -32,17 +33,18 @@ export function Marquee({ text, textWidth, gap, speed, style }: MarqueeProps) {
         testID="marquee-row"
         style={[
           styles.row,
-          // Room for both copies, so neither is laid out narrower than its one line.
-          { width: distance + textWidth + 2, transform: [{ translateX: offset }] },
+          // Room for every copy, so none is laid out narrower than its one line.
+          { width: (copies - 1) * distance + textWidth + 2, transform: [{ translateX: offset }] },
         ]}
       >
-        <AppText style={[style, styles.copy]} numberOfLines={1}>
-          {text}
-        </AppText>
-        <View style={{ width: gap }} />
-        <AppText style={[style, styles.copy]} numberOfLines={1}>
-          {text}
-        </AppText>
+        {Array.from({ length: copies }, (_, copy) => (
+          <Fragment key={copy}>
+            {copy > 0 ? <View style={{ width: gap }} /> : null}
+            <AppText style={[style, styles.copy]} numberOfLines={1}>
+              {text}
+            </AppText>
+          </Fragment>
+        ))}
       </Animated.View>
     </View>
   );

@@ -1,8 +1,8 @@
-import { useMemo } from 'react';
+import { Fragment, useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppText } from '../AppText';
-import { marqueeLoop, type MarqueeProps } from './marqueeLoop';
+import { marqueeCopies, marqueeLoop, type MarqueeProps } from './marqueeLoop';
 
 /** The CSS animation properties that react-native-web turns into a keyframes rule. */
 interface CssAnimationStyle extends ViewStyle {
@@ -30,8 +30,9 @@ function runningStyle(distance: number, durationMs: number) {
 }
 
 /** Moved by the browser's compositor through a CSS transform animation; React renders it once. */
-export function Marquee({ text, textWidth, gap, speed, style }: MarqueeProps) {
+export function Marquee({ text, textWidth, gap, windowWidth, speed, style }: MarqueeProps) {
   const { distance, durationMs } = marqueeLoop(textWidth, gap, speed);
+  const copies = marqueeCopies(textWidth, gap, windowWidth);
   const running = useMemo(() => runningStyle(distance, durationMs), [distance, durationMs]);
   return (
     <View style={styles.window}>
@@ -40,16 +41,17 @@ export function Marquee({ text, textWidth, gap, speed, style }: MarqueeProps) {
       <View
         aria-hidden
         testID="marquee-row"
-        // Room for both copies, so neither is laid out narrower than its one line.
-        style={[styles.row, { width: distance + textWidth + 2 }, running]}
+        // Room for every copy, so none is laid out narrower than its one line.
+        style={[styles.row, { width: (copies - 1) * distance + textWidth + 2 }, running]}
       >
-        <AppText style={[style, styles.copy]} numberOfLines={1}>
-          {text}
-        </AppText>
-        <View style={{ width: gap }} />
-        <AppText style={[style, styles.copy]} numberOfLines={1}>
-          {text}
-        </AppText>
+        {Array.from({ length: copies }, (_, copy) => (
+          <Fragment key={copy}>
+            {copy > 0 ? <View style={{ width: gap }} /> : null}
+            <AppText style={[style, styles.copy]} numberOfLines={1}>
+              {text}
+            </AppText>
+          </Fragment>
+        ))}
       </View>
     </View>
   );

@@ -6,6 +6,8 @@ export interface MarqueeProps {
   readonly textWidth: number;
   /** the empty space between the end of one pass and the start of the next */
   readonly gap: number;
+  /** the width of the window the line runs in */
+  readonly windowWidth: number;
   /** logical pixels per second, leftwards */
   readonly speed: number;
   readonly style: StyleProp<TextStyle>;
@@ -22,4 +24,14 @@ export function marqueeLoop(
 ): { distance: number; durationMs: number } {
   const distance = textWidth + gap;
   return { distance, durationMs: (distance / speed) * 1000 };
+}
+
+/**
+ * How many copies the row holds: at the end of a pass the window, shifted by one text width and
+ * the gap, must still end on a copy. A text narrower than its window needs a third one there.
+ */
+export function marqueeCopies(textWidth: number, gap: number, windowWidth: number): number {
+  const distance = textWidth + gap;
+  if (!(distance > 0)) return 2;
+  return 2 + Math.ceil(Math.max(0, windowWidth - textWidth) / distance);
 }

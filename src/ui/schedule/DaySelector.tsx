@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../AppText';
 import { useDaySchedule, useFirstLoad, useScheduleControls } from '../hooks';
 import { useLayout } from '../layout';
+import { currentButtonProps } from '../selectedState';
 import { palette } from '../theme';
 import { unitStyles } from './unitStyles';
 
@@ -23,7 +24,7 @@ function DayButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...currentButtonProps(selected)}
       onPress={onPress}
       style={[styles.dayButton, sized.dayButton, selected ? styles.daySelected : styles.dayPlain]}
     >

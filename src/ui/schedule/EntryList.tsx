@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -18,6 +19,8 @@ import { entryTexts } from '../../schedule/scheduleData';
 import { AppText } from '../AppText';
 import { useDaySchedule } from '../hooks';
 import { useLayout } from '../layout';
+import { sharedText } from '../share/sharedText';
+import { useShare } from '../share/useShare';
 import { palette } from '../theme';
 import { unitStyles, type UnitStyles } from './unitStyles';
 import { useListScroller } from './useListScroller';
@@ -50,10 +53,14 @@ function EntryRow({
 }) {
   const { title, time } = entryTexts(entry);
   const faded = upcoming ? styles.faded : undefined;
+  const share = useShare(sharedText(title, time));
   return (
-    <View
+    <Pressable
       accessible
+      role="group"
+      focusable={share.onLongPress !== undefined}
       accessibilityLabel={`${time}, ${title}`}
+      {...share}
       testID="entry-row"
       style={[styles.entryRow, sized.entryRow]}
     >
@@ -69,7 +76,7 @@ function EntryRow({
           {time}
         </AppText>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
