@@ -1,7 +1,7 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../AppText';
+import { MarqueeCopies } from './MarqueeCopies';
 import { marqueeCopies, marqueeLoop, type MarqueeProps } from './marqueeLoop';
 
 /** Driven by the native animation driver: JavaScript starts the loop and is not called again. */
@@ -37,14 +37,7 @@ export function Marquee({ text, textWidth, gap, windowWidth, speed, style }: Mar
           { width: (copies - 1) * distance + textWidth + 2, transform: [{ translateX: offset }] },
         ]}
       >
-        {Array.from({ length: copies }, (_, copy) => (
-          <Fragment key={copy}>
-            {copy > 0 ? <View style={{ width: gap }} /> : null}
-            <AppText style={[style, styles.copy]} numberOfLines={1}>
-              {text}
-            </AppText>
-          </Fragment>
-        ))}
+        <MarqueeCopies text={text} copies={copies} gap={gap} style={style} />
       </Animated.View>
     </View>
   );
@@ -53,5 +46,4 @@ export function Marquee({ text, textWidth, gap, windowWidth, speed, style }: Mar
 const styles = StyleSheet.create({
   window: { alignSelf: 'stretch', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  copy: { flexShrink: 0 },
 });

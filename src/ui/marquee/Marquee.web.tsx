@@ -1,6 +1,7 @@
-import { Fragment, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { MarqueeCopies } from './MarqueeCopies';
 import { AppText } from '../AppText';
 import { marqueeCopies, marqueeLoop, type MarqueeProps } from './marqueeLoop';
 
@@ -44,14 +45,7 @@ export function Marquee({ text, textWidth, gap, windowWidth, speed, style }: Mar
         // Room for every copy, so none is laid out narrower than its one line.
         style={[styles.row, { width: (copies - 1) * distance + textWidth + 2 }, running]}
       >
-        {Array.from({ length: copies }, (_, copy) => (
-          <Fragment key={copy}>
-            {copy > 0 ? <View style={{ width: gap }} /> : null}
-            <AppText style={[style, styles.copy]} numberOfLines={1}>
-              {text}
-            </AppText>
-          </Fragment>
-        ))}
+        <MarqueeCopies text={text} copies={copies} gap={gap} style={style} />
       </View>
     </View>
   );
@@ -60,6 +54,5 @@ export function Marquee({ text, textWidth, gap, windowWidth, speed, style }: Mar
 const styles = StyleSheet.create({
   window: { alignSelf: 'stretch', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  copy: { flexShrink: 0 },
   readable: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
