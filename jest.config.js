@@ -42,8 +42,8 @@ module.exports = {
       transformIgnorePatterns,
     },
     { ...nodeProject, displayName: 'station', roots: ['<rootDir>/station'] },
-    // The build and check scripts, under plain Node too.
-    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
+    // The build and check scripts and the bench's own helpers, under plain Node too.
+    { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts', '<rootDir>/bench'] },
     {
       ...nodeProject,
       displayName: 'browser',
