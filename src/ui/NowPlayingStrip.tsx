@@ -25,11 +25,10 @@ export function runsAsLine(textWidth: number, screenWidth: number): boolean {
   return !(0.95 * screenWidth > textWidth);
 }
 
-/** What is on the air: the title of the published item, still when it fits, else running. */
+/** What is on the air: the station's title, still when it fits, else running. */
 export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const controller = useComponent(RadioController);
-  const item = useStore(controller.audioHandler.nowPlayingItem);
-  const title = shownTitle(item?.title ?? '');
+  const title = shownTitle(useStore(controller.audioHandler.titleOnScreen));
 
   const { width, height } = useWindowDimensions();
   const { unit: u } = useLayout();

@@ -1,0 +1,6 @@
+import type { EarlyRequests } from './earlyRequests';
+
+// The app is the first code that runs in the process: nothing was sent before it.
+export const earlyRequests = {
+  take: () => undefined,
+} satisfies EarlyRequests;
