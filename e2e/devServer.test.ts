@@ -33,16 +33,22 @@ beforeAll(async () => {
   const cold = coldBuildEnvironment();
   dispose = cold.dispose;
   // As from a terminal: the dev middleware refuses to start inside a Jest worker.
-  const { JEST_WORKER_ID: _worker, NODE_ENV: _mode, ...env } = cold.env;
-  server = spawn('npm', ['run', 'web', '--', '--port', String(port), '--localhost'], {
+  const env: NodeJS.ProcessEnv = {
+    ...cold.env,
+    NODE_ENV: 'development',
+    STATION_HOST: new URL(station.origin).host,
+  };
+  delete env.JEST_WORKER_ID;
+  const started = spawn('npm', ['run', 'web', '--', '--port', String(port), '--localhost'], {
     cwd: root,
-    env: { ...env, STATION_HOST: new URL(station.origin).host },
+    env,
     // Its own process group, so the server and the workers it starts end together.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server.stdout?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
+  server = started;
+  started.stdout?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
+  started.stderr?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
   const deadline = Date.now() + SERVER_READY_MS;
   for (;;) {
     const answered = await fetch(`${origin}/`).then(
@@ -50,7 +56,7 @@ beforeAll(async () => {
       () => false,
     );
     if (answered) break;
-    if (server.exitCode !== null || Date.now() > deadline) {
+    if (started.exitCode !== null || Date.now() > deadline) {
       throw new Error(`The dev server did not come up:\n${serverLog}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));

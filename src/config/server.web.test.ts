@@ -55,6 +55,11 @@ afterEach(() => {
   delete (globalThis as { stationEarlyRequests?: unknown }).stationEarlyRequests;
 });
 
+/** What the page's script left on the window. */
+const pageRequests = () =>
+  (globalThis as unknown as { stationEarlyRequests?: Record<string, { sentAt: number }> })
+    .stationEarlyRequests ?? {};
+
 /** Runs the page's script as the browser would, on a page served from the test server. */
 function runPageScript(online = true) {
   const location = { protocol: 'http:', host };
@@ -70,9 +75,7 @@ test("the page's script sends the two documents of the first frame, to the addre
   runPageScript();
   await untilRequested(2);
   expect([...requested].sort()).toEqual([`/${CONFIG_PATH}`, `/${NOW_PLAYING_PATH}`].sort());
-  expect(
-    Object.keys((globalThis as { stationEarlyRequests?: object }).stationEarlyRequests ?? {}),
-  ).toEqual([uri(CONFIG_PATH), uri(NOW_PLAYING_PATH)]);
+  expect(Object.keys(pageRequests())).toEqual([uri(CONFIG_PATH), uri(NOW_PLAYING_PATH)]);
 });
 
 test('offline the page sends nothing', () => {
@@ -104,8 +107,7 @@ test('a handed-over request gets what is left of the 5 s since the page sent it,
   const sentAt = performance.now();
   runPageScript();
   // The page's request is 3 s old when the app asks for the address.
-  const early = (globalThis as { stationEarlyRequests: Record<string, { sentAt: number }> })
-    .stationEarlyRequests;
+  const early = pageRequests();
   (early[uri(CONFIG_PATH)] as { sentAt: number }).sentAt = sentAt - 3000;
   const read = readJsonObject(uri(CONFIG_PATH));
   const failed = jest.fn();
@@ -123,8 +125,7 @@ test('a handed-over request gets what is left of the 5 s since the page sent it,
 test('a page request older than the limit is left, and the server asked anew', async () => {
   runPageScript();
   await untilRequested(2);
-  const early = (globalThis as { stationEarlyRequests: Record<string, { sentAt: number }> })
-    .stationEarlyRequests;
+  const early = pageRequests();
   (early[uri(NOW_PLAYING_PATH)] as { sentAt: number }).sentAt =
     performance.now() - ANSWER_TIME_LIMIT_MS;
   answers[`/${NOW_PLAYING_PATH}`] = json({ title: 'Новости' });
