@@ -443,9 +443,9 @@ function missLines(results: ReturnType<typeof figures>): string[] {
     lines.push(
       `  3: ${over.toFixed(1)} KB gzip over the goal; ` +
         `${(startJs.app.median - startJs.blank.median).toFixed(1)} KB beyond the blank page, in ` +
-        'the start chunk listed below (the app, react-native-web beyond the blank page, the ' +
-        "web player's session and the safe-area provider). Next: the stream session with the " +
-        'library after the first paint, and the safe-area provider left out of the web build.',
+        'the start chunk listed below (the app, react-native-web beyond the blank page). Next: ' +
+        'the reminders, the day schedule and the playback-only parts (recovery, stall watch, ' +
+        'sleep timer) in chunks after the first paint; the start must not wait for them.',
     );
   }
   if (android?.result === 'miss' && android.ratio !== null) {
