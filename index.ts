@@ -20,7 +20,7 @@ import { imageCache } from './src/platform/imageCache';
 import { confirmDialog } from './src/platform/confirmDialog';
 import { localNotifications } from './src/platform/localNotifications';
 import { splashGate as launchScreen } from './src/platform/splashGate';
-import { createStreamPlayer } from './src/platform/streamPlayer';
+import { createStreamPlayer } from './src/platform/deferredStreamPlayer';
 import { urlLauncher } from './src/platform/urlLauncher';
 import { PlaybackHandler } from './src/playback/PlaybackHandler';
 import { ReminderPermissions } from './src/reminders/ReminderPermissions';

@@ -53,7 +53,7 @@ module.exports = {
       transformIgnorePatterns,
     },
     { ...nodeProject, displayName: 'station', roots: ['<rootDir>/station'] },
-    // The build and check scripts and the bench's pure parts, under plain Node too.
+    // The build and check scripts and the bench's own helpers, under plain Node too.
     { ...nodeProject, displayName: 'scripts', roots: ['<rootDir>/scripts', '<rootDir>/bench'] },
     {
       ...nodeProject,

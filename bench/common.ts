@@ -13,8 +13,16 @@ export const TARGETS = {
   playRatio: 1.1,
   cpuRatio: 1.2,
   titleScreenAfterPlayerMs: 300,
-  /** app ÷ the blank page, first frame, by the latency it was measured at */
-  firstFrameRatio: { 0: 2.0, 150: 1.5 } as Readonly<Record<number, number>>,
+  /** app ÷ the blank page, first frame, by the network it was measured on (bench/network.ts) */
+  firstFrameRatio: {
+    '0 ms latency': 2.0,
+    '150 ms latency': 1.35,
+    '1.6 Mbit/s, 150 ms': 3.0,
+  } as Readonly<Record<string, number>>,
+  /** the networks whose first frame must already carry the now-playing title */
+  titleInFirstFrame: ['150 ms latency'] as readonly string[],
+  /** everything the app's page requested before its first frame, on the wire */
+  bytesBeforeFirstFrameKb: 350,
   /** app ÷ the blank page, gzipped JavaScript until started */
   startJsRatio: 1.35,
   /** app ÷ the blank app, Hermes bundle */

@@ -12,6 +12,7 @@ import {
   type Summary,
 } from './common';
 import { backgroundRow, type BackgroundDecode } from './background';
+import { BYTE_KINDS, profileName, type ByteKind } from './network';
 import type { measureLibraryBaseline } from './libraryBaseline';
 import { playlistFigures, playlistRows, type measurePlaylist } from './playlist';
 import { bundleFigures } from './startJs';
@@ -21,12 +22,45 @@ import type { measureTitles } from './titleLatency';
 type Startup = Awaited<ReturnType<typeof measureStartup>>;
 type Android = { appBytes: number; blankBytes: number } | null;
 
+const kbOf = (bytes: number) => bytes / 1024;
+
+/** The bytes before the first frame, app and blank page: totals and the app's kinds. */
+function bytesFigures(
+  app: readonly Record<ByteKind, number>[],
+  blank: readonly Record<ByteKind, number>[],
+) {
+  const total = (runs: readonly Record<ByteKind, number>[]) =>
+    runs.map((kinds) => kbOf(BYTE_KINDS.reduce((sum, kind) => sum + (kinds[kind] ?? 0), 0)));
+  const byKind = (runs: readonly Record<ByteKind, number>[]) =>
+    Object.fromEntries(
+      BYTE_KINDS.map((kind) => [kind, summarize(runs.map((kinds) => kbOf(kinds[kind] ?? 0)))]),
+    ) as Record<ByteKind, Summary>;
+  const totals = versus(total(app), total(blank));
+  return {
+    app: totals.app,
+    blank: totals.bare,
+    ratio: totals.ratio,
+    appByKind: byKind(app),
+    blankByKind: byKind(blank),
+    result: verdict(totals.app.median, TARGETS.bytesBeforeFirstFrameKb),
+  };
+}
+
 function startupFigures(startup: Startup) {
   return startup.byLatency.map((runs) => {
+    const name = profileName(runs);
     const firstFrame = versus(runs.app.firstFrameMs, runs.blank.firstFrameMs);
     const started = versus(runs.app.startedMs, runs.blank.firstFrameMs);
-    const goal = TARGETS.firstFrameRatio[runs.latencyMs] ?? null;
-    const result = goal === null ? '' : verdict(firstFrame.ratio, goal);
+    const goal = TARGETS.firstFrameRatio[name] ?? null;
+    const titleRequired = TARGETS.titleInFirstFrame.includes(name);
+    const titleLate = runs.app.firstFrameLacked.filter((parts) =>
+      parts.includes('now-playing title'),
+    ).length;
+    const ratioResult = goal === null ? '' : verdict(firstFrame.ratio, goal);
+    const result =
+      ratioResult === 'pass' && titleRequired && titleLate > 0
+        ? `miss (title after it in ${titleLate} runs)`
+        : ratioResult;
     const wholeScreen = versus(runs.app.wholeScreenMs, runs.blank.firstFrameMs);
     // What the first frame lacked, with the number of runs it lacked it in.
     const lacked: Record<string, number> = {};
@@ -37,7 +71,11 @@ function startupFigures(startup: Startup) {
       (first, i) => typeof first === 'number' && runs.app.firstFrameLacked[i]?.length === 0,
     ).length;
     return {
+      name,
       latencyMs: runs.latencyMs,
+      downMbps: runs.downMbps,
+      titleRequired,
+      bytes: { ...bytesFigures(runs.app.bytes, runs.blank.bytes), files: runs.app.files },
       firstFrame,
       started,
       wholeScreen,
@@ -59,8 +97,14 @@ export function figures(
   background: BackgroundDecode,
 ) {
   const byLatency = startupFigures(startup);
-  const quiet = byLatency.find((figure) => figure.latencyMs === 0);
-  const slow = byLatency.find((figure) => figure.latencyMs > 0);
+  const latencyOnly = byLatency.filter((figure) => figure.downMbps === null);
+  const quiet = latencyOnly.find((figure) => figure.latencyMs === 0);
+  const slow = latencyOnly.find((figure) => figure.latencyMs > 0);
+  // The bytes are judged where they matter: on the slowest link measured.
+  const slowestLink = byLatency
+    .filter((figure) => figure.downMbps !== null)
+    .sort((a, b) => Number(a.downMbps) - Number(b.downMbps))[0];
+  const bytesFrom = slowestLink ?? byLatency[0];
   const added = (pick: (figure: (typeof byLatency)[number]) => Summary) =>
     quiet && slow && pick(quiet).median !== null && pick(slow).median !== null
       ? Number(pick(slow).median) - Number(pick(quiet).median)
@@ -76,6 +120,7 @@ export function figures(
   return {
     startup: {
       byLatency,
+      bytes: bytesFrom ? { profile: bytesFrom.name, ...bytesFrom.bytes } : null,
       addedByLatency: {
         latencyMs: slow?.latencyMs ?? null,
         appMs: appAdded,
@@ -145,15 +190,17 @@ export function render(
   const startRows = startup.byLatency.flatMap((figure) => {
     return [
       [
-        `S1. Open → first frame, ${figure.latencyMs} ms latency`,
+        `S1. Open → first frame, ${figure.name}`,
         ms(figure.firstFrame.app),
         `blank page: ${ms(figure.firstFrame.bare)}`,
         ratio(figure.firstFrame.ratio),
-        figure.goal === null ? 'reference' : `≤ ${figure.goal}× blank`,
+        figure.goal === null
+          ? 'reference'
+          : `≤ ${figure.goal}× blank${figure.titleRequired ? ', title in it' : ''}`,
         figure.result,
       ],
       [
-        `S1w. Open → whole screen at rest, ${figure.latencyMs} ms latency`,
+        `S1w. Open → whole screen at rest, ${figure.name}`,
         ms(figure.wholeScreen.app),
         `blank first frame: ${ms(figure.wholeScreen.bare)}`,
         ratio(figure.wholeScreen.ratio),
@@ -161,7 +208,7 @@ export function render(
         `whole in the first frame: ${figure.wholeInFirst} of ${figure.firstFrame.app.n}`,
       ],
       [
-        `S2. Open → "App is started", ${figure.latencyMs} ms latency`,
+        `S2. Open → "App is started", ${figure.name}`,
         ms(figure.started.app),
         `blank first frame: ${ms(figure.started.bare)}`,
         ratio(figure.started.ratio),
@@ -171,6 +218,15 @@ export function render(
     ];
   });
   const added = startup.addedByLatency;
+  const bytes = startup.bytes;
+  const bytesRow = [
+    `S4. Bytes before the first frame${bytes ? `, ${bytes.profile}` : ''}`,
+    bytes ? showSummary(bytes.app, 0, 'KB') : 'n/a',
+    bytes ? `blank page: ${showSummary(bytes.blank, 0, 'KB')}` : '',
+    ratio(bytes?.ratio ?? null),
+    `≤ ${TARGETS.bytesBeforeFirstFrameKb} KB`,
+    bytes?.result ?? 'n/a',
+  ];
   const rows = [
     ['Figure', 'App', 'Baseline', 'App / baseline', 'Target', 'Result'],
     ...startRows,
@@ -182,6 +238,7 @@ export function render(
       `≤ ${added.allowedMs ?? 'n/a'} ms (${SERIAL_START_DOCUMENTS.length} in series)`,
       added.result,
     ],
+    bytesRow,
     [
       '3. Gzipped JS until started',
       showSummary(startJs.app, 1, 'KB'),
@@ -280,11 +337,27 @@ export function render(
     "CPU, as a share of one core: the renderer process and its main thread from the page's",
     'Performance.getMetrics (ProcessTime, ThreadTime); the whole browser from SystemInfo.getProcessInfo.',
   ];
+  if (bytes) {
+    const kinds = (byKind: Record<ByteKind, Summary>) =>
+      BYTE_KINDS.map((kind) => `${kind} ${Number(byKind[kind].median ?? 0).toFixed(0)} KB`).join(
+        ', ',
+      );
+    out.push(
+      '',
+      `Bytes before the first frame (${bytes.profile}; on the wire, headers included; medians):`,
+      `  app:   ${kinds(bytes.appByKind)}`,
+      `  blank: ${kinds(bytes.blankByKind)}`,
+      "  the app's files, largest first (its last run):",
+      ...[...bytes.files]
+        .sort((a, b) => b.bytes - a.bytes)
+        .map((file) => `    ${(file.bytes / 1024).toFixed(1).padStart(7)} KB  ${file.path}`),
+    );
+  }
   const lackedLines = startup.byLatency
     .filter((figure) => Object.keys(figure.lacked).length > 0)
     .map(
       (figure) =>
-        `  at ${figure.latencyMs} ms: ` +
+        `  at ${figure.name}: ` +
         Object.entries(figure.lacked)
           .map(([part, runs]) => `${part} (${runs} of ${figure.firstFrame.app.n} runs)`)
           .join(', '),
@@ -306,20 +379,63 @@ function missLines(results: ReturnType<typeof figures>): string[] {
   const { startup, startJs, androidBundle: android } = results;
   const lines: string[] = [];
   for (const figure of startup.byLatency) {
-    if (figure.result !== 'miss' || figure.goal === null) continue;
+    if (figure.goal === null || !figure.result.startsWith('miss')) continue;
     const app = Number(figure.firstFrame.app.median);
     const blank = Number(figure.firstFrame.bare.median);
     const latency = figure.latencyMs;
+    if (figure.result !== 'miss') {
+      lines.push(
+        `  S1 at ${figure.name}: in time, but ${figure.result.slice(6, -1)}: the now-playing ` +
+          'document came a round trip after the first frame. Next: the page itself starts ' +
+          'that request beside the configuration, and the first poll takes its answer.',
+      );
+      continue;
+    }
     // The round trips each page cannot avoid: the page and its scripts, and for the app its
     // configuration as well.
     const appFloor = SERIAL_START_DOCUMENTS.length * latency;
     const blankFloor = (SERIAL_START_DOCUMENTS.length - 1) * latency;
+    const downMbps = figure.downMbps;
+    if (downMbps !== null) {
+      // On a narrow link the bytes decide: their time on the wire at the link's rate.
+      const wire = (kb: number | null) => ((Number(kb) * 1024 * 8) / (downMbps * 1e6)) * 1000;
+      const kinds = BYTE_KINDS.map(
+        (kind) =>
+          `${kind} ${Number(figure.bytes.appByKind[kind].median).toFixed(0)} KB ` +
+          `(${wire(figure.bytes.appByKind[kind].median).toFixed(0)} ms)`,
+      ).join(', ');
+      lines.push(
+        `  S1 at ${figure.name}: ${(app - figure.goal * blank).toFixed(0)} ms over the goal; ` +
+          `the app's ${Number(figure.bytes.app.median).toFixed(0)} KB take ` +
+          `${wire(figure.bytes.app.median).toFixed(0)} ms on the wire, the blank page's ` +
+          `${Number(figure.bytes.blank.median).toFixed(0)} KB ` +
+          `${wire(figure.bytes.blank.median).toFixed(0)} ms; the app's are ${kinds}. ` +
+          'Next: the largest kind first (smaller pictures, fewer font weights before the ' +
+          'first frame, the start chunk).',
+      );
+      continue;
+    }
     lines.push(
-      `  S1 at ${latency} ms: ${(app - figure.goal * blank).toFixed(0)} ms over the goal; ` +
+      `  S1 at ${figure.name}: ${(app - figure.goal * blank).toFixed(0)} ms over the goal; ` +
         `the app is ${(app - appFloor).toFixed(0)} ms above its floor of ${appFloor} ms, the ` +
         `blank page ${(blank - blankFloor).toFixed(0)} ms above its ${blankFloor} ms. ` +
         'Next: less script evaluated before the configuration request and before the first ' +
         'render (the start chunk below), and smaller first-frame pictures to decode.',
+    );
+  }
+  const bytes = startup.bytes;
+  if (bytes?.result === 'miss') {
+    const largest = [...BYTE_KINDS].sort(
+      (a, b) => Number(bytes.appByKind[b].median) - Number(bytes.appByKind[a].median),
+    );
+    lines.push(
+      `  S4: ${(Number(bytes.app.median) - TARGETS.bytesBeforeFirstFrameKb).toFixed(0)} KB over ` +
+        `the goal; largest first: ` +
+        largest
+          .map((kind) => `${kind} ${Number(bytes.appByKind[kind].median).toFixed(0)} KB`)
+          .join(', ') +
+        ` (the blank page: ${Number(bytes.blank.median).toFixed(0)} KB). Next: cut the ` +
+        `${largest[0]} first (the lists below name each script; the pictures are made by npm run art).`,
     );
   }
   if (startJs.result === 'miss' && startJs.app.median !== null && startJs.blank.median !== null) {
@@ -327,9 +443,9 @@ function missLines(results: ReturnType<typeof figures>): string[] {
     lines.push(
       `  3: ${over.toFixed(1)} KB gzip over the goal; ` +
         `${(startJs.app.median - startJs.blank.median).toFixed(1)} KB beyond the blank page, in ` +
-        'the start chunk listed below (the app, react-native-web beyond the blank page, the ' +
-        "web player's session and the safe-area provider). Next: the stream session with the " +
-        'library after the first paint, and the safe-area provider left out of the web build.',
+        'the start chunk listed below (the app, react-native-web beyond the blank page). Next: ' +
+        'the reminders, the day schedule and the playback-only parts (recovery, stall watch, ' +
+        'sleep timer) in chunks after the first paint; the start must not wait for them.',
     );
   }
   if (android?.result === 'miss' && android.ratio !== null) {

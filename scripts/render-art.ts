@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { compressJpegSync, pngQuantizeSync } from '@napi-rs/image';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -22,15 +23,36 @@ const OUTPUTS: readonly Output[] = [
   // 1.3 device pixels each and a desktop's full-HD width at 0.6, a soft drawing whose finest
   // lines are 6 px wide at 1600 (4.5 px here), so the look holds while the first frame decodes
   // 56 % of the pixels it did at 1600.
-  { art: 'bg.svg', out: 'images/bg.jpg', size: [1200, 1200], quality: 82, budget: 300 * KB },
-  { art: 'fish_play.svg', out: 'images/fish_play.png', size: [1115, 652], budget: 400 * KB },
-  { art: 'action_play.svg', out: 'images/action_play.png', size: [526, 526], budget: 80 * KB },
-  { art: 'action_pause.svg', out: 'images/action_pause.png', size: [526, 526], budget: 80 * KB },
+  { art: 'bg.svg', out: 'images/bg.jpg', size: [1200, 1200], quality: 82, budget: 80 * KB },
+  // The four pictures of the first frame go out as palette PNGs: soft flat drawings that 256
+  // colours with dithering hold without a visible change, at a third of the bytes.
+  {
+    art: 'fish_play.svg',
+    out: 'images/fish_play.png',
+    size: [1115, 652],
+    palette: true,
+    budget: 64 * KB,
+  },
+  {
+    art: 'action_play.svg',
+    out: 'images/action_play.png',
+    size: [526, 526],
+    palette: true,
+    budget: 32 * KB,
+  },
+  {
+    art: 'action_pause.svg',
+    out: 'images/action_pause.png',
+    size: [526, 526],
+    palette: true,
+    budget: 32 * KB,
+  },
   {
     art: 'action_no_network.svg',
     out: 'images/action_no_network.png',
     size: [526, 526],
-    budget: 80 * KB,
+    palette: true,
+    budget: 32 * KB,
   },
   {
     art: 'notification_cover.svg',
@@ -109,11 +131,16 @@ interface Output {
   size: readonly [number, number];
   /** JPEG quality; PNG when unset */
   quality?: number;
+  /** a PNG of at most 256 colours instead of full RGBA */
+  palette?: boolean;
   /** bytes */
   budget: number;
 }
 
-function render({ art, size, quality }: Output): Uint8Array {
+/** The palette PNGs' quantizer settings: no file below this quality is written. */
+const PALETTE_QUALITY = { minQuality: 80, maxQuality: 98, speed: 1 } as const;
+
+function render({ art, size, quality, palette }: Output): Uint8Array {
   const svg = fs.readFileSync(path.join(ART, art));
   const [width, height] = size;
   const image = new Resvg(svg, {
@@ -126,8 +153,13 @@ function render({ art, size, quality }: Output): Uint8Array {
   if (image.width !== width || image.height !== height) {
     throw new Error(`${art}: drawn ${image.width}x${image.height}, wanted ${width}x${height}`);
   }
-  if (quality === undefined) return encodePng(image.pixels, width, height);
-  return jpeg.encode({ data: image.pixels, width, height }, quality).data;
+  if (quality === undefined) {
+    const png = encodePng(image.pixels, width, height);
+    return palette ? pngQuantizeSync(png, PALETTE_QUALITY) : png;
+  }
+  // The baseline encoder's Huffman tables are generic: optimised tables and progressive scans
+  // carry the same coefficients, pixel for pixel the same picture, in about two thirds of the bytes.
+  return compressJpegSync(jpeg.encode({ data: image.pixels, width, height }, quality).data);
 }
 
 function main() {

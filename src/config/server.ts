@@ -2,9 +2,10 @@ import { withTimeout, type Waits } from '../lib/async';
 import { errorMessage } from '../lib/errorMessage';
 import { isJsonObject } from '../lib/guards';
 import { decodeUtf8Strict } from '../lib/utf8';
+import { earlyRequests } from '../platform/earlyRequests';
 
 /** Every document the station server sends must arrive within this time. */
-const ANSWER_TIME_LIMIT_MS = 5000;
+export const ANSWER_TIME_LIMIT_MS = 5000;
 
 export interface ServerResponse {
   readonly status: number;
@@ -58,11 +59,16 @@ export function serverUri(host: string, path: string): string {
  * shared between calls.
  */
 export async function fetchServer(uri: string): Promise<ServerResponse> {
-  const response = await fetch(uri, {
-    method: 'GET',
-    cache: 'no-store',
-    credentials: 'omit',
-  });
+  return readResponse(
+    await fetch(uri, {
+      method: 'GET',
+      cache: 'no-store',
+      credentials: 'omit',
+    }),
+  );
+}
+
+async function readResponse(response: Response): Promise<ServerResponse> {
   const body = new Uint8Array(await response.arrayBuffer());
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -72,17 +78,35 @@ export async function fetchServer(uri: string): Promise<ServerResponse> {
 }
 
 /**
+ * The request of `uri` with the time it has left: the one the page sent for it before the app
+ * ran (the browser's page starts the start's documents itself), or a new one. The limit counts
+ * from the sending, so an early request is given no more time than a new one; one older than
+ * the limit is left, and the server asked anew.
+ */
+function sendOrTake(uri: string): { response: Promise<ServerResponse>; limitMs: number } {
+  const early = earlyRequests.take(uri);
+  if (early && early.ageMs < ANSWER_TIME_LIMIT_MS) {
+    return {
+      response: early.response.then(readResponse),
+      limitMs: ANSWER_TIME_LIMIT_MS - early.ageMs,
+    };
+  }
+  return { response: fetchServer(uri), limitMs: ANSWER_TIME_LIMIT_MS };
+}
+
+/**
  * The body of the server's answer at `uri`, within the 5 s limit counted by `waits`; the status
  * code is ignored. Playback and a start in the background read through here with the screen off.
  */
 export async function readBody(uri: string, waits: Waits): Promise<Uint8Array> {
-  const request = fetchServer(uri).catch((error: unknown) => {
+  const sent = sendOrTake(uri);
+  const request = sent.response.catch((error: unknown) => {
     throw new Error(`Request to ${uri} failed: ${errorMessage(error)}`, { cause: error });
   });
   // The request is not cancelled: a late answer settles a race that is already over.
   const response = await withTimeout(
     request,
-    ANSWER_TIME_LIMIT_MS,
+    sent.limitMs,
     `No answer from ${uri} within ${ANSWER_TIME_LIMIT_MS / 1000} s`,
     waits,
   );

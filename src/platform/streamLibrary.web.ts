@@ -8,17 +8,10 @@ let library: Promise<Library> | undefined;
 
 /**
  * The stream library, fetched once. Its code is not part of the first frame: it is fetched once
- * that frame is shown, well before anyone can press play. So is the part it loads itself only
- * when a stream starts (its Media Source wrapper), which would otherwise be fetched after the
- * press.
+ * that frame is shown, well before anyone can press play. Its Media Source wrapper comes in the
+ * same chunk (patched to a static import), so codec-parser, which both use, is downloaded once.
  */
 export function loadLibrary(): Promise<Library> {
-  library ??= firstFrameShown().then(async () => {
-    const [module] = await Promise.all([
-      import('icecast-metadata-player'),
-      import('mse-audio-wrapper').catch(() => undefined),
-    ]);
-    return module.default;
-  });
+  library ??= firstFrameShown().then(async () => (await import('icecast-metadata-player')).default);
   return library;
 }

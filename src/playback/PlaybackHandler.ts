@@ -11,6 +11,7 @@ import { StallWatchdog } from './StallWatchdog';
 import type { PlaybackContext, PlaybackDeps } from './types';
 import { detach } from '../lib/detach';
 import { shownTitle } from '../lib/shownTitle';
+import { ValueStream } from '../lib/valueStream';
 import { BackgroundPollStop } from './BackgroundPollStop';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
@@ -46,6 +47,11 @@ export class PlaybackHandler extends BaseAudioHandler {
   private readonly waits: BackgroundWaits;
   /** a title that arrived before the first item was published */
   private earlyTitle = '';
+  /**
+   * The station's title as the strip shows it: the item's, and before the item exists (its cover
+   * is still being copied) the first poll's, so the text does not wait for the artwork.
+   */
+  readonly titleOnScreen = new ValueStream<string>('');
   /** the last pause was the player's own (a call, an unplugged headset), not a request */
   private pausedByPlayer = false;
   /** `isConnecting` as the panel was last told of it */
@@ -291,6 +297,7 @@ export class PlaybackHandler extends BaseAudioHandler {
    */
   setNowPlayingText(whole: string): void {
     const text = shownTitle(whole);
+    if (this.titleOnScreen.value !== text) this.titleOnScreen.set(text);
     const item = this.nowPlayingItem.value;
     if (item === null) {
       // The first poll answers before the cover file is ready; its title is not thrown away.

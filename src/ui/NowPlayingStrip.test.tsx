@@ -30,6 +30,23 @@ test('before the first item is published the strip is empty', () => {
   ).toBe('');
 });
 
+test('a title polled before the item is published is shown at once, not after the cover is copied', async () => {
+  setWindow(400, 900);
+  renderInPanel(fixture, <NowPlayingStrip />);
+  // The item waits for the cover's copy (the browser fetches the bundled file first).
+  act(() => fixture.handler.setNowPlayingText('Утренний эфир'));
+  expect(fixture.handler.nowPlayingItem.value).toBeNull();
+  expect(
+    screen.getByTestId('now-playing-measure', { includeHiddenElements: true }).props.children,
+  ).toBe('Утренний эфир');
+  // Publishing the item keeps the same title in the strip and gives it to the item too.
+  await act(() => fixture.handler.publishNowPlayingItem());
+  expect(fixture.handler.nowPlayingItem.value?.title).toBe('Утренний эфир');
+  expect(
+    screen.getByTestId('now-playing-measure', { includeHiddenElements: true }).props.children,
+  ).toBe('Утренний эфир');
+});
+
 test.each([
   // 0.95 × 400 = 380
   { textWidth: 379.9, screenWidth: 400, runs: false },

@@ -24,7 +24,7 @@ export function runsAsLine(textWidth: number, screenWidth: number): boolean {
   return !(0.95 * screenWidth > textWidth);
 }
 
-/** What is on the air: the title of the published item, still when it fits, else running. */
+/** What is on the air: the station's title, still when it fits, else running. */
 export const NowPlayingStrip = memo(function NowPlayingStrip() {
   const title = useNowPlayingTitle();
 

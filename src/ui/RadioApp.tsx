@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { HomeTab, homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
@@ -11,6 +10,7 @@ import { DaySchedule } from '../schedule/DaySchedule';
 import { HomePage } from './HomePage';
 import { LayoutProvider, layout } from './layout';
 import { PlayerPanelModel } from './PlayerPanelModel';
+import { SafeAreaRoot } from './safeArea';
 import { ComponentRegistry, RegistryProvider } from './registry';
 import { ServicesContext, type UiServices } from './services';
 import { fontFiles } from './theme';
@@ -66,7 +66,7 @@ export function RadioApp({
 }) {
   const registry = useMemo(() => createComponentRegistry(controller), [controller]);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaRoot>
       <ServicesContext.Provider value={services}>
         <RegistryProvider registry={registry}>
           {/* A failure before the home screen is up would otherwise leave the launch screen up. */}
@@ -79,6 +79,6 @@ export function RadioApp({
           </ErrorBoundary>
         </RegistryProvider>
       </ServicesContext.Provider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }

@@ -36,12 +36,11 @@ export function useTabState(tabs: TabSelector): TabState {
 }
 
 /**
- * The title on the air, as the strip shows it (the handler cut it once, for every reader); ''
- * before the first item is published.
+ * The title on the air, as the strip shows it (the handler cut it once, for every reader): the
+ * published item's, and before the item exists the first reading's; '' before any.
  */
 export function useNowPlayingTitle(): string {
-  const item = useStore(useComponent(RadioController).audioHandler.nowPlayingItem);
-  return item?.title ?? '';
+  return useStore(useComponent(RadioController).audioHandler.titleOnScreen);
 }
 
 interface PlaybackFlags {

@@ -1,9 +1,9 @@
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { RadioController } from '../app/RadioController';
 import { useComponent } from './registry';
+import { useTopInset } from './safeArea';
 import { isTall } from './theme';
 
 export type Orientation = 'portrait' | 'landscape';
@@ -93,7 +93,7 @@ function handToController(controller: RadioController, value: ScreenLayout): voi
 export function LayoutProvider({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   // Without a safe-area provider (views tested alone) there is no inset.
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const topInset = useTopInset();
   const value = useMemo(() => layoutOf(width, height, topInset), [width, height, topInset]);
   const controller = useComponent(RadioController);
   useLayoutEffect(() => handToController(controller, value), [controller, value]);
