@@ -74,6 +74,7 @@ export class PlaybackHandler extends BaseAudioHandler {
       phase: () => player.phase,
       highQuality: () => this.deps.context().highQuality,
       isOffline,
+      recovering: () => this.recovery.isRetryWaiting,
       reload: () => this.reloadStream(),
       dropToLowQuality: () => this.dropToLowQuality(),
       endContinuousSeek: () =>

@@ -12,6 +12,8 @@ export interface StallWatchdogTarget {
   phase(): PlayerPhase;
   highQuality(): boolean;
   isOffline(): boolean;
+  /** an automatic reload after failures waits for its turn, or runs (`Recovery.isRetryWaiting`) */
+  recovering(): boolean;
   /** the handler's `reloadStream`, of the current quality */
   reload(): Promise<void>;
   /** switches to the low-quality stream */
@@ -66,8 +68,9 @@ export class StallWatchdog {
   private onStall(phase: PlayerPhase): void {
     if (phase === 'ready' || phase === 'completed') return;
     if (phase === 'idle' || phase === 'loading') {
-      // Nothing can load without a network; its return reloads.
-      if (this.target.isOffline()) return;
+      // Nothing can load without a network; its return reloads. A stream that failed is
+      // recovery's: a reload of ours would cut its growing waits short.
+      if (this.target.isOffline() || this.target.recovering()) return;
       detach(this.target.reload(), 'The reload of a stalled stream failed');
       return;
     }

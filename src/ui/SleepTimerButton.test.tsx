@@ -111,7 +111,7 @@ describe('the chooser', () => {
     fireEvent.press(moon());
     close();
     expect(sheetShown()).toBe(false);
-    expect(fixture.handler.sleepTimer.running).toBe(false);
+    expect(fixture.handler.sleepTimer.state.value.running).toBe(false);
   });
 
   test('while a timer runs: its length is marked, the minutes left are said, and it can be turned off', async () => {
@@ -124,7 +124,7 @@ describe('the chooser', () => {
 
     fireEvent.press(option('Выключить таймер'));
     expect(sheetShown()).toBe(false);
-    expect(fixture.handler.sleepTimer.running).toBe(false);
+    expect(fixture.handler.sleepTimer.state.value.running).toBe(false);
     expect(moon().props.accessibilityLabel).toBe('Таймер сна');
     await wait(60 * MIN);
     expect(fixture.handler.isPlaying).toBe(true);
