@@ -3,8 +3,8 @@ import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 /** How long the app may be in the background before a poll while paused ends. */
 export const BACKGROUND_POLL_LIMIT_MS = 60_000;
 
-/** What the part acts on: the handler's now-playing poll. */
-export interface PollTarget {
+/** What the part acts on: the now-playing poll that owns it. */
+export interface BackgroundPollStopTarget {
   stopPolling(): void;
   /** starts the poll again if nobody is listening to the stream */
   startPolling(): void;
@@ -24,7 +24,7 @@ export class BackgroundPollStop {
 
   constructor(
     private readonly waits: BackgroundWaits,
-    private readonly target: PollTarget,
+    private readonly target: BackgroundPollStopTarget,
   ) {}
 
   get isStopped(): boolean {

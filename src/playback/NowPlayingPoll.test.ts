@@ -1,10 +1,12 @@
+// The now-playing poll alone, through a fake target, against a station server on the loopback
+// interface read with the app's own station client. The item the texts go to is StationItem's;
+// the stream's own titles are the handler's (PlaybackHandler.test.ts).
 import { createStationClient, type StationClient } from '../config/stationClient';
-import type { StationConfig } from '../config/types';
-import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
-import { LOW, handlerFixture, run } from '../testing/handlerFixture';
+import type { BackgroundWaits } from '../platform/backgroundWaits';
+import { RecordingLogger, timerWaits } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
+import { NowPlayingPoll, type NowPlayingPollTarget } from './NowPlayingPoll';
+import type { NowPlayingServer } from './PlaybackHandler';
 
 const realSetImmediate = setImmediate;
 
@@ -83,64 +85,56 @@ afterEach(async () => {
   await station.close();
 });
 
-function setup() {
-  const player = new FakeStreamPlayer();
+function setup({ waits = timerWaits }: { waits?: BackgroundWaits } = {}) {
+  /** the player's own flag, the listener's wish and the network, as a test sets them */
+  const state = { playerPlaying: false, wanted: false, offline: false };
   const logger = new RecordingLogger();
-  const schedule = { changes: 0, nowPlayingChanged: () => (schedule.changes += 1) };
-  const state: { -readonly [K in keyof PlaybackContext]: PlaybackContext[K] } = {
-    config: {} as StationConfig,
-    highQuality: false,
-    isOffline: false,
-    logger,
-    daySchedule: schedule,
-  };
   const access = new CountingAccess(station.host);
-  const handler = new PlaybackHandler({
-    player,
-    context: () => state,
-    files: new MemoryFiles(),
-    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-    server: access,
-    waits: timerWaits,
-  });
-  const titles: string[] = [];
-  handler.nowPlayingItem.subscribe((item) => {
-    if (item) titles.push(item.title);
-  });
-  /** Runs one tick of the poll and waits until its fetch has been answered and applied. */
+  /** every text the poll handed on, in order */
+  const texts: string[] = [];
+  const target: NowPlayingPollTarget = {
+    playerPlaying: () => state.playerPlaying,
+    isPlaying: () => state.wanted,
+    isOffline: () => state.offline,
+    nowPlaying: () => access.nowPlaying(),
+    setNowPlayingText: (text) => texts.push(text),
+    logger: () => logger,
+  };
+  const poll = new NowPlayingPoll(waits, target);
+  /** Runs one tick of the poll and waits until its fetch has been answered and handed on. */
   const tick = async () => {
     const settled = access.settled;
     await jest.advanceTimersByTimeAsync(4000);
     await until(() => access.settled > settled, 'the fetch of the tick');
   };
-  return { player, logger, schedule, state, access, handler, titles, tick };
+  return { state, logger, access, texts, poll, tick };
 }
 
 describe('the server poll', () => {
   test('fetches at once, every 4 s, and stops at the first tick that finds the player playing', async () => {
-    const { player, handler, titles, tick } = setup();
-    await handler.publishNowPlayingItem();
+    const { state, poll, texts, tick } = setup();
     station.body = '{"meta": "Новости", "next": "ignored"}';
-    await handler.startNowPlayingPolling();
+    await poll.start();
     expect(station.requests).toEqual(['/timeline/zorvel-current/current.json']);
-    expect(titles).toEqual(['', 'Новости']);
-    expect(handler.pollActive).toBe(true);
+    expect(texts).toEqual(['Новости']);
+    expect(poll.active).toBe(true);
+    expect(poll.isRunning).toBe(true);
 
     station.body = '{"meta": "Прогноз погоды"}';
     await tick();
-    expect(titles.at(-1)).toBe('Прогноз погоды');
+    expect(texts).toEqual(['Новости', 'Прогноз погоды']);
 
-    player.setPlaying(true);
+    state.playerPlaying = true;
     await jest.advanceTimersByTimeAsync(4000);
-    expect(handler.pollActive).toBe(false);
+    expect(poll.active).toBe(false);
+    expect(poll.isRunning).toBe(false);
     await jest.advanceTimersByTimeAsync(20000);
     expect(station.requests).toHaveLength(2);
   });
 
   test('a slow answer does not hold back the next tick, and the last answer wins', async () => {
-    const { access, handler, titles } = setup();
-    await handler.publishNowPlayingItem();
-    await handler.startNowPlayingPolling();
+    const { access, poll, texts } = setup();
+    await poll.start();
     station.holding = true;
     await jest.advanceTimersByTimeAsync(4000);
     await until(() => station.held.length === 1, 'the first held request');
@@ -151,14 +145,13 @@ describe('the server poll', () => {
     await until(() => access.settled === 2, 'the second answer');
     station.held[0]?.('{"meta": "older request"}');
     await until(() => access.settled === 3, 'the first answer');
-    expect(titles).toEqual(['', 'newer request', 'older request']);
+    expect(texts).toEqual(['', 'newer request', 'older request']);
   });
 
   test('an answer later than 5 s is given up and logged; when it comes it changes nothing', async () => {
-    const { logger, access, handler, titles } = setup();
-    await handler.publishNowPlayingItem();
+    const { logger, access, poll, texts } = setup();
     station.holding = true;
-    void handler.startNowPlayingPolling();
+    void poll.start();
     await until(() => station.held.length === 1, 'the held request');
     await jest.advanceTimersByTimeAsync(4999);
     await letIoHappen();
@@ -170,20 +163,19 @@ describe('the server poll', () => {
     expect(logger.failures).toEqual([expect.stringMatching(/^No answer from .* within 5 s$/)]);
     station.held[0]?.('{"meta": "Слишком поздно"}');
     await letIoHappen();
-    expect(titles).toEqual(['']);
+    expect(texts).toEqual([]);
   });
 
   test('offline it makes no request and logs nothing, tick after tick', async () => {
-    const { logger, state, handler, tick } = setup();
-    await handler.publishNowPlayingItem();
-    state.isOffline = true;
-    await handler.startNowPlayingPolling();
+    const { logger, state, poll, tick } = setup();
+    state.offline = true;
+    await poll.start();
     await jest.advanceTimersByTimeAsync(12000);
     await letIoHappen();
     expect(station.requests).toEqual([]);
     expect(logger.history).toEqual([]);
 
-    state.isOffline = false;
+    state.offline = false;
     await tick();
     expect(station.requests).toHaveLength(1);
   });
@@ -194,106 +186,146 @@ describe('the server poll', () => {
     ['a number "meta"', '{"meta": 5}'],
     ['an array', '["meta"]'],
     ['an HTML error page', '<html><body>404 Not Found</body></html>'],
-  ])('a document with %s changes nothing and is logged at each attempt', async (_, body) => {
-    const { logger, schedule, handler, titles, tick } = setup();
-    await handler.publishNowPlayingItem();
-    handler.setNowPlayingText('Новости');
+  ])('a document with %s hands on nothing and is logged at each attempt', async (_, body) => {
+    const { logger, poll, texts, tick } = setup();
     station.body = body;
-    await handler.startNowPlayingPolling();
+    await poll.start();
     expect(logger.history).toHaveLength(1);
     await tick();
     expect(logger.history).toHaveLength(2);
     expect(logger.history.every((record) => record.level === 'failure' && record.stack)).toBe(true);
-    expect(titles).toEqual(['', 'Новости']);
-    expect(schedule.changes).toBe(1);
-  });
-
-  test('an unchanged text publishes nothing and does not tell the schedule', async () => {
-    const { schedule, handler, titles, tick } = setup();
-    await handler.publishNowPlayingItem();
-    station.body = '{"meta": "Новости"}';
-    await handler.startNowPlayingPolling();
-    await tick();
-    await tick();
-    expect(titles).toEqual(['', 'Новости']);
-    expect(schedule.changes).toBe(1);
-  });
-
-  test('a text that comes before the item is shown as soon as the item exists', async () => {
-    const { logger, schedule, handler, titles } = setup();
-    station.body = '{"meta": "Новости"}';
-    await handler.startNowPlayingPolling();
-    expect(handler.nowPlayingItem.value).toBeNull();
-
-    await handler.publishNowPlayingItem();
-    expect(titles).toEqual(['Новости']);
-    expect(schedule.changes).toBe(1);
-    expect(logger.history).toEqual([]);
+    expect(texts).toEqual([]);
   });
 
   test('a second start while the poll runs fetches once more but adds no timer', async () => {
-    const { handler } = setup();
-    await handler.publishNowPlayingItem();
-    await handler.startNowPlayingPolling();
-    await handler.startNowPlayingPolling();
+    const { poll } = setup();
+    await poll.start();
+    await poll.start();
     expect(station.requests).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(4000);
     await until(() => station.requests.length === 3, 'the tick');
     await letIoHappen();
     expect(station.requests).toHaveLength(3);
   });
-});
 
-describe('stream titles', () => {
-  test('a new title shows at once; the same title again changes nothing', async () => {
-    const { player, schedule, handler, titles } = setup();
-    await handler.publishNowPlayingItem();
-    player.emitTitle('Песня дня');
-    player.emitTitle('Песня дня');
-    player.emitMetadata({});
-    player.emitMetadata({ info: {} });
-    expect(titles).toEqual(['', 'Песня дня']);
-    expect(handler.lastStreamTitle).toBe('Песня дня');
-    expect(schedule.changes).toBe(1);
-  });
-
-  test('the poll does not update the last stream title', async () => {
-    const { player, handler, titles } = setup();
-    await handler.publishNowPlayingItem();
-    player.emitTitle('Песня дня');
-    station.body = '{"meta": "Новости"}';
-    await handler.startNowPlayingPolling();
-    expect(handler.lastStreamTitle).toBe('Песня дня');
-
-    player.emitTitle('Песня дня');
-    expect(titles.at(-1)).toBe('Новости');
-    player.emitTitle('Другая песня');
-    expect(titles).toEqual(['', 'Песня дня', 'Новости', 'Другая песня']);
-  });
-
-  test('a title before the item exists is kept for the item and remembered', async () => {
-    const { player, logger, handler, titles } = setup();
-    player.emitTitle('Песня дня');
-    expect(handler.lastStreamTitle).toBe('Песня дня');
-    await handler.publishNowPlayingItem();
-    player.emitTitle('Песня дня');
-    expect(titles).toEqual(['Песня дня']);
-    expect(logger.history).toEqual([]);
-  });
-});
-
-describe('its two flags', () => {
-  test('a stop ends the timer at once and leaves pollActive: the next play still reloads', async () => {
-    const { player, server, handler, startUp } = handlerFixture();
-    await startUp();
-    expect(handler.nowPlayingPoll.isRunning).toBe(true);
-    handler.nowPlayingPoll.stop();
-    const reads = server.reads;
+  test('a stop ends the timer at once and leaves it active: the next play still reloads', async () => {
+    const { poll } = setup();
+    await poll.start();
+    poll.stop();
     await jest.advanceTimersByTimeAsync(20_000);
-    expect(server.reads).toBe(reads);
-    expect(handler.nowPlayingPoll.isRunning).toBe(false);
-    expect(handler.pollActive).toBe(true);
-    await run(handler.play());
-    expect(player.calls.slice(-2)).toEqual([`load ${LOW}`, 'play']);
+    await letIoHappen();
+    expect(station.requests).toHaveLength(1);
+    expect(poll.isRunning).toBe(false);
+    expect(poll.active).toBe(true);
+  });
+});
+
+describe('a pause', () => {
+  test('starts the poll 4 s after it; a play before then ends the wait', async () => {
+    const { poll } = setup();
+    poll.paused();
+    await jest.advanceTimersByTimeAsync(3999);
+    poll.resumed();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(poll.active).toBe(false);
+    expect(station.requests).toEqual([]);
+
+    poll.paused();
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(poll.active).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    // Stale from here on, also for a play that comes before the first reading.
+    expect(poll.active).toBe(true);
+    await until(() => station.requests.length === 1, 'the first reading');
+  });
+
+  test('a second pause while paused keeps the clock of the first', async () => {
+    const { poll } = setup();
+    poll.paused();
+    await jest.advanceTimersByTimeAsync(2000);
+    poll.paused();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(poll.active).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(poll.active).toBe(true);
+    await until(() => station.requests.length === 1, 'the first reading');
+    await letIoHappen();
+    expect(station.requests).toHaveLength(1);
+  });
+
+  test('long over by the wall clock makes the stream stale, although its wait has not ended', async () => {
+    // A phone's looper wait counts no time the processor slept: after a night asleep it is
+    // still due, although the wall clock says the pause was long.
+    const asleep: BackgroundWaits = { after: () => () => {} };
+    const { poll } = setup({ waits: asleep });
+    poll.paused();
+    await jest.advanceTimersByTimeAsync(3999);
+    poll.resumed();
+    expect(poll.active).toBe(false);
+    poll.paused();
+    await jest.advanceTimersByTimeAsync(8 * 60 * 60_000);
+    poll.resumed();
+    expect(poll.active).toBe(true);
+  });
+});
+
+describe('in the background', () => {
+  const MINUTE = 60_000;
+
+  test('a minute there ends a poll while paused; the front starts it again', async () => {
+    const { poll } = setup();
+    await poll.start();
+    poll.visibilityChanged(false);
+    await jest.advanceTimersByTimeAsync(MINUTE - 1);
+    expect(poll.isRunning).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(poll.isRunning).toBe(false);
+    await letIoHappen();
+    const reads = station.requests.length;
+    expect(reads).toBeGreaterThan(10);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    await letIoHappen();
+    expect(station.requests).toHaveLength(reads);
+    // Still stale: the next play opens the stream afresh.
+    expect(poll.active).toBe(true);
+
+    poll.visibilityChanged(true);
+    await until(() => poll.isRunning, 'the poll at the front');
+    expect(station.requests).toHaveLength(reads + 1);
+  });
+
+  test.each([
+    ['the listener wants the stream', { wanted: true }],
+    ['the player plays', { playerPlaying: true }],
+  ])('the front starts no poll while %s', async (_, given) => {
+    const { state, poll } = setup();
+    await poll.start();
+    poll.visibilityChanged(false);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    await until(() => !poll.isRunning, 'the stop');
+    Object.assign(state, given);
+    const reads = station.requests.length;
+    poll.visibilityChanged(true);
+    await jest.advanceTimersByTimeAsync(8000);
+    await letIoHappen();
+    expect(station.requests).toHaveLength(reads);
+    expect(poll.isRunning).toBe(false);
+  });
+
+  test('past the minute a poll ends after its first reading; playing there counts it afresh', async () => {
+    const { poll } = setup();
+    poll.visibilityChanged(false);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    await poll.start();
+    expect(station.requests).toHaveLength(1);
+    expect(poll.isRunning).toBe(false);
+
+    poll.playbackStarted();
+    await poll.start();
+    expect(poll.isRunning).toBe(true);
+    await jest.advanceTimersByTimeAsync(MINUTE - 1);
+    expect(poll.isRunning).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(poll.isRunning).toBe(false);
   });
 });

@@ -168,7 +168,8 @@ describe('play and pause', () => {
     await jest.advanceTimersByTimeAsync(4000);
     await end(handler);
     await jest.advanceTimersByTimeAsync(20000);
-    expect(player.calls.at(-1)).toBe('stop');
+    // The watchdog may load the idle stream again; nothing plays it.
+    expect(player.calls.filter((call) => !call.startsWith('load')).at(-1)).toBe('stop');
     expect(handler.isPlaying).toBe(false);
     expect(panelRefreshes.at(-1)).toEqual([false, true]);
     expect(handler.pollActive).toBe(false);
@@ -426,3 +427,117 @@ describe('connecting', () => {
     expectShown(handler, connectingShown, false);
   });
 });
+
+describe('the second pause', () => {
+  test('keeps the clock of the first: a play 5 s after the first reloads', async () => {
+    const { player, handler, startUp } = setup();
+    await startUp();
+    await run(handler.play());
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(2000);
+    await handler.pause();
+    await jest.advanceTimersByTimeAsync(2000);
+    // 4 s after the first pause the replaced wait has ended too
+    expect(handler.pollActive).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    await run(handler.play());
+    expect(player.calls.slice(2)).toEqual(['play', 'pause', `load ${LOW}`, 'play']);
+  });
+});
+
+describe('stream titles', () => {
+  test('a new title shows at once; the same title again changes nothing', async () => {
+    const { player, schedule, handler } = setup();
+    await handler.publishNowPlayingItem();
+    const titles = titlesOf(handler);
+    player.emitTitle('Песня дня');
+    player.emitTitle('Песня дня');
+    player.emitMetadata({});
+    player.emitMetadata({ info: {} });
+    expect(titles).toEqual(['', 'Песня дня']);
+    expect(handler.lastStreamTitle).toBe('Песня дня');
+    expect(schedule.changes).toBe(1);
+  });
+
+  test('the poll does not update the last stream title', async () => {
+    const { player, handler } = setup({ meta: 'Новости' });
+    await handler.publishNowPlayingItem();
+    const titles = titlesOf(handler);
+    player.emitTitle('Песня дня');
+    await handler.startNowPlayingPolling();
+    expect(handler.lastStreamTitle).toBe('Песня дня');
+
+    player.emitTitle('Песня дня');
+    expect(titles.at(-1)).toBe('Новости');
+    player.emitTitle('Другая песня');
+    expect(titles).toEqual(['', 'Песня дня', 'Новости', 'Другая песня']);
+  });
+
+  test('a title before the item exists is kept for the item and remembered', async () => {
+    const { player, logger, handler } = setup();
+    player.emitTitle('Песня дня');
+    expect(handler.lastStreamTitle).toBe('Песня дня');
+    await handler.publishNowPlayingItem();
+    const titles = titlesOf(handler);
+    player.emitTitle('Песня дня');
+    expect(titles).toEqual(['Песня дня']);
+    expect(logger.history).toEqual([]);
+  });
+});
+
+describe('the stall watchdog', () => {
+  test('watches from the first load on: nothing is reloaded before it', async () => {
+    const { player, handler } = setup();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(loads(player)).toEqual([]);
+    player.loadBehaviour = 'reject';
+    await handler.reloadStream();
+    expect(player.phase).toBe('idle');
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(loads(player)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loads(player)).toHaveLength(2);
+  });
+
+  test('the handler’s own moments re-arm it, as the panel’s redraws did', async () => {
+    const { player, handler } = setup();
+    player.loadBehaviour = 'hang';
+    void handler.reloadStream();
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(loads(player)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(3000);
+    void handler.pause();
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(loads(player)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(loads(player)).toHaveLength(2);
+  });
+
+  test('a stream that keeps buffering in high quality drops to the low stream', async () => {
+    const { player, state, handler, panelRefreshes } = setup();
+    state.highQuality = true;
+    await handler.reloadStream();
+    await run(handler.play());
+    player.setPhase('buffering');
+    await jest.advanceTimersByTimeAsync(7 * 4000);
+    expect(state.highQuality).toBe(false);
+    expect(loads(player)).toEqual([`load ${HIGH}`, `load ${LOW}`]);
+    expect(panelRefreshes.length).toBeGreaterThan(0);
+  });
+
+  test('completed stops any continuous seek', async () => {
+    const { player, handler } = setup();
+    await handler.reloadStream();
+    const seek = jest.spyOn(handler, 'continuousSeekForward');
+    player.setPhase('completed');
+    expect(seek.mock.calls).toEqual([[false]]);
+  });
+});
+
+function titlesOf(handler: PlaybackHandler): string[] {
+  const titles: string[] = [];
+  handler.nowPlayingItem.subscribe((item) => {
+    if (item) titles.push(item.title);
+  });
+  return titles;
+}

@@ -1,275 +1,250 @@
-import { State } from 'react-native-track-player';
-
-import { createStreamPlayer } from '../platform/streamPlayer.native';
-import { answeringServer, streamsConfig } from '../testing/createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
-import { LOW as FAKE_LOW, handlerFixture, loads as loadsOf, run } from '../testing/handlerFixture';
-import TrackPlayer, { nativeRejection, trackPlayerMock } from '../testing/trackPlayerMock';
-import { PlaybackHandler } from './PlaybackHandler';
-
-jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
-
-// The handler over the Android adapter, with the library's native side answering as its Kotlin
-// does: these are the loads a phone would make.
-const LOW = 'http://radio.zorvel.example/zorvel_low.mp3';
-
-const config = streamsConfig('http://radio.zorvel.example/zorvel_hi.mp3', LOW);
+// Recovery alone, through a fake target: the listener's wish, the player's flag and phase and the
+// network are what a test sets; a reload of a failing stream fails again as the handler's does.
+// Its wiring into the handler, and the loads a phone makes, are PlaybackHandler.recovery.test.ts.
+import type { PlaybackEvent, PlayerPhase } from '../platform/streamPlayer';
+import { RecordingLogger, timerWaits } from '../testing/fakes';
+import { Recovery, type RecoveryTarget } from './Recovery';
 
 function setup() {
+  const state = {
+    wanted: true,
+    loading: false,
+    offline: false,
+    playing: false,
+    phase: 'idle' as PlayerPhase,
+    /** each reload fails again */
+    failing: true,
+    awake: false,
+    keepAwakeError: undefined as Error | undefined,
+  };
   const logger = new RecordingLogger();
-  const context = { config, highQuality: false, isOffline: false, logger };
-  const handler = new PlaybackHandler({
-    player: createStreamPlayer(),
-    context: () => context,
-    files: new MemoryFiles(),
-    assets: new MemoryAssets({ 'assets/images/notification_cover.jpg': 'jpeg' }),
-    server: answeringServer({}),
-    waits: timerWaits,
+  /** the fake clock's time of each reload */
+  const reloads: number[] = [];
+  let retryWaitingChanges = 0;
+  const target: RecoveryTarget = {
+    isPlaying: () => state.wanted,
+    isLoading: () => state.loading,
+    isOffline: () => state.offline,
+    playerPlaying: () => state.playing,
+    playerPhase: () => state.phase,
+    keepAwake: async (awake) => {
+      state.awake = awake;
+      if (state.keepAwakeError) throw state.keepAwakeError;
+    },
+    retryWaitingChanged: () => (retryWaitingChanges += 1),
+    reload: async () => {
+      reloads.push(Date.now());
+      // A failed load asks for the next attempt while the listener wants to listen
+      // (PlaybackHandler.ts:194-197).
+      if (state.failing && state.wanted) recovery.retryLater();
+    },
+    logger: () => logger,
+  };
+  const recovery = new Recovery(timerWaits, target);
+  const event = (phase: PlayerPhase): PlaybackEvent => ({
+    phase,
+    position: 0,
+    bufferedPosition: 0,
+    speed: 1,
   });
-  return { handler, logger, context };
+  /** The player plays well from now on and says so. */
+  const playsWell = () => {
+    state.failing = false;
+    state.playing = true;
+    state.phase = 'ready';
+    recovery.playbackEvent(event('ready'));
+  };
+  return {
+    state,
+    logger,
+    reloads,
+    recovery,
+    event,
+    playsWell,
+    retryWaitingChanges: () => retryWaitingChanges,
+  };
 }
 
-const loads = () => TrackPlayer.setQueue.mock.calls.length;
+/** The reloads' times, in seconds from the start. */
+const seconds = (reloads: number[], start: number) => reloads.map((at) => (at - start) / 1000);
 
-/** Load counts at the given moments, in seconds from now. */
-async function loadsAt(seconds: readonly number[]): Promise<number[]> {
-  const counts: number[] = [];
-  let now = 0;
-  for (const at of seconds) {
-    await jest.advanceTimersByTimeAsync((at - now) * 1000);
-    now = at;
-    counts.push(loads());
-  }
-  return counts;
-}
-
-beforeEach(() => {
-  trackPlayerMock.reset();
-  jest.useFakeTimers();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('automatic reloads after failures', () => {
-  test('an address that answers with a page, not audio, is retried after 1, 2, 4 … 30 s', async () => {
-    trackPlayerMock.serve(LOW, 'notAudio');
-    const { handler, logger } = setup();
-
-    void handler.reloadStream();
-    // The first retry comes on the next turn; then each wait doubles, up to 30 s.
-    expect(await loadsAt([0.5, 1.5, 3.5, 7.5, 15.5, 31.5, 61.5, 91.5])).toEqual([
-      2, 3, 4, 5, 6, 7, 8, 9,
-    ]);
-    expect(logger.failures.every((message) => /Source error|parsing/.test(message))).toBe(true);
+  test('one on the next turn, then after 1, 2, 4 … up to 30 s, each failure logged', async () => {
+    const { logger, reloads, recovery } = setup();
+    const start = Date.now();
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(seconds(reloads, start)).toEqual([0, 1, 3, 7, 15, 31, 61, 91]);
+    expect(logger.failures).toEqual(['Source error']);
   });
 
-  test('a server that accepts the stream and closes it at once is retried with the same waits', async () => {
-    trackPlayerMock.serve(LOW, 'closesAtOnce');
-    const { handler } = setup();
-
-    void handler.reloadStream();
-    void handler.play();
-    expect(await loadsAt([0.5, 1.5, 3.5, 7.5, 15.5])).toEqual([2, 3, 4, 5, 6]);
-    expect(handler.isPlaying).toBe(true);
+  test('failures while a reload waits add no second one', async () => {
+    const { reloads, recovery } = setup();
+    recovery.failed(new Error('Source error'));
+    recovery.failed(new Error('Source error again'));
+    recovery.retryLater();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(reloads).toHaveLength(1);
   });
 
   test('offline nothing is tried and the waits go on; the return reloads once, now', async () => {
-    trackPlayerMock.serve(LOW, 'notAudio');
-    const { handler, context } = setup();
-    void handler.reloadStream();
-    void handler.play();
-    await loadsAt([8]);
-    expect(loads()).toBe(5);
+    const { state, reloads, recovery } = setup();
+    const start = Date.now();
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(reloads).toHaveLength(4);
 
-    // Offline: the waiting retry does not run, however long the network is gone.
-    context.isOffline = true;
-    handler.networkChanged(true);
-    expect(await loadsAt([60])).toEqual([5]);
-    // Back online: one reload at once, as the stream was failing; its failure waits 1 s.
-    context.isOffline = false;
-    handler.networkChanged(false);
-    expect(await loadsAt([0.1, 0.9, 1.5])).toEqual([6, 6, 7]);
+    state.offline = true;
+    recovery.networkChanged(true, false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reloads).toHaveLength(4);
+    // Back: one reload at once, as the stream was failing; its failure waits 1 s.
+    state.offline = false;
+    recovery.networkChanged(false, false);
+    expect(seconds(reloads, start).at(-1)).toBe(68);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(reloads).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reloads).toHaveLength(6);
   });
 
-  test('the return of the network reloads a stream left buffering, not one left paused', async () => {
-    const { handler, context } = setup();
-    void handler.reloadStream();
-    await loadsAt([1]);
-    context.isOffline = true;
-    handler.networkChanged(true);
-    context.isOffline = false;
-    handler.networkChanged(false);
-    expect(await loadsAt([1])).toEqual([1]);
+  test('a wait that ends offline tries nothing and lets the processor sleep', async () => {
+    const { state, reloads, recovery } = setup();
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(0);
+    state.offline = true;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reloads).toHaveLength(1);
+    expect(recovery.isRetryWaiting).toBe(false);
+    expect(state.awake).toBe(false);
   });
 
-  test('offline does not start the waits afresh: a failing stream is not tried more often', async () => {
-    trackPlayerMock.serve(LOW, 'notAudio');
-    const { handler, context } = setup();
-    void handler.play();
-    void handler.reloadStream();
-    await loadsAt([16]);
-    const before = loads();
-    // A short loss in the middle of the waits; the next wait is still the long one.
-    context.isOffline = true;
-    handler.networkChanged(true);
-    await loadsAt([0.5]);
-    expect(loads()).toBe(before);
+  test('ten seconds of good play forget the failures; a shorter spell does not', async () => {
+    const { state, reloads, recovery, event, playsWell } = setup();
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(8000);
+    playsWell();
+    await jest.advanceTimersByTimeAsync(9999);
+    recovery.playbackEvent(event('buffering'));
+    state.failing = true;
+    let before = reloads.length;
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(100);
+    // Not forgotten: the next wait is the long one.
+    expect(reloads).toHaveLength(before);
+
+    recovery.cancel();
+    playsWell();
+    await jest.advanceTimersByTimeAsync(10_000);
+    state.failing = true;
+    before = reloads.length;
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reloads).toHaveLength(before + 1);
   });
 
-  test('ten seconds of good play forget the earlier failures', async () => {
-    trackPlayerMock.serve(LOW, 'notAudio');
-    const { handler } = setup();
-    void handler.reloadStream();
-    await loadsAt([8]);
-    trackPlayerMock.serve(LOW, 'audio');
-    void handler.play();
-    await loadsAt([30]);
-    expect(trackPlayerMock.native.state).toBe(State.Playing);
-
-    // The stream drops: the first retry comes at once again, not after 16 s.
-    const before = loads();
-    trackPlayerMock.dropStream();
-    await loadsAt([0.1]);
-    expect(loads()).toBe(before + 1);
-  });
-
-  test('without the waits a good stream is not held back: one load, no retry', async () => {
-    const { handler, logger } = setup();
-    void handler.reloadStream();
-    void handler.play();
-    await loadsAt([60]);
-    expect(loads()).toBe(1);
-    expect(logger.failures).toEqual([]);
+  test('a stream heard again ends the reload that waits for it', async () => {
+    const { reloads, recovery, playsWell } = setup();
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(recovery.isRetryWaiting).toBe(true);
+    playsWell();
+    expect(recovery.isRetryWaiting).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reloads).toHaveLength(1);
   });
 });
 
 describe('the return of the network', () => {
-  /** Playing well, then the network goes for `seconds` and comes back. */
-  async function dropOf(seconds: number, sameNetwork: boolean) {
-    const { handler, context } = setup();
-    void handler.reloadStream();
-    void handler.play();
-    await loadsAt([2]);
-    expect(trackPlayerMock.native.state).toBe(State.Playing);
-    const before = loads();
-    context.isOffline = true;
-    trackPlayerMock.setOnline(false);
-    handler.networkChanged(true);
-    await jest.advanceTimersByTimeAsync(seconds * 1000);
-    context.isOffline = false;
-    trackPlayerMock.setOnline(true);
-    handler.networkChanged(false, sameNetwork);
-    await loadsAt([0.5]);
-    return loads() - before;
-  }
+  test.each([
+    ['a stream that played on through the same network: none', true, true, true, 'ready', 0],
+    ['another network in its place (old connections dead): one', true, true, false, 'ready', 1],
+    ['a wanted stream left buffering: one', true, false, true, 'buffering', 1],
+    ['a stream nobody wants, left buffering: one', false, false, true, 'buffering', 1],
+    ['a stream nobody wants, left paused: none', false, false, false, 'ready', 0],
+  ] as const)('%s', async (_, wanted, playing, sameNetwork, phase, expected) => {
+    const { state, reloads, recovery } = setup();
+    state.failing = false;
+    state.wanted = wanted;
+    state.playing = playing;
+    state.phase = phase;
+    recovery.networkChanged(false, sameNetwork);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reloads).toHaveLength(expected);
+  });
 
   test.each([
-    ['a short drop of the same network, played through: no reload', 1, true, 0],
-    ['a drop longer than the buffer (the player buffers): one reload', 4, true, 1],
-    ['another network in its place (old connections dead): one reload', 1, false, 1],
-  ])('%s', async (_, seconds, sameNetwork, reloads) => {
-    expect(await dropOf(seconds, sameNetwork)).toBe(reloads);
-  });
-});
-
-describe('the wake lock', () => {
-  test('a refused call reaches the log as a failure record', async () => {
-    trackPlayerMock.serve(LOW, 'notAudio');
-    TrackPlayer.acquireWakeLock.mockRejectedValueOnce(
-      nativeRejection('player_not_initialized', 'The player is not initialized.'),
-    );
-    const { handler, logger } = setup();
-    void handler.play();
-    void handler.reloadStream();
-    await loadsAt([2]);
-    expect(logger.failures).toEqual(
-      expect.arrayContaining([expect.stringContaining('The player is not initialized')]),
-    );
-  });
-});
-
-// The same part over the fake player, where a test sets each phase and flag itself.
-describe('the error reaction', () => {
-  test('a player error is logged, then one reload runs on the next turn', async () => {
-    const { player, logger, handler } = handlerFixture();
-    player.loadBehaviour = 'hang';
-    player.emitError(new Error('Source error'));
-    player.emitError(new Error('Source error again'));
-    expect(logger.failures).toEqual(['Source error', 'Source error again']);
-    expect(loadsOf(player)).toEqual([]);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loadsOf(player)).toEqual([`load ${FAKE_LOW}`]);
-    expect(handler.isLoading).toBe(true);
+    ['with a load under way, its failure is retried at once', true, 0],
+    ['with none under way, the reload’s failure waits 1 s', false, 1000],
+  ])('%s', async (_, loading, wait) => {
+    const { state, reloads, recovery } = setup();
+    state.failing = false;
+    state.loading = loading;
+    recovery.networkChanged(false, false);
+    expect(reloads).toHaveLength(1);
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(Math.max(0, wait - 1));
+    expect(reloads).toHaveLength(wait === 0 ? 2 : 1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reloads).toHaveLength(2);
   });
 });
 
 describe('a live stream that ends', () => {
-  test('while playing is logged and reloaded once, and the reloaded stream plays', async () => {
-    const { player, logger, handler, startUp } = handlerFixture();
-    await startUp();
-    await run(handler.play());
-    const before = loadsOf(player).length;
-
-    player.setPhase('completed');
-    player.emitEvent();
-    player.emitEvent({ phase: 'completed' });
+  test('while wanted is a failure, counted once however many events say so', async () => {
+    const { logger, reloads, recovery, event } = setup();
+    recovery.playbackEvent(event('completed'));
+    recovery.playbackEvent(event('completed'));
     expect(logger.failures).toEqual(['The live stream ended while playing']);
     await jest.advanceTimersByTimeAsync(0);
-    expect(loadsOf(player)).toHaveLength(before + 1);
-    expect(player.playing).toBe(true);
-    expect(player.phase).toBe('ready');
-    expect(handler.isPlaying).toBe(true);
-
-    // A second end in a row waits a second before its reload.
-    player.setPhase('completed');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loadsOf(player)).toHaveLength(before + 1);
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(loadsOf(player)).toHaveLength(before + 2);
-    expect(handler.playbackStatus.value.playing).toBe(true);
+    expect(reloads).toHaveLength(1);
   });
 
   test('while paused is left alone', async () => {
-    const { player, logger, handler, startUp } = handlerFixture();
-    await startUp();
-    await run(handler.play());
-    await handler.pause();
-    const before = loadsOf(player).length;
-    player.setPhase('completed');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(loadsOf(player)).toHaveLength(before);
+    const { state, logger, reloads, recovery, event } = setup();
+    state.wanted = false;
+    recovery.playbackEvent(event('completed'));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reloads).toEqual([]);
     expect(logger.history).toEqual([]);
   });
 });
 
-describe('wake lock', () => {
-  test('held while a reload waits for a listener who wants to listen, given back on pause', async () => {
-    const { player, handler, startUp } = handlerFixture();
-    await startUp();
-    await run(handler.play());
-    expect(player.awake).toBe(false);
-
-    player.emitError(new Error('Source error'));
-    // The first retry runs at once; while its load is under way, and during the next wait, awake.
-    player.loadBehaviour = 'reject';
+// With the screen off the processor sleeps once the player lets go of its own locks.
+describe('the wake lock', () => {
+  test('held while a reload waits or runs for a listener who wants it, let go on cancel', async () => {
+    const { state, recovery, retryWaitingChanges } = setup();
+    recovery.failed(new Error('Source error'));
+    expect(state.awake).toBe(true);
+    expect(recovery.isRetryWaiting).toBe(true);
     await jest.advanceTimersByTimeAsync(0);
-    expect(player.awake).toBe(true);
-    expect(handler.recovery.isRetryWaiting).toBe(true);
-    await handler.pause();
-    expect(player.awake).toBe(false);
-    expect(handler.recovery.isRetryWaiting).toBe(false);
+    // The retry's load failed: the next wait holds it.
+    expect(state.awake).toBe(true);
+    recovery.cancel();
+    expect(state.awake).toBe(false);
+    expect(recovery.isRetryWaiting).toBe(false);
+    expect(retryWaitingChanges()).toBeGreaterThan(0);
   });
 
-  test('not held for a stream nobody wants to hear, nor while offline', async () => {
-    const { player, handler, state, startUp } = handlerFixture();
-    await startUp();
-    player.emitError(new Error('Source error'));
-    expect(player.awake).toBe(false);
-
-    await run(handler.play());
-    state.isOffline = true;
-    handler.networkChanged(true);
-    player.emitError(new Error('Source error'));
+  test.each([
+    ['nobody wants the stream', { wanted: false }],
+    ['offline', { offline: true }],
+  ])('not held while %s', async (_, given) => {
+    const { state, recovery } = setup();
+    Object.assign(state, given);
+    recovery.failed(new Error('Source error'));
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(player.awake).toBe(false);
+    expect(state.awake).toBe(false);
+  });
+
+  test('a refused call reaches the log as a failure record', async () => {
+    const { state, logger, recovery } = setup();
+    state.keepAwakeError = new Error('The player is not initialized.');
+    recovery.failed(new Error('Source error'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logger.failures).toContain('The player is not initialized.');
   });
 });

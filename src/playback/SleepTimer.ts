@@ -17,7 +17,7 @@ export type SleepTimerState =
 const off: SleepTimerState = Object.freeze({ running: false });
 
 /** What the timer acts on: the handler that owns the player. */
-export interface SleepTarget {
+export interface SleepTimerTarget {
   /** the player's own volume, 0 to 1 */
   setVolume(volume: number): Promise<void>;
   /** the handler's pause, the same as the pause button's */
@@ -25,26 +25,26 @@ export interface SleepTarget {
   logger(): Logger;
 }
 
-export interface SleepTimerDeps {
-  readonly target: SleepTarget;
-  /** every wait goes through these, so the end comes with the screen off too */
-  readonly waits: BackgroundWaits;
+export interface SleepTimerOptions {
   /** the length of the timer's minute; a test build shortens it */
   readonly minuteMs?: number;
+  /** the wall clock, which goes on while the processor sleeps */
   readonly now?: () => number;
 }
+
+/** What the header's button reads and sets; the rest is the handler's. */
+export type SleepTimerControls = Pick<SleepTimer, 'state' | 'set' | 'cancel'>;
 
 /**
  * Stops playback by itself at the chosen time: the sound fades out over the last 30 s, then the
  * handler pauses as for the pause button, and the volume is back to full for the next play.
- * Choosing again restarts it. Nothing is stored: a process the system ends forgets it.
+ * Choosing again restarts it. Nothing is stored: a process the system ends forgets it. Every
+ * wait is a background wait, so the end comes with the screen off too.
  */
 export class SleepTimer {
   /** what the header's button shows */
   readonly state = new ValueStream<SleepTimerState>(off);
 
-  private readonly target: SleepTarget;
-  private readonly waits: BackgroundWaits;
   private readonly minuteMs: number;
   private readonly now: () => number;
   private endsAt = 0;
@@ -53,14 +53,16 @@ export class SleepTimer {
   /** the volume has been lowered and is to be restored */
   private faded = false;
 
-  constructor(deps: SleepTimerDeps) {
-    this.target = deps.target;
-    this.waits = deps.waits;
-    this.minuteMs = deps.minuteMs ?? MINUTE_MS;
-    this.now = deps.now ?? (() => Date.now());
+  constructor(
+    private readonly waits: BackgroundWaits,
+    private readonly target: SleepTimerTarget,
+    options: SleepTimerOptions = {},
+  ) {
+    this.minuteMs = options.minuteMs ?? MINUTE_MS;
+    this.now = options.now ?? (() => Date.now());
   }
 
-  get running(): boolean {
+  private get running(): boolean {
     return this.state.value.running;
   }
 

@@ -1,3 +1,4 @@
+import { detach } from '../lib/detach';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
 import type { PlayerPhase } from '../platform/streamPlayer';
 
@@ -6,12 +7,15 @@ const STALL_RESET_MS = 7000;
 const STALLS_BEFORE_LOW_QUALITY = 7;
 
 /** What the watchdog acts on: the handler that owns the player. */
-export interface StallTarget {
+export interface StallWatchdogTarget {
   /** the player's phase at this moment */
   phase(): PlayerPhase;
   highQuality(): boolean;
-  /** reloads the stream of the current quality (nothing while offline) */
-  reloadStalled(): void;
+  isOffline(): boolean;
+  /** an automatic reload after failures waits for its turn, or runs (`Recovery.isRetryWaiting`) */
+  recovering(): boolean;
+  /** the handler's `reloadStream`, of the current quality */
+  reload(): Promise<void>;
   /** switches to the low-quality stream */
   dropToLowQuality(): void;
   endContinuousSeek(): void;
@@ -35,7 +39,7 @@ export class StallWatchdog {
 
   constructor(
     private readonly waits: BackgroundWaits,
-    private readonly target: StallTarget,
+    private readonly target: StallWatchdogTarget,
   ) {}
 
   /** Starts watching with the phase the player is in now; later calls only check again. */
@@ -64,7 +68,10 @@ export class StallWatchdog {
   private onStall(phase: PlayerPhase): void {
     if (phase === 'ready' || phase === 'completed') return;
     if (phase === 'idle' || phase === 'loading') {
-      this.target.reloadStalled();
+      // Nothing can load without a network; its return reloads. A stream that failed is
+      // recovery's: a reload of ours would cut its growing waits short.
+      if (this.target.isOffline() || this.target.recovering()) return;
+      detach(this.target.reload(), 'The reload of a stalled stream failed');
       return;
     }
     // Low quality is the fallback already; its buffering is left to the player.

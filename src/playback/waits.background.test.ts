@@ -15,7 +15,7 @@ import { BackgroundPollStop, BACKGROUND_POLL_LIMIT_MS } from './BackgroundPollSt
 import { NowPlayingPoll } from './NowPlayingPoll';
 import { Recovery, type RecoveryTarget } from './Recovery';
 import { SleepTimer } from './SleepTimer';
-import { StallWatchdog, type StallTarget } from './StallWatchdog';
+import { StallWatchdog, type StallWatchdogTarget } from './StallWatchdog';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
@@ -55,12 +55,16 @@ function recoveryOf() {
   return { recovery: new Recovery(backgroundWaits, target), reloads };
 }
 
-function watchdogOf(phase: () => ReturnType<StallTarget['phase']>) {
+function watchdogOf(phase: () => ReturnType<StallWatchdogTarget['phase']>) {
   const seen: string[] = [];
-  const target: StallTarget = {
+  const target: StallWatchdogTarget = {
     phase,
     highQuality: () => true,
-    reloadStalled: () => seen.push('reload'),
+    isOffline: () => false,
+    recovering: () => false,
+    reload: async () => {
+      seen.push('reload');
+    },
     dropToLowQuality: () => seen.push('low quality'),
     endContinuousSeek: () => undefined,
   };
@@ -151,14 +155,13 @@ describe('on a phone that stops JavaScript timers in the background', () => {
     const readings: number[] = [];
     const poll = new NowPlayingPoll(backgroundWaits, {
       playerPlaying: () => playing,
+      isPlaying: () => false,
       isOffline: () => false,
       nowPlaying: async () => {
         readings.push(Date.now());
         return 'On the air';
       },
       setNowPlayingText: () => undefined,
-      onStarted: () => undefined,
-      onEnded: () => undefined,
       logger: () => new RecordingLogger(),
     });
     await poll.start();
@@ -174,18 +177,14 @@ describe('on a phone that stops JavaScript timers in the background', () => {
     const volumes: number[] = [];
     const pauses: number[] = [];
     const from = Date.now();
-    const timer = new SleepTimer({
-      target: {
-        setVolume: async (volume) => {
-          volumes.push(volume);
-        },
-        pause: async () => {
-          pauses.push(Date.now() - from);
-        },
-        logger: () => new RecordingLogger(),
+    const timer = new SleepTimer(backgroundWaits, {
+      setVolume: async (volume) => {
+        volumes.push(volume);
       },
-      waits: backgroundWaits,
-      minuteMs: 60_000,
+      pause: async () => {
+        pauses.push(Date.now() - from);
+      },
+      logger: () => new RecordingLogger(),
     });
     timer.set(1);
     await jest.advanceTimersByTimeAsync(45_000);

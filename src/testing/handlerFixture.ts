@@ -1,4 +1,5 @@
 import type { BackgroundWaits } from '../platform/backgroundWaits';
+import type { StreamPlayer } from '../platform/streamPlayer';
 import { PlaybackHandler, type PlaybackContext } from '../playback/PlaybackHandler';
 import { FakeStreamPlayer } from './FakeStreamPlayer';
 import { answeringServer, streamsConfig } from './createTestApp';
@@ -11,10 +12,25 @@ export const config = streamsConfig(HIGH, LOW);
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
-/** A handler over the fake player, its panel recording each redraw it is told of. */
-export function handlerFixture({ waits = timerWaits }: { waits?: BackgroundWaits } = {}) {
-  const player = new FakeStreamPlayer();
+export interface HandlerFixtureOptions<P extends StreamPlayer> {
+  readonly waits?: BackgroundWaits;
+  /** the fake player unless given (the Android adapter over the track player's double) */
+  readonly player?: P;
+  /** what the station's now-playing document says */
+  readonly meta?: string;
+}
+
+/**
+ * A handler over the fake player, its panel recording each redraw it is told of and its day
+ * schedule counting what it is told is new on the air.
+ */
+export function handlerFixture<P extends StreamPlayer = FakeStreamPlayer>(
+  options: HandlerFixtureOptions<P> = {},
+) {
+  const { waits = timerWaits, meta = 'On the air' } = options;
+  const player = options.player ?? (new FakeStreamPlayer() as StreamPlayer as P);
   const logger = new RecordingLogger();
+  const schedule = { changes: 0, nowPlayingChanged: () => (schedule.changes += 1) };
   /** What the handler had done when it told the panel to redraw: [isPlaying, player.playing]. */
   const panelRefreshes: [boolean, boolean][] = [];
   /** `isConnecting` at each redraw of the panel */
@@ -30,8 +46,9 @@ export function handlerFixture({ waits = timerWaits }: { waits?: BackgroundWaits
         connectingShown.push(handler.isConnecting);
       },
     },
+    daySchedule: schedule,
   };
-  const server = answeringServer({ meta: 'On the air' });
+  const server = answeringServer({ meta });
   const handler = new PlaybackHandler({
     player,
     context: () => state,
@@ -48,7 +65,17 @@ export function handlerFixture({ waits = timerWaits }: { waits?: BackgroundWaits
     void handler.reloadStream();
     await jest.advanceTimersByTimeAsync(0);
   };
-  return { player, logger, state, server, handler, panelRefreshes, connectingShown, startUp };
+  return {
+    player,
+    logger,
+    state,
+    server,
+    schedule,
+    handler,
+    panelRefreshes,
+    connectingShown,
+    startUp,
+  };
 }
 
 /** Awaits work that yields to the event loop (as `play` does) while the fake clock stands still. */

@@ -23,11 +23,11 @@ export class PlayerPanelModel extends StateComponent<PanelState> {
   start(): void {
     if (this.started) return;
     this.started = true;
-    // Not awaited: the stream is loaded, not started, while the screen comes up.
+    // Not awaited: the stream is loaded, not started, while the screen comes up; the handler
+    // watches it for stalls from this first load on.
     detach(this.handler.publishNowPlayingItem(), 'The now-playing item was not published');
     detach(this.handler.startNowPlayingPolling(), 'The now-playing poll did not start');
     detach(this.handler.reloadStream(), 'The stream did not load');
-    this.handler.watchForStalls();
   }
 
   togglePlay(): void {

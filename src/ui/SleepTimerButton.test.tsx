@@ -111,7 +111,7 @@ describe('the chooser', () => {
     await wait(1000);
     close();
     expect(sheetShown()).toBe(false);
-    expect(fixture.handler.sleepTimer.running).toBe(false);
+    expect(fixture.handler.sleepTimer.state.value.running).toBe(false);
   });
 
   test('a quick double tap on the moon leaves the chooser open; a later touch outside closes it', async () => {
@@ -135,7 +135,7 @@ describe('the chooser', () => {
 
     fireEvent.press(option('Выключить таймер'));
     expect(sheetShown()).toBe(false);
-    expect(fixture.handler.sleepTimer.running).toBe(false);
+    expect(fixture.handler.sleepTimer.state.value.running).toBe(false);
     expect(moon().props.accessibilityLabel).toBe('Таймер сна');
     await wait(60 * MIN);
     expect(fixture.handler.isPlaying).toBe(true);

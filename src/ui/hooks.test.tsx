@@ -172,6 +172,6 @@ test('the sleep timer controls set and end the handler’s timer', () => {
   expect(fixture.handler.sleepTimer.state.value).toMatchObject({ running: true, minutes: 15 });
   expect(shown()).toBe(true);
   act(() => controls?.cancel());
-  expect(fixture.handler.sleepTimer.running).toBe(false);
+  expect(fixture.handler.sleepTimer.state.value.running).toBe(false);
   expect(shown()).toBe(false);
 });
