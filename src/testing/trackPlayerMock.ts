@@ -922,10 +922,12 @@ export const trackPlayerMock = {
   async startPlaybackService(): Promise<void> {
     if (serviceFactory === null) throw new Error('No playback service was registered');
     service.taskStarted = true;
-    // HeadlessJsTaskContext starts the JavaScript task first and tells its listeners (the
-    // timer manager among them) afterwards.
-    const task = serviceFactory()();
+    // HeadlessJsTaskContext.kt:85-100 only queues the task's call into JavaScript
+    // (startHeadlessTask, a call on a JS module: the JS message queue, as any event) and tells
+    // its listeners, the timer manager among them (JavaTimerManager.kt:91-96), at once: timers
+    // count as running before the task's function has run.
     const ended = reactNativeTimers.taskStarted();
+    const task = serviceFactory()();
     task.then(ended, ended);
     // The task's own first steps run before the service goes on.
     await Promise.resolve();
