@@ -679,6 +679,12 @@ function asBundle(options: Record<string, unknown>): Record<string, unknown> {
   );
 }
 
+function notInitialized(): Error {
+  return Object.assign(new Error('The player is not initialized. Call setupPlayer first.'), {
+    code: 'player_not_initialized',
+  });
+}
+
 function installDefaults(): void {
   for (const name of ['updateOptions', 'seekTo', 'updateNowPlayingMetadata'] as const) {
     TrackPlayer[name].mockImplementation(resolved(undefined));
@@ -693,7 +699,10 @@ function installDefaults(): void {
     if (!service.placeholderPlay) service.sessionPlayer = 'app';
     // Binding the service starts no task: only a start command does (see startTaskOnce).
   });
+  // MusicModule.kt 554-564: both refuse before the service is bound (setupPlayer), with the
+  // module's "player_not_initialized" (107-113).
   TrackPlayer.acquireWakeLock.mockImplementation(async () => {
+    if (!service.playerSetUp) throw notInitialized();
     nativePlayer.wakeLockHeld = true;
     reactNativeTimers.wake();
   });
@@ -725,6 +734,7 @@ function installDefaults(): void {
     return held;
   });
   TrackPlayer.abandonWakeLock.mockImplementation(async () => {
+    if (!service.playerSetUp) throw notInitialized();
     nativePlayer.wakeLockHeld = false;
   });
   TrackPlayer.setQueue.mockImplementation(async (tracks) => nativePlayer.setQueue(tracks));
