@@ -154,6 +154,12 @@ module.exports = defineConfig([
             }),
           ),
         ),
+        {
+          // expo's runtime counts it with setTimeout (expo src/winter/AbortSignal.ts).
+          object: 'AbortSignal',
+          property: 'timeout',
+          message: 'Held with the screen off: wait through the background-waits port.',
+        },
       ],
       // Also through any other name for the global object (`const g = globalThis; g.setTimeout`).
       'no-restricted-syntax': [

@@ -83,6 +83,7 @@ describe('the timer rule', () => {
     ],
     ['src/playback/x.ts', "import { setTimeout as later } from 'node:timers';\nlater();"],
     ['src/playback/x.ts', "import { afterNextFrame } from '../lib/frames';\nafterNextFrame();"],
+    ['src/config/x.ts', "void fetch('http://a/', { signal: AbortSignal.timeout(5000) });"],
   ])('refuses a JavaScript timer in %s: %s', async (path, source) => {
     expect(await timerFindings(path, `${source}\n`)).not.toEqual([]);
   });
