@@ -4,6 +4,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+/** The timer functions of a JavaScript engine's host, for a selector. */
+const TIMER_NAMES =
+  '/^(setTimeout|setInterval|setImmediate|requestAnimationFrame|requestIdleCallback)$/';
+
 /** Import zones for floors listed top first: no floor may import one above it. */
 function layerZones(floors) {
   return floors.slice(1).map((floor, index) => ({
@@ -150,6 +154,24 @@ module.exports = defineConfig([
             }),
           ),
         ),
+        {
+          // expo's runtime counts it with setTimeout (expo src/winter/AbortSignal.ts).
+          object: 'AbortSignal',
+          property: 'timeout',
+          message: 'Held with the screen off: wait through the background-waits port.',
+        },
+      ],
+      // Also through any other name for the global object (`const g = globalThis; g.setTimeout`).
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `MemberExpression[property.name=${TIMER_NAMES}]`,
+          `MemberExpression[property.value=${TIMER_NAMES}]`,
+          `ObjectPattern > Property[key.name=${TIMER_NAMES}]`,
+        ].map((selector) => ({
+          selector,
+          message: 'Held with the screen off: wait through the background-waits port.',
+        })),
       ],
       'no-restricted-imports': [
         'error',

@@ -59,3 +59,41 @@ describe('the layer rule', () => {
     expect(await upwardImports(path, `${source}\n`)).toEqual([]);
   });
 });
+
+/** The timer-rule findings for `source` as if it were the file at `path`. */
+async function timerFindings(path: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: join(root, path) });
+  const fatal = result?.messages.find((message) => message.fatal);
+  if (!result || fatal) throw new Error(`Not linted: ${fatal?.message ?? 'no result'}`);
+  return result.messages
+    .filter((message) => /held with the screen off/i.test(message.message))
+    .map((message) => message.message);
+}
+
+describe('the timer rule', () => {
+  test.each([
+    ['src/playback/x.ts', 'setTimeout(() => undefined, 1);'],
+    ['src/config/x.ts', 'globalThis.setInterval(() => undefined, 1);'],
+    ['src/app/x.ts', 'const { setTimeout: later } = globalThis;\nlater(() => undefined, 1);'],
+    ['src/platform/x.native.ts', 'const host = globalThis;\nhost.setTimeout(() => undefined, 1);'],
+    ['src/lib/x.ts', "const host = globalThis;\nhost['requestAnimationFrame'](() => undefined);"],
+    [
+      'src/playback/x.ts',
+      'const host = globalThis;\nconst { setTimeout: later } = host;\nlater();',
+    ],
+    ['src/playback/x.ts', "import { setTimeout as later } from 'node:timers';\nlater();"],
+    ['src/playback/x.ts', "import { afterNextFrame } from '../lib/frames';\nafterNextFrame();"],
+    ['src/config/x.ts', "void fetch('http://a/', { signal: AbortSignal.timeout(5000) });"],
+  ])('refuses a JavaScript timer in %s: %s', async (path, source) => {
+    expect(await timerFindings(path, `${source}\n`)).not.toEqual([]);
+  });
+
+  test.each([
+    ['src/platform/x.web.ts', 'setTimeout(() => undefined, 1);'],
+    ['src/ui/x.ts', 'setTimeout(() => undefined, 1);'],
+    ['src/playback/x.test.ts', 'setTimeout(() => undefined, 1);'],
+    ['src/playback/x.ts', 'queueMicrotask(() => undefined);'],
+  ])('leaves %s alone: %s', async (path, source) => {
+    expect(await timerFindings(path, `${source}\n`)).toEqual([]);
+  });
+});

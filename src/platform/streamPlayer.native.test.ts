@@ -454,6 +454,8 @@ describe('interruptions', () => {
 
 describe('wake lock', () => {
   test('is taken and given back once per change', async () => {
+    // The module refuses both before the service is bound.
+    await TrackPlayer.setupPlayer(playerOptions);
     const { player } = await recordedPlayer();
     await Promise.all([player.keepAwake(true), player.keepAwake(true)]);
     expect(trackPlayerMock.native.wakeLockHeld).toBe(true);
@@ -464,6 +466,7 @@ describe('wake lock', () => {
   });
 
   test('a refused change rejects with the module error, and the next call asks again', async () => {
+    await TrackPlayer.setupPlayer(playerOptions);
     const { player } = await recordedPlayer();
     TrackPlayer.acquireWakeLock.mockRejectedValueOnce(
       nativeRejection('player_not_initialized', 'The player is not initialized.'),

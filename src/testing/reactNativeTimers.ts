@@ -7,8 +7,9 @@
  * their own (native) delays with `nativeTimers`, which the rule never holds.
  *
  * The order is the phone's (JavaTimerManager.kt, HeadlessJsTaskContext.kt): the timer manager
- * hears of a task only after the task's function ran, and timers released by a task start or a
- * resume fire on the next frame, never at once. Kinds of device on top of the rule:
+ * hears of a task as soon as the task's call into JavaScript is queued, before its function
+ * runs (HeadlessJsTaskContext.kt:85-100), and timers released by a task start or a resume fire
+ * on the next frame, never at once (JavaTimerManager.kt:83-96, 130-138). Kinds of device on top of the rule:
  * - one that stops JavaScript timers in the background whatever task runs (its system stops
  *   the Choreographer for background apps);
  * - a sleeping processor: with the screen off and no wake lock it sleeps, and nothing runs

@@ -683,6 +683,12 @@ function asBundle(options: Record<string, unknown>): Record<string, unknown> {
   );
 }
 
+function notInitialized(): Error {
+  return Object.assign(new Error('The player is not initialized. Call setupPlayer first.'), {
+    code: 'player_not_initialized',
+  });
+}
+
 function installDefaults(): void {
   for (const name of ['updateOptions', 'seekTo', 'updateNowPlayingMetadata'] as const) {
     TrackPlayer[name].mockImplementation(resolved(undefined));
@@ -697,7 +703,10 @@ function installDefaults(): void {
     if (!service.placeholderPlay) service.sessionPlayer = 'app';
     // Binding the service starts no task: only a start command does (see startTaskOnce).
   });
+  // MusicModule.kt 554-564: both refuse before the service is bound (setupPlayer), with the
+  // module's "player_not_initialized" (107-113).
   TrackPlayer.acquireWakeLock.mockImplementation(async () => {
+    if (!service.playerSetUp) throw notInitialized();
     nativePlayer.wakeLockHeld = true;
     reactNativeTimers.wake();
   });
@@ -729,6 +738,7 @@ function installDefaults(): void {
     return held;
   });
   TrackPlayer.abandonWakeLock.mockImplementation(async () => {
+    if (!service.playerSetUp) throw notInitialized();
     nativePlayer.wakeLockHeld = false;
   });
   TrackPlayer.setQueue.mockImplementation(async (tracks) => nativePlayer.setQueue(tracks));
@@ -927,10 +937,12 @@ export const trackPlayerMock = {
   async startPlaybackService(): Promise<void> {
     if (serviceFactory === null) throw new Error('No playback service was registered');
     service.taskStarted = true;
-    // HeadlessJsTaskContext starts the JavaScript task first and tells its listeners (the
-    // timer manager among them) afterwards.
-    const task = serviceFactory()();
+    // HeadlessJsTaskContext.kt:85-100 only queues the task's call into JavaScript
+    // (startHeadlessTask, a call on a JS module: the JS message queue, as any event) and tells
+    // its listeners, the timer manager among them (JavaTimerManager.kt:91-96), at once: timers
+    // count as running before the task's function has run.
     const ended = reactNativeTimers.taskStarted();
+    const task = serviceFactory()();
     task.then(ended, ended);
     // The task's own first steps run before the service goes on.
     await Promise.resolve();
