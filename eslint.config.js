@@ -24,6 +24,28 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    // One order of imports everywhere: packages, then the project's own files, each group sorted.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // The entry point's order is its start: the configuration request and the first frame's
+    // fonts and pictures leave before the rest of the bundle is evaluated.
+    files: ['index.ts'],
+    rules: { 'import/order': 'off' },
+  },
+  {
     // Build scripts, the station simulator and test set-up run under Node.
     files: [
       'station/**/*.ts',

@@ -1,9 +1,8 @@
 // The web build ships its fonts as WOFF2, which Metro does not take as an asset by default.
+const { getDefaultConfig } = require('expo/metro-config');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-
-const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');

@@ -1,8 +1,7 @@
 /** The raw ICY reader: the baseline for when a title reaches a listener. */
 
-import http from 'node:http';
-
 import { IcecastMetadataReader } from 'icecast-metadata-js';
+import http from 'node:http';
 
 export interface IcyReader {
   /** metadata blocks read so far */

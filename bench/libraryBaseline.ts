@@ -6,11 +6,10 @@
  * the titles the library hands to its own callback, the reference of figure 2.
  */
 
-import { libraryScript } from '../e2e/testing/libraryAlone';
-
 import { appAndBaseline, sleep, STREAM_PATH, verdict, versus } from './common';
 import { measureCpu } from './cpu';
 import { appPage, attempt, openBare, pressPlay, withPage, type Context } from './pages';
+import { libraryScript } from '../e2e/testing/libraryAlone';
 
 const PAGE_PATH = '/bench-library.html';
 const SCRIPT_PATH = '/bench-library.js';

@@ -1,7 +1,6 @@
 /** Opening the pages the figures measure, and pressing play in them. */
 
 import zlib from 'node:zlib';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { message, PLAY_LABEL, sleep, VIEWPORT, type Station } from './common';

@@ -4,6 +4,8 @@
  * while flinging a list of 2 000 rows.
  */
 
+import type { Page, Route } from 'playwright-core';
+
 import {
   appAndBaseline,
   showSummary,
@@ -13,8 +15,6 @@ import {
   within,
   type Summary,
 } from './common';
-import type { Page, Route } from 'playwright-core';
-
 import { appPage, attempt, openApp, openBare, withPage, type Context } from './pages';
 import type { BenchWindow } from './probe';
 

@@ -1,5 +1,6 @@
 /** The figures from the measurements, and the table the bench prints. */
 
+import { backgroundRow, type BackgroundDecode } from './background';
 import {
   SERIAL_START_DOCUMENTS,
   showSummary,
@@ -11,9 +12,8 @@ import {
   VIEWPORT,
   type Summary,
 } from './common';
-import { backgroundRow, type BackgroundDecode } from './background';
-import { BYTE_KINDS, profileName, type ByteKind } from './network';
 import type { measureLibraryBaseline } from './libraryBaseline';
+import { BYTE_KINDS, profileName, type ByteKind } from './network';
 import { playlistFigures, playlistRows, type measurePlaylist } from './playlist';
 import { bundleFigures } from './startJs';
 import type { measureStartup } from './startup';

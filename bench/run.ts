@@ -9,21 +9,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs as nodeParseArgs } from 'node:util';
-
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/testing/browser';
-import { clockFromMidAfternoon } from '../e2e/testing/support';
-import { startStation } from '../station/server';
+import { measureBackground } from './background';
 import { androidBundles, buildBlankWeb } from './builds';
 import { message, STREAM_PATH, TARGETS, VIEWPORT } from './common';
-import { measureBackground } from './background';
 import { measureLibraryBaseline } from './libraryBaseline';
 import type { Context } from './pages';
 import { measurePlaylist } from './playlist';
 import { complete, figures, render } from './report';
 import { measureStartup } from './startup';
 import { measureTitles } from './titleLatency';
+import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/testing/browser';
+import { clockFromMidAfternoon } from '../e2e/testing/support';
+import { startStation } from '../station/server';
 
 const root = path.resolve(__dirname, '..');
 const resultsDir = path.join(__dirname, 'results');

@@ -12,14 +12,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs as nodeParseArgs } from 'node:util';
-
 import { chromium, type CDPSession } from 'playwright-core';
 
 import { censusGrowth, takeHeapCensus, type HeapCensus } from './heapCensus';
 import { judgeHeapGrowth } from './heapVerdict';
 import { buildWebApp, chromiumArgs, chromiumExecutable, distDir } from '../e2e/testing/browser';
-import { startStation } from '../station/server';
 import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
+import { startStation } from '../station/server';
 
 const TITLE_SECONDS = 5;
 const TAB_EVERY_MS = 20_000;

@@ -1,7 +1,6 @@
 // The accessibility engine's rules over the three screens a listener meets most: home, the
 // playlist and the sleep timer's chooser, on a phone and on a desktop.
 import fs from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import { appForThisFile, settled } from './testing/support';

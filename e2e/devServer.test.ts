@@ -2,14 +2,12 @@
 // page's preload hints and font faces name the exported build's asset addresses, which the dev
 // server must answer as well, or the screen draws in a fallback font.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
-
 import { chromium, type Browser } from 'playwright-core';
 
-import { startStation } from '../station/server';
-import fs from 'node:fs';
-
 import { pageFontFaces, pageHints, pagePath } from '../scripts/preload-hints';
+import { startStation } from '../station/server';
 import { chromiumArgs, chromiumExecutable, coldBuildEnvironment } from './testing/browser';
 import { freePort } from './testing/icecast';
 

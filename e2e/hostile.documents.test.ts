@@ -19,8 +19,8 @@ import {
   jsonAnswer,
   type Answer,
 } from './testing/hostileStation';
-import { crashes, failures, openListenerPage } from './testing/realStation';
 import { WANTED_BUTTON } from './testing/labels';
+import { crashes, failures, openListenerPage } from './testing/realStation';
 
 jest.setTimeout(120_000);
 

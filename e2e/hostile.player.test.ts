@@ -8,9 +8,9 @@ import {
   jsonAnswer,
   type Answer,
 } from './testing/hostileStation';
+import { WANTED_BUTTON } from './testing/labels';
 import { crashes, failures, openListenerPage, report } from './testing/realStation';
 import { shownTitle } from '../src/lib/shownTitle';
-import { WANTED_BUTTON } from './testing/labels';
 
 jest.setTimeout(90_000);
 

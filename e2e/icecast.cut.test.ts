@@ -5,7 +5,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { MOUNTS } from './testing/icecast';
 import { openLibraryAlone } from './testing/libraryAlone';
-import { relayedStationForThisFile } from './testing/relayedStation';
 import {
   countLoads,
   crashes,
@@ -17,6 +16,7 @@ import {
   seconds,
   untilStreamAdvances,
 } from './testing/realStation';
+import { relayedStationForThisFile } from './testing/relayedStation';
 
 jest.setTimeout(150_000);
 

@@ -3,12 +3,10 @@
 // (the open response keeps flowing). The app and the stream library alone on the same stream in
 // the same run; the silence each lets the listener hear is printed, not asserted.
 import { setTimeout as sleep } from 'node:timers/promises';
-
 import type { Page } from 'playwright-core';
 
 import { MOUNTS } from './testing/icecast';
 import { openLibraryAlone } from './testing/libraryAlone';
-import { relayedStationForThisFile } from './testing/relayedStation';
 import {
   crashes,
   listenerView,
@@ -20,6 +18,7 @@ import {
   seconds,
   untilStreamAdvances,
 } from './testing/realStation';
+import { relayedStationForThisFile } from './testing/relayedStation';
 
 jest.setTimeout(150_000);
 

@@ -4,7 +4,6 @@
 // through the test's interception. The figures are printed, not asserted.
 import type { Browser } from 'playwright-core';
 
-import { CONFIG_PATH, NOW_PLAYING_PATH } from '../src/config/stationPaths';
 import { MOUNTS, startIcecast, type IcecastStation } from './testing/icecast';
 import { libraryButtonFiles } from './testing/libraryAlone';
 import { installPressTiming, pressTimingOf, type PressTiming } from './testing/pressTiming';
@@ -15,6 +14,7 @@ import {
   pressPlay,
   report,
 } from './testing/realStation';
+import { CONFIG_PATH, NOW_PLAYING_PATH } from '../src/config/stationPaths';
 
 jest.setTimeout(150_000);
 

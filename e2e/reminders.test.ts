@@ -1,5 +1,5 @@
-import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
 import { appForThisFile } from './testing/support';
+import { NO_REMINDERS_HERE } from '../src/reminders/ReminderScheduler';
 
 jest.setTimeout(60_000);
 

@@ -1,7 +1,6 @@
+import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 
 const ICONS = path.resolve(__dirname, '../assets/icons');

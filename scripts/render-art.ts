@@ -1,13 +1,12 @@
 // Rasterises the hand-drawn pictures of assets/art/ into the files the app ships.
 // Run after changing a drawing: npm run art
+import { compressJpegSync, pngQuantizeSync } from '@napi-rs/image';
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
-import { compressJpegSync, pngQuantizeSync } from '@napi-rs/image';
-import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { webIconSourcesPath, writeWebIconSources } from './web-icons';

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import fs from 'node:fs';
+import path from 'node:path';
 import { PNG } from 'pngjs';
 
 const ASSETS = path.resolve(__dirname, '../assets');

@@ -3,7 +3,6 @@
 // Run after changing the ranges or the font package: npm run fonts
 import fs from 'node:fs';
 import path from 'node:path';
-
 import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(__dirname, '..');

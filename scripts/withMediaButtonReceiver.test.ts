@@ -2,8 +2,8 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { addMediaButtonReceiver } from '../plugins/withMediaButtonReceiver';
 import { MEDIA_BUTTON_FIXTURE, mediaButtonParts } from './check-android-checks';
+import { addMediaButtonReceiver } from '../plugins/withMediaButtonReceiver';
 
 const root = path.resolve(__dirname, '..');
 

@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-import { join } from 'path';
-
 import { ESLint, type Linter } from 'eslint';
+import { join } from 'path';
 
 const root = join(__dirname, '..');
 // The project's own configuration, handed over as objects: ESLint's loader imports the file

@@ -3,13 +3,7 @@
  * builder takes the moment to describe, so the same calls serve the live server and the tests.
  */
 
-import {
-  DAY_FILES_PATH,
-  HIGH_STREAM_PATH,
-  LOW_STREAM_PATH,
-  NOW_PLAYING_PATH,
-  PROGRAMMES_PATH,
-} from '../src/config/stationPaths';
+import { TRACKS } from './titles';
 import type {
   ConfigDocument,
   DayFileLine,
@@ -17,7 +11,13 @@ import type {
   ProgrammesDocument,
   ServerTimeDocument,
 } from '../src/config/stationDocumentTypes';
-import { TRACKS } from './titles';
+import {
+  DAY_FILES_PATH,
+  HIGH_STREAM_PATH,
+  LOW_STREAM_PATH,
+  NOW_PLAYING_PATH,
+  PROGRAMMES_PATH,
+} from '../src/config/stationPaths';
 
 export { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH };
 

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { HIGH_STREAM_PATH, LOW_STREAM_PATH } from '../src/config/stationPaths';
 import { parseMp3 } from './mp3';
 import { CORS_HEADERS, utf8Header } from './responses';
 import type { Broadcaster, Mount } from './stream';
+import { HIGH_STREAM_PATH, LOW_STREAM_PATH } from '../src/config/stationPaths';
 
 const STATION_NAME = 'Радио Зорвель';
 const STATION_DESCRIPTION = 'Музыка и разговоры круглые сутки';

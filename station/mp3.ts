@@ -3,9 +3,8 @@
  * listener always starts on a frame boundary.
  */
 
-import { Buffer } from 'node:buffer';
-
 import CodecParser, { type CodecFrame, type MPEGHeader } from 'codec-parser';
+import { Buffer } from 'node:buffer';
 
 export interface Mp3Audio {
   /** audio frames in file order, without tags and without the info frame */

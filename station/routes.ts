@@ -2,6 +2,13 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import * as documents from './documents';
+import { CORS_HEADERS, requestAuthority, sendBody, sendJson, sendText } from './responses';
+import type { ServerClock } from './serverClock';
+import type { Mount } from './stream';
+import * as timeline from './timeline';
+import type { TitleClock } from './titles';
+import type { NowPlayingDocument } from '../src/config/stationDocumentTypes';
 import {
   CONFIG_PATH,
   DAY_FILES_PATH,
@@ -9,13 +16,6 @@ import {
   PROGRAMMES_PATH,
   SERVER_TIME_PATH,
 } from '../src/config/stationPaths';
-import type { NowPlayingDocument } from '../src/config/stationDocumentTypes';
-import * as documents from './documents';
-import { CORS_HEADERS, requestAuthority, sendBody, sendJson, sendText } from './responses';
-import type { ServerClock } from './serverClock';
-import type { Mount } from './stream';
-import * as timeline from './timeline';
-import type { TitleClock } from './titles';
 
 export interface RouteDeps {
   readonly mounts: readonly Mount[];

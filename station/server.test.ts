@@ -4,10 +4,10 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { PROGRAMMES_PATH } from '../src/config/stationPaths';
 import { configDocument } from './documents';
 import { startStation, type Station } from './server';
 import { request, requestJson } from './testing';
+import { PROGRAMMES_PATH } from '../src/config/stationPaths';
 
 const basic = (credentials: string) =>
   `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`;

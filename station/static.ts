@@ -3,11 +3,10 @@
  * its own origin). Paths that look like routes of the single-page app get index.html.
  */
 
+import compression from 'compression';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-
-import compression from 'compression';
 import send from 'send';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { startStation } from './server';
 import { parseMp3 } from './mp3';
+import { startStation } from './server';
 import { createBroadcaster, icyMetadataBlock } from './stream';
 import { countChainedFrames, openStream, request, splitIcy, streamTitle } from './testing';
 

@@ -5,7 +5,6 @@
  */
 
 import { Buffer } from 'node:buffer';
-
 import type { ServerResponse } from 'node:http';
 
 import type { Mp3Audio } from './mp3';

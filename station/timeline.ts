@@ -4,8 +4,8 @@
  * still to come, and the night programme runs past midnight. Earlier days keep the week's grid.
  */
 
-import type { ProgrammeDocument, ProgrammesDocument } from '../src/config/stationDocumentTypes';
 import * as documents from './documents';
+import type { ProgrammeDocument, ProgrammesDocument } from '../src/config/stationDocumentTypes';
 
 const HOUR_MS = 3600_000;
 const HOURS_BEFORE = 2;

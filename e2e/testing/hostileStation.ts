@@ -2,12 +2,11 @@
 // below, and everything else is the web build, so the app runs from the same origin.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-
 import type { Browser } from 'playwright-core';
 
-import { createStaticHandler } from '../../station/static';
 import { testDistDir } from './browser';
 import { launchChromium } from './realStation';
+import { createStaticHandler } from '../../station/static';
 
 export type Answer =
   /** the body as it stands, with a status and a content type */

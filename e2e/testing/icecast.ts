@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH } from '../../src/config/stationPaths';
 import { testDistDir } from './browser';
+import { DAY_FILES_PATH, NOW_PLAYING_PATH, PROGRAMMES_PATH } from '../../src/config/stationPaths';
 
 export const MOUNTS = { hi: '/zorvel_hi.mp3', low: '/zorvel_low.mp3' } as const;
 export type Mount = keyof typeof MOUNTS;

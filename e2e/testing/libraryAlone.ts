@@ -3,7 +3,6 @@
 // and nothing else.
 import fs from 'node:fs';
 import path from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 const PAGE = '/library-alone.html';

@@ -1,11 +1,10 @@
 // The app in Chromium against the real streaming server of e2e/icecast.ts, for one test file.
 import { setTimeout as sleep } from 'node:timers/promises';
-
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { CONFIG_PATH, NOW_PLAYING_PATH } from '../../src/config/stationPaths';
 import { chromiumArgs, chromiumExecutable } from './browser';
 import { startIcecast, type IcecastStation, type Mount } from './icecast';
+import { CONFIG_PATH, NOW_PLAYING_PATH } from '../../src/config/stationPaths';
 
 export interface ListenerPage {
   readonly page: Page;

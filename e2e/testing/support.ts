@@ -8,9 +8,9 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { chromiumArgs, chromiumExecutable, testDistDir } from './browser';
 import { stationDay } from '../../station/documents';
 import { startStation } from '../../station/server';
-import { chromiumArgs, chromiumExecutable, testDistDir } from './browser';
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 

@@ -1,7 +1,7 @@
-import type { Connectivity } from '../platform/connectivity';
-import { createTestApp } from '../testing/createTestApp';
 import { HomeTab, homeHooks } from './homeHooks';
 import { AppStarted, radioController } from './RadioController';
+import type { Connectivity } from '../platform/connectivity';
+import { createTestApp } from '../testing/createTestApp';
 
 function setup(connectivity: Pick<Partial<Connectivity>, 'isOffline'> = {}) {
   const onReady = jest.fn();

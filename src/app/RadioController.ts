@@ -1,15 +1,15 @@
+import { homeHooks } from './homeHooks';
 import type { FirstConfig } from '../config/firstConfig';
 import { loadConfig, type ConfigDeps } from '../config/loadConfig';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
+import { createEventLogObserver } from '../lib/eventLogObserver';
+import { createLogger, type Logger } from '../lib/logger';
+import { EventComponent, setComponentObserver } from '../lib/stateComponent';
 import type { Connectivity } from '../platform/connectivity';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
 import type { PlayerPanelPort } from '../playback/types';
 import type { DaySchedule } from '../schedule/DaySchedule';
-import { homeHooks } from './homeHooks';
-import { createEventLogObserver } from '../lib/eventLogObserver';
-import { createLogger, type Logger } from '../lib/logger';
-import { EventComponent, setComponentObserver } from '../lib/stateComponent';
 
 export abstract class RadioEvent {}
 

@@ -2,6 +2,7 @@
 // stops JavaScript timers of background apps, the processor kept awake by something else: the
 // audio service's limit runs on the Android background waits, so an audio service that never
 // answers still lets the app come up.
+import { AUDIO_SETUP_LIMIT_MS, startApp } from './startup';
 import { backgroundWaits } from '../platform/backgroundWaits.native';
 import {
   TestConnectivity,
@@ -11,7 +12,6 @@ import {
 } from '../testing/createTestApp';
 import { RecordingLogger } from '../testing/fakes';
 import { AWAKE_TIMER_STOPPING_PHONE, reactNativeTimers } from '../testing/reactNativeTimers';
-import { AUDIO_SETUP_LIMIT_MS, startApp } from './startup';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 

@@ -1,11 +1,11 @@
-import { errorMessage } from '../lib/errorMessage';
+import { RadioController, type RadioControllerDeps } from './RadioController';
 import { withTimeout } from '../lib/async';
+import { errorMessage } from '../lib/errorMessage';
 import type { AudioService } from '../platform/audioService';
 import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { SplashGate } from '../platform/splashGate';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
 import { audioServiceSettings } from '../playback/serviceSettings';
-import { RadioController, type RadioControllerDeps } from './RadioController';
 
 /** The audio service is up in well under a second; past this the app starts without it. */
 export const AUDIO_SETUP_LIMIT_MS = 10_000;

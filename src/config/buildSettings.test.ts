@@ -1,5 +1,5 @@
-import appConfig, { BuildSettingsError, checkBuildSettings } from '../../app.config';
 import { DEFAULT_WEB_SITE, readBuildSettings } from './settings';
+import appConfig, { BuildSettingsError, checkBuildSettings } from '../../app.config';
 
 const SITE = 'https://zorvel.example.org/';
 

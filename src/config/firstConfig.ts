@@ -1,7 +1,7 @@
-import { detach } from '../lib/detach';
-import type { Connectivity } from '../platform/connectivity';
 import type { StationClient } from './stationClient';
 import type { StationConfig } from './types';
+import { detach } from '../lib/detach';
+import type { Connectivity } from '../platform/connectivity';
 
 /**
  * The start's configuration request, or undefined when it was not sent (the network was off).

@@ -2,12 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import type { Logger, LogRecord } from '../lib/logger';
-import type { Assets } from '../platform/assets';
-import { startTestServer } from '../testing/startTestServer';
-import type { Connectivity } from '../platform/connectivity';
 import { requestFirstConfig } from './firstConfig';
-import { createStationClient } from './stationClient';
 import {
   loadConfig,
   resolveFallback,
@@ -15,8 +10,13 @@ import {
   type ConfigTarget,
   type ReminderSetup,
 } from './loadConfig';
+import { createStationClient } from './stationClient';
 import type { StationConfig } from './types';
+import type { Logger, LogRecord } from '../lib/logger';
+import type { Assets } from '../platform/assets';
+import type { Connectivity } from '../platform/connectivity';
 import { timerWaits } from '../testing/fakes';
+import { startTestServer } from '../testing/startTestServer';
 
 /** A load through the app's own station client, its limits on page timers. */
 const loadWith = (target: ConfigTarget, deps: ConfigDeps) =>

@@ -1,10 +1,10 @@
-import type { Logger } from '../lib/logger';
-import type { Assets } from '../platform/assets';
 import { serverUri } from './server';
 import type { StationClient } from './stationClient';
 import { parseStationConfig } from './stationConfig';
 import { CONFIG_PATH } from './stationPaths';
 import type { StationConfig } from './types';
+import type { Logger } from '../lib/logger';
+import type { Assets } from '../platform/assets';
 
 const FALLBACK_CONFIG_ASSET = 'assets/data/fallback_config.json';
 

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import vm from 'node:vm';
 
+import { fetchServer, readJson, readJsonObject, serverUri } from './server';
 import { timerWaits } from '../testing/fakes';
 import { startTestServer, type TestHandler, type TestServer } from '../testing/startTestServer';
-import { fetchServer, readJson, readJsonObject, serverUri } from './server';
 
 // The Android preset swaps fetch for the device client, which cannot run here: put Node's back.
 beforeAll(() => {

@@ -1,10 +1,10 @@
 // Imported first by the entry: the configuration request goes out before the rest of the
 // script is evaluated.
-import { backgroundWaits } from '../platform/backgroundWaits';
-import { connectivity } from '../platform/connectivity';
 import { buildSettings } from './buildSettings';
 import { requestFirstConfig } from './firstConfig';
 import { createStationClient } from './stationClient';
+import { backgroundWaits } from '../platform/backgroundWaits';
+import { connectivity } from '../platform/connectivity';
 
 /**
  * The station server's one client: every document the app reads goes through it, its limits

@@ -1,4 +1,3 @@
-import type { Waits } from '../lib/async';
 import { readBody, readJson, readJsonObject, serverUri } from './server';
 import { parseStationConfig } from './stationConfig';
 import {
@@ -11,6 +10,7 @@ import {
 } from './stationDocuments';
 import { CONFIG_PATH, DAY_FILES_PATH, NOW_PLAYING_PATH, SERVER_TIME_PATH } from './stationPaths';
 import type { StationConfig } from './types';
+import type { Waits } from '../lib/async';
 
 /**
  * The station server, one function per document. Each reads its path within the 5 s limit,

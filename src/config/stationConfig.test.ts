@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { decodeUtf8Strict } from '../lib/utf8';
 import { resolveFallback } from './loadConfig';
 import { parseStationConfig } from './stationConfig';
+import { decodeUtf8Strict } from '../lib/utf8';
 
 const HOST = 'radio.test';
 

@@ -1,6 +1,6 @@
+import type { SocialLinks, StationConfig, TimelineDay, TimelineIndex } from './types';
 import { isJsonObject } from '../lib/guards';
 import { textOf } from '../lib/textOf';
-import type { SocialLinks, StationConfig, TimelineDay, TimelineIndex } from './types';
 
 function fail(message: string): never {
   throw new Error(`Station configuration: ${message}`);

@@ -1,5 +1,4 @@
 import { assets } from './assets.native';
-
 import { disk, resources } from '../testing/fileSystemNative';
 
 // Only the native modules are doubled (../testing/fileSystemNative), each answering as its Kotlin

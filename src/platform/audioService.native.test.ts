@@ -1,6 +1,5 @@
 import { Event, type UpdateOptions } from 'react-native-track-player';
 
-import { ValueStream } from '../lib/valueStream';
 import type {
   AudioServiceSettings,
   MediaButton,
@@ -8,6 +7,7 @@ import type {
   NowPlayingItem,
   PlaybackStatus,
 } from './audioService';
+import { ValueStream } from '../lib/valueStream';
 
 /**
  * Settings of the test's own, not the app's: the jump intervals are odd on purpose, so the test

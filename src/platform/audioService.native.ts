@@ -1,18 +1,18 @@
-import { detach } from '../lib/detach';
-import { reportFrameworkError } from '../lib/errorReporting';
 import type { NowPlayingMetadata, PlayerOptions, UpdateOptions } from 'react-native-track-player';
 import { AppKilledPlaybackBehavior } from 'react-native-track-player/lib/module/constants/AppKilledPlaybackBehavior';
 import { Capability } from 'react-native-track-player/lib/module/constants/Capability';
 import { Event } from 'react-native-track-player/lib/module/constants/Event';
 import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
-import { isRecord } from '../lib/guards';
 import type {
   AudioService,
   AudioServiceSettings,
   MediaHandler,
   NowPlayingItem,
 } from './audioService';
+import { detach } from '../lib/detach';
+import { reportFrameworkError } from '../lib/errorReporting';
+import { isRecord } from '../lib/guards';
 
 /**
  * The one handler of the process; remote requests that come before it exists are dropped, but

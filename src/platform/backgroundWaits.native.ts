@@ -1,9 +1,9 @@
 import type { Event } from 'react-native-track-player';
 import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
+import type { BackgroundWaits } from './backgroundWaits';
 import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';
-import type { BackgroundWaits } from './backgroundWaits';
 
 /** Sent by the patched module when a wait on its main looper ends (patches/). */
 const WAIT_DUE = 'android-background-wait-due' as Event;

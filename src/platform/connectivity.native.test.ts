@@ -1,5 +1,4 @@
 import { connectivity } from './connectivity.native';
-
 import { netInfoNative, type NetworkDetails } from '../testing/netInfoNative';
 
 const subscriptions: (() => void)[] = [];

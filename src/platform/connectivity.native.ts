@@ -1,8 +1,8 @@
 import { NativeEventEmitter, TurboModuleRegistry, type TurboModule } from 'react-native';
 
+import type { Connectivity } from './connectivity';
 import { detach } from '../lib/detach';
 import { isRecord } from '../lib/guards';
-import type { Connectivity } from './connectivity';
 
 /**
  * The network module's native side, as much of it as the app uses. The package's JavaScript

@@ -1,7 +1,7 @@
-import { detach } from '../lib/detach';
 import { firstFrameShown } from './splashGate.web';
 import type { PlaybackEvent, PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
+import { detach } from '../lib/detach';
 
 type Real = typeof import('./streamPlayer.web');
 

@@ -1,5 +1,4 @@
 import { files } from './files.native';
-
 import { disk } from '../testing/fileSystemNative';
 
 jest.mock('expo', () => jest.requireActual('../testing/fileSystemNative').expoDouble);

@@ -1,5 +1,5 @@
-import { directoryUri, nativeFile } from './fileSystem.native';
 import type { Files } from './files';
+import { directoryUri, nativeFile } from './fileSystem.native';
 
 export const files = {
   async documentsDirectory() {

@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 
-import { deferred } from '../lib/async';
 import { imageCache } from './imageCache.native';
+import { deferred } from '../lib/async';
 
 // A release build's bundled picture, as the asset registry resolves it: a resource name.
 const background = { uri: 'assets_images_bg' };

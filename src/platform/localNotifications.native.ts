@@ -23,8 +23,8 @@ import { setNotificationHandler } from 'expo-notifications/build/NotificationsHa
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
-import { MINUTE_MS } from '../lib/duration';
 import type { LocalNotifications, ReminderRequest } from './localNotifications';
+import { MINUTE_MS } from '../lib/duration';
 
 /** The Android channel every reminder is posted on. */
 export const REMINDER_CHANNEL_ID = 'notification channel';

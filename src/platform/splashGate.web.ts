@@ -1,5 +1,5 @@
-import { afterNextFrame } from '../lib/frames';
 import type { SplashGate } from './splashGate';
+import { afterNextFrame } from '../lib/frames';
 
 // The page has no launch screen of its own: the root element stays invisible (index.html paints
 // the station colour behind it) until the home screen has its pictures.

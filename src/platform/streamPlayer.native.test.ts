@@ -1,7 +1,7 @@
 import { Event, State } from 'react-native-track-player';
 
-import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
 import { playerOptions } from './audioService.native';
+import type { PlaybackEvent, PlayerPhase, StreamMetadata, StreamPlayer } from './streamPlayer';
 import { createStreamPlayer } from './streamPlayer.native';
 import TrackPlayer, { nativeRejection, trackPlayerMock } from '../testing/trackPlayerMock';
 

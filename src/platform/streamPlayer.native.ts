@@ -3,11 +3,11 @@ import { State } from 'react-native-track-player/lib/module/constants/State';
 import { TrackType } from 'react-native-track-player/lib/module/constants/TrackType';
 import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
-import { deferred } from '../lib/async';
-import { isRecord } from '../lib/guards';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
+import { deferred } from '../lib/async';
 import { detach } from '../lib/detach';
+import { isRecord } from '../lib/guards';
 
 /** A failure the native player reported; `code` is the player's own error code. */
 export class PlaybackFailure extends Error {

@@ -1,4 +1,3 @@
-import { detach } from '../lib/detach';
 import { loadLibrary } from './streamLibrary.web';
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
@@ -12,6 +11,7 @@ import {
   type SessionStep,
 } from './streamSession';
 import { createSource, probe, replaced, type Source, type SourceEvents } from './streamSource.web';
+import { detach } from '../lib/detach';
 
 class WebStreamPlayer extends StreamPlayerEvents implements StreamPlayer {
   playing = false;

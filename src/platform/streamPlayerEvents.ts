@@ -1,5 +1,5 @@
-import { Listeners, type Unsubscribe } from '../lib/listeners';
 import type { PlaybackEvent, PlayerPhase, StreamMetadata } from './streamPlayer';
+import { Listeners, type Unsubscribe } from '../lib/listeners';
 
 /** The observation side of a stream player, shared by the adapters and the test fake. */
 export abstract class StreamPlayerEvents {

@@ -1,9 +1,9 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcyMetadata } from 'icecast-metadata-player';
 
-import { deferred } from '../lib/async';
 import type { Library } from './streamLibrary.web';
 import { requesting, type SessionEvent, type SessionState } from './streamSession';
+import { deferred } from '../lib/async';
 
 /** One run of the library's stream, from its start to its stop. */
 export interface Session {

@@ -1,6 +1,6 @@
-import type { NowPlayingItem } from '../platform/audioService';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { audioServiceSettings } from './serviceSettings';
+import type { NowPlayingItem } from '../platform/audioService';
 import { timerWaits } from '../testing/fakes';
 
 class SeekRecorder extends BaseAudioHandler {

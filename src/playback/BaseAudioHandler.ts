@@ -1,3 +1,5 @@
+import { audioServiceSettings } from './serviceSettings';
+import { detach } from '../lib/detach';
 import { ValueStream } from '../lib/valueStream';
 import type {
   AudioServiceSettings,
@@ -7,8 +9,6 @@ import type {
   PlaybackStatus,
 } from '../platform/audioService';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
-import { audioServiceSettings } from './serviceSettings';
-import { detach } from '../lib/detach';
 
 /** between two steps of a continuous seek */
 const CONTINUOUS_SEEK_PERIOD_MS = 1000;

@@ -1,5 +1,5 @@
-import { MemoryAssets, MemoryFiles } from '../testing/fakes';
 import { CoverFile } from './CoverFile';
+import { MemoryAssets, MemoryFiles } from '../testing/fakes';
 
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x00, 0xff, 0xd9]);
 const COVER_PATH = '/data/app/documents/notification_cover.jpg';

@@ -1,12 +1,12 @@
 // The now-playing poll alone, through a fake target, against a station server on the loopback
 // interface read with the app's own station client. The item the texts go to is StationItem's;
 // the stream's own titles are the handler's (PlaybackHandler.test.ts).
+import { NowPlayingPoll, type NowPlayingPollTarget } from './NowPlayingPoll';
+import type { NowPlayingServer } from './PlaybackHandler';
 import { createStationClient, type StationClient } from '../config/stationClient';
 import type { BackgroundWaits } from '../platform/backgroundWaits';
 import { RecordingLogger, timerWaits } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { NowPlayingPoll, type NowPlayingPollTarget } from './NowPlayingPoll';
-import type { NowPlayingServer } from './PlaybackHandler';
 
 const realSetImmediate = setImmediate;
 

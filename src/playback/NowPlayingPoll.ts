@@ -1,7 +1,7 @@
+import { BackgroundPollStop } from './BackgroundPollStop';
 import { detach } from '../lib/detach';
 import type { Logger } from '../lib/logger';
 import type { BackgroundWaits, CancelWait } from '../platform/backgroundWaits';
-import { BackgroundPollStop } from './BackgroundPollStop';
 
 const POLL_PERIOD_MS = 4000;
 /** how long a pause lasts before the poll starts and the stream counts as stale */

@@ -1,8 +1,8 @@
 // The sleep timer as the handler wires it: its end is the pause button's path, the listener's own
 // pauses end it, and a pause of the player's own does not. The timer alone is SleepTimer.test.ts.
+import type { PlaybackHandler } from './PlaybackHandler';
 import { FakeBackgroundWaits } from '../testing/FakeBackgroundWaits';
 import { handlerFixture } from '../testing/handlerFixture';
-import type { PlaybackHandler } from './PlaybackHandler';
 
 const MIN = 60_000;
 /** a pause's own wait before the now-playing poll starts again: the only one a pause leaves */

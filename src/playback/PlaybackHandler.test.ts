@@ -1,9 +1,9 @@
+import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 import type { BackgroundWaits } from '../platform/backgroundWaits';
-import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { answeringServer } from '../testing/createTestApp';
 import { MemoryAssets, MemoryFiles, timerWaits } from '../testing/fakes';
+import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { HIGH, LOW, config, handlerFixture as setup, loads, run } from '../testing/handlerFixture';
-import { PlaybackHandler, type NowPlayingServer, type PlaybackContext } from './PlaybackHandler';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

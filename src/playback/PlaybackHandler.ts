@@ -1,14 +1,14 @@
-import { withTimeout } from '../lib/async';
-import type { StreamPlayer } from '../platform/streamPlayer';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { CoverFile } from './CoverFile';
 import { NowPlayingPoll } from './NowPlayingPoll';
 import { Recovery } from './Recovery';
 import { SleepTimer, type SleepTimerControls } from './SleepTimer';
 import { StallWatchdog } from './StallWatchdog';
-import type { PlaybackDeps } from './types';
-import { detach } from '../lib/detach';
 import { StationItem } from './StationItem';
+import type { PlaybackDeps } from './types';
+import { withTimeout } from '../lib/async';
+import { detach } from '../lib/detach';
+import type { StreamPlayer } from '../platform/streamPlayer';
 
 export type { NowPlayingServer, PlaybackContext, PlaybackDeps } from './types';
 const LOAD_LIMIT_MS = 7000;

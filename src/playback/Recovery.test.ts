@@ -1,9 +1,9 @@
 // Recovery alone, through a fake target: the listener's wish, the player's flag and phase and the
 // network are what a test sets; a reload of a failing stream fails again as the handler's does.
 // Its wiring into the handler, and the loads a phone makes, are PlaybackHandler.recovery.test.ts.
+import { Recovery, type RecoveryTarget } from './Recovery';
 import type { PlaybackEvent, PlayerPhase } from '../platform/streamPlayer';
 import { RecordingLogger, timerWaits } from '../testing/fakes';
-import { Recovery, type RecoveryTarget } from './Recovery';
 
 function setup() {
   const state = {

@@ -1,8 +1,8 @@
 // The sleep timer alone, through a fake target, over background waits on Jest's fake clock. Its
 // wiring into the handler (the pause button's path, calls, keys) is PlaybackHandler.sleepTimer.test.ts.
+import { SleepTimer, type SleepTimerOptions, type SleepTimerTarget } from './SleepTimer';
 import { FakeBackgroundWaits } from '../testing/FakeBackgroundWaits';
 import { RecordingLogger } from '../testing/fakes';
-import { SleepTimer, type SleepTimerOptions, type SleepTimerTarget } from './SleepTimer';
 
 const MIN = 60_000;
 

@@ -1,8 +1,8 @@
 // The stall watchdog alone, through a fake target: the phase it reads is the one a test sets,
 // and each change reaches it as the player's phase event does in the handler.
+import { StallWatchdog, type StallWatchdogTarget } from './StallWatchdog';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { timerWaits } from '../testing/fakes';
-import { StallWatchdog, type StallWatchdogTarget } from './StallWatchdog';
 
 function setup({ highQuality = false } = {}) {
   const state = { phase: 'idle' as PlayerPhase, highQuality, offline: false, recovering: false };

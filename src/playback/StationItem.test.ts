@@ -1,11 +1,11 @@
 // The station's item alone, through a fake target: the published item is a plain value stream, the
 // cover the real copy over files in memory, and the day schedule a count of what it is told.
-import type { NowPlayingItem } from '../platform/audioService';
-import { MemoryAssets, MemoryFiles } from '../testing/fakes';
-import { ValueStream } from '../lib/valueStream';
-import { SHOWN_TITLE_LIMIT } from '../lib/shownTitle';
 import { CoverFile } from './CoverFile';
 import { StationItem } from './StationItem';
+import { SHOWN_TITLE_LIMIT } from '../lib/shownTitle';
+import { ValueStream } from '../lib/valueStream';
+import type { NowPlayingItem } from '../platform/audioService';
+import { MemoryAssets, MemoryFiles } from '../testing/fakes';
 
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x00, 0xff, 0xd9]);
 const COVER_PATH = '/data/app/documents/notification_cover.jpg';

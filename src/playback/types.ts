@@ -1,6 +1,6 @@
-import type { Logger } from '../lib/logger';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig } from '../config/types';
+import type { Logger } from '../lib/logger';
 import type { AppVisibility } from '../platform/appVisibility';
 import type { Assets } from '../platform/assets';
 import type { BackgroundWaits } from '../platform/backgroundWaits';

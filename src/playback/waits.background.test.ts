@@ -3,19 +3,19 @@
 // something else): each part runs over the Android background waits (the patched module's main
 // looper, as the track player's double models it), so a wait that went back to a JavaScript
 // timer is one that never ends here. Every time is the fake clock's.
-import { createStationClient } from '../config/stationClient';
-import { backgroundWaits } from '../platform/backgroundWaits.native';
-import type { NowPlayingItem } from '../platform/audioService';
-import { RecordingLogger } from '../testing/fakes';
-import { handlerFixture } from '../testing/handlerFixture';
-import { AWAKE_TIMER_STOPPING_PHONE, reactNativeTimers } from '../testing/reactNativeTimers';
-import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { BaseAudioHandler } from './BaseAudioHandler';
 import { BackgroundPollStop, BACKGROUND_POLL_LIMIT_MS } from './BackgroundPollStop';
+import { BaseAudioHandler } from './BaseAudioHandler';
 import { NowPlayingPoll } from './NowPlayingPoll';
 import { Recovery, type RecoveryTarget } from './Recovery';
 import { SleepTimer } from './SleepTimer';
 import { StallWatchdog, type StallWatchdogTarget } from './StallWatchdog';
+import { createStationClient } from '../config/stationClient';
+import type { NowPlayingItem } from '../platform/audioService';
+import { backgroundWaits } from '../platform/backgroundWaits.native';
+import { RecordingLogger } from '../testing/fakes';
+import { handlerFixture } from '../testing/handlerFixture';
+import { AWAKE_TIMER_STOPPING_PHONE, reactNativeTimers } from '../testing/reactNativeTimers';
+import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 

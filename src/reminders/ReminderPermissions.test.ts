@@ -1,11 +1,11 @@
-import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
-import type { ConfirmQuestion } from '../platform/confirmDialog';
-import { MemoryFiles, RecordingLogger } from '../testing/fakes';
 import {
   EXACT_ALARM_MARKER,
   EXACT_ALARM_QUESTION,
   ReminderPermissions,
 } from './ReminderPermissions';
+import type { ConfirmQuestion } from '../platform/confirmDialog';
+import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
+import { MemoryFiles, RecordingLogger } from '../testing/fakes';
 
 const MARKER = `/data/app/documents/${EXACT_ALARM_MARKER}`;
 

@@ -1,14 +1,14 @@
-import type { ReminderSetup } from '../config/loadConfig';
-import type { StationConfig } from '../config/types';
-import type { Logger } from '../lib/logger';
-import type { LocalNotifications } from '../platform/localNotifications';
-import type { StationClient } from '../config/stationClient';
 import {
   REMINDER_COUNT,
   delayToReminderMs,
   localDateTimeText,
   reminderInstants,
 } from './reminderTime';
+import type { ReminderSetup } from '../config/loadConfig';
+import type { StationClient } from '../config/stationClient';
+import type { StationConfig } from '../config/types';
+import type { Logger } from '../lib/logger';
+import type { LocalNotifications } from '../platform/localNotifications';
 export const REMINDER_TITLE = 'Уведомление от радио';
 export const NO_REMINDERS_HERE = 'No reminders: this platform has no scheduled local notifications';
 

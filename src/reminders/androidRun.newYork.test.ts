@@ -1,12 +1,12 @@
 /** @jest-environment-options {"timeZone": "America/New_York"} */
+import { ReminderScheduler } from './ReminderScheduler';
+import { startStation } from '../../station/server';
 import { createStationClient } from '../config/stationClient';
 import { createLogger } from '../lib/logger';
-import { adapterCopies } from '../testing/expoNotificationsNative';
-import { startStation } from '../../station/server';
-import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
-import { reminderConfig } from '../testing/reminderSuite';
+import { adapterCopies } from '../testing/expoNotificationsNative';
 import { timerWaits } from '../testing/fakes';
+import { reminderConfig } from '../testing/reminderSuite';
 
 type Station = Awaited<ReturnType<typeof startStation>>;
 

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ReminderScheduler } from './ReminderScheduler';
+import { startStation } from '../../station/server';
 import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadConfig';
 import { createStationClient } from '../config/stationClient';
 import { createLogger } from '../lib/logger';
 import type { Assets } from '../platform/assets';
-import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
-import { startStation } from '../../station/server';
-import { ReminderScheduler } from './ReminderScheduler';
 import { fakeDeviceClock } from '../testing/clock';
+import { FakeLocalNotifications } from '../testing/FakeLocalNotifications';
 import { timerWaits } from '../testing/fakes';
 
 /** A load through the app's own station client, its limits on page timers. */

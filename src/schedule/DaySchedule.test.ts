@@ -1,17 +1,17 @@
 import http from 'node:http';
 
-import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadConfig';
-import { createStationClient } from '../config/stationClient';
-import type { StationConfig } from '../config/types';
-import { MemoryAssets, RecordingLogger, timerWaits } from '../testing/fakes';
-import { startTestServer } from '../testing/startTestServer';
-import { deferred, type Deferred } from '../lib/async';
 import {
   DaySchedule,
   ScheduleUpdated,
   type DayScheduleDeps,
   type ScheduleHost,
 } from './DaySchedule';
+import { loadConfig, type ConfigDeps, type ConfigTarget } from '../config/loadConfig';
+import { createStationClient } from '../config/stationClient';
+import type { StationConfig } from '../config/types';
+import { deferred, type Deferred } from '../lib/async';
+import { MemoryAssets, RecordingLogger, timerWaits } from '../testing/fakes';
+import { startTestServer } from '../testing/startTestServer';
 
 /** A load through the app's own station client, its limits on page timers. */
 const loadWith = (target: ConfigTarget, deps: ConfigDeps) =>

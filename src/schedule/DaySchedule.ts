@@ -1,11 +1,11 @@
-import { detach } from '../lib/detach';
-import type { StationClient } from '../config/stationClient';
-import type { StationConfig, TimelineDay } from '../config/types';
-import type { Logger } from '../lib/logger';
-import { StateComponent } from '../lib/stateComponent';
 import { upcomingScrollOffset } from './entryGeometry';
 import { ListScroller } from './ListScroller';
 import { dayKey, referenceEntry, upcomingEntries } from './scheduleData';
+import type { StationClient } from '../config/stationClient';
+import type { StationConfig, TimelineDay } from '../config/types';
+import { detach } from '../lib/detach';
+import type { Logger } from '../lib/logger';
+import { StateComponent } from '../lib/stateComponent';
 
 /** From construction until the first publication. */
 class ScheduleInitial {}

@@ -8,8 +8,8 @@ import {
   UPCOMING_BADGE,
   upcomingScrollOffset,
 } from './entryGeometry';
-import { parseDayFile, parseProgrammes, splitLines } from '../config/stationDocuments';
 import { dayKey, isUpcoming, shortTime, upcomingEntries } from './scheduleData';
+import { parseDayFile, parseProgrammes, splitLines } from '../config/stationDocuments';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

@@ -4,9 +4,9 @@
  * Native's timer rule. Each call loads every module afresh (a new process); `kill` ends it.
  * The test file must mock react-native-track-player with the double.
  */
-import { reactNativeTimers } from './reactNativeTimers';
 import { TestConnectivity, answeringServer, testControllerDeps } from './createTestApp';
 import { MemoryAssets, MemoryFiles } from './fakes';
+import { reactNativeTimers } from './reactNativeTimers';
 
 type Service = typeof import('../platform/audioService.native');
 type Waits = typeof import('../platform/backgroundWaits.native');

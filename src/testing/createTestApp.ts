@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
+import { FakeStreamPlayer } from './FakeStreamPlayer';
 import {
   RadioController,
   radioController,
@@ -15,8 +17,6 @@ import type { StationConfig } from '../config/types';
 import type { Logger } from '../lib/logger';
 import type { Connectivity } from '../platform/connectivity';
 import { PlaybackHandler, type NowPlayingServer } from '../playback/PlaybackHandler';
-import { FakeStreamPlayer } from './FakeStreamPlayer';
-import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
 
 /** The bundled configuration, as the app reads it when the server cannot be asked. */
 export const fallbackConfigText = readFileSync(

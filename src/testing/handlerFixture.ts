@@ -1,9 +1,9 @@
+import { answeringServer, streamsConfig } from './createTestApp';
+import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
+import { FakeStreamPlayer } from './FakeStreamPlayer';
 import type { BackgroundWaits } from '../platform/backgroundWaits';
 import type { StreamPlayer } from '../platform/streamPlayer';
 import { PlaybackHandler, type PlaybackContext } from '../playback/PlaybackHandler';
-import { FakeStreamPlayer } from './FakeStreamPlayer';
-import { answeringServer, streamsConfig } from './createTestApp';
-import { MemoryAssets, MemoryFiles, RecordingLogger, timerWaits } from './fakes';
 
 export const LOW = 'http://stream.test/low';
 export const HIGH = 'http://stream.test/high';

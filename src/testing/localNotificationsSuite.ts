@@ -4,16 +4,16 @@
  * beside the adapter.
  */
 import { fakeDeviceClock } from './clock';
-import { createLogger } from '../lib/logger';
-import type { LocalNotifications, ReminderRequest } from '../platform/localNotifications';
-import { ReminderScheduler } from '../reminders/ReminderScheduler';
-import { reminderConfig } from './reminderSuite';
 import {
   adapterCopies,
   monthlyNextTriggerDate,
   type NativeEmitter,
   type NotificationsNative,
 } from './expoNotificationsNative';
+import { reminderConfig } from './reminderSuite';
+import { createLogger } from '../lib/logger';
+import type { LocalNotifications, ReminderRequest } from '../platform/localNotifications';
+import { ReminderScheduler } from '../reminders/ReminderScheduler';
 
 export interface AdapterZoneExpectations {
   /** local day, hour and minute of 12:59:59 UTC on 16 December 2026 */

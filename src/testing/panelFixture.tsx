@@ -2,8 +2,8 @@ import { render, renderAsync } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import { DaySchedule } from '../schedule/DaySchedule';
 import { createTestApp } from './createTestApp';
+import { DaySchedule } from '../schedule/DaySchedule';
 import { startPanel } from '../ui/HomePage';
 import { controllerImages } from '../ui/images';
 import { LayoutProvider } from '../ui/layout';

@@ -4,19 +4,19 @@
  */
 import http from 'node:http';
 
+import { FakeLocalNotifications } from './FakeLocalNotifications';
+import { timerWaits } from './fakes';
+import { startTestServer } from './startTestServer';
 import { createStationClient } from '../config/stationClient';
+import { LAST_DATE_MS, STATION_UTC_OFFSET_MS, serverTimeMs } from '../config/stationDocuments';
 import type { StationConfig } from '../config/types';
 import type { Logger, LogRecord } from '../lib/logger';
-import { FakeLocalNotifications } from './FakeLocalNotifications';
-import { startTestServer } from './startTestServer';
 import {
   NO_REMINDERS_HERE,
   REMINDER_TITLE,
   ReminderScheduler,
 } from '../reminders/ReminderScheduler';
-import { LAST_DATE_MS, STATION_UTC_OFFSET_MS, serverTimeMs } from '../config/stationDocuments';
 import { delayToReminderMs, localDateTimeText, reminderInstants } from '../reminders/reminderTime';
-import { timerWaits } from './fakes';
 
 export interface ZoneExpectations {
   /** the device's local time of 12:59:59 UTC on 16 December 2026 */

@@ -1,8 +1,8 @@
+import { RadioApp } from './RadioApp';
+import type { UiServices } from './services';
 import type { RadioController } from '../app/RadioController';
 import { rootView } from '../lib/rootView';
 import { useStore } from '../lib/useStore';
-import { RadioApp } from './RadioApp';
-import type { UiServices } from './services';
 
 /**
  * Registered with the framework at once; renders `RadioApp` once start-up shows it, with the

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { TabSelector } from '../lib/TabSelector';
 import { useIsOffline, useListBoxWidth } from './hooks';
 import { canvas, landscapeRow, landscapeRowWidth, useLayout } from './layout';
 import { QualityControl } from './QualityControl';
 import { TabBar } from './TabBar';
 import type { TabPosition } from './tabSlide';
 import { isTall, palette, size, space, textSize } from './theme';
+import type { TabSelector } from '../lib/TabSelector';
 
 /** Tall, narrow screens get a higher tab bar with larger labels. */
 function tabBarMetrics(

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { homeHooks } from '../app/homeHooks';
 import { ContactPanel } from './ContactPanel';
 import { layout } from './layout';
-import { size, textSize } from './theme';
 import { REPEAT_PRESS_MS } from './openExternal';
+import { size, textSize } from './theme';
+import { homeHooks } from '../app/homeHooks';
 import {
   createPanelFixture,
   setWindow,

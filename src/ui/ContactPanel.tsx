@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import { useSocialLinks } from './hooks';
 import { MessengerIcon, type MessengerIconName } from './icons/MessengerIcon';
+import { keyProps } from './keyboard';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
-import { keyProps } from './keyboard';
 import { font, palette, size, space, textSize, upper } from './theme';
 
 /** One messenger: opens its link of the station configuration in the messenger's own app. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { routeFrameworkErrors } from '../lib/errorReporting';
-import { RecordingLogger } from '../testing/fakes';
 import { ErrorBoundary } from './ErrorBoundary';
-import { createPanelFixture, setWindow, type PanelFixture } from '../testing/panelFixture';
 import { RadioApp } from './RadioApp';
 import * as theme from './theme';
+import { routeFrameworkErrors } from '../lib/errorReporting';
+import { RecordingLogger } from '../testing/fakes';
+import { createPanelFixture, setWindow, type PanelFixture } from '../testing/panelFixture';
 
 /** A part that fails to render while `failing.now` is set. */
 const failing = { now: true };

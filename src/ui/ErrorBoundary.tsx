@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { reportFrameworkError } from '../lib/errorReporting';
 import { AppText } from './AppText';
 import { palette } from './theme';
+import { reportFrameworkError } from '../lib/errorReporting';
 
 const FAILURE_TEXT = 'Что-то пошло не так';
 const RETRY_TEXT = 'Повторить';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type { RadioController } from '../app/RadioController';
-import { DaySchedule } from '../schedule/DaySchedule';
-import { answeringServer, createTestApp } from '../testing/createTestApp';
 import { coverFrame } from './HomePage';
-import { HomeTab, homeHooks } from '../app/homeHooks';
 import { canvas, computeLayout, landscapeRow, layout, orientationOf } from './layout';
 import { RadioApp } from './RadioApp';
 import { palette, size, space, textSize } from './theme';
+import { HomeTab, homeHooks } from '../app/homeHooks';
+import type { RadioController } from '../app/RadioController';
+import { DaySchedule } from '../schedule/DaySchedule';
+import { answeringServer, createTestApp } from '../testing/createTestApp';
 
 const WEB_SITE = 'https://zorvel.example/';
 

@@ -2,11 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { HomeTab, homeHooks, homeTabSelector, type HomeScreenState } from '../app/homeHooks';
-import { RadioController } from '../app/RadioController';
-import { reportFrameworkError } from '../lib/errorReporting';
-import type { TabSelector } from '../lib/TabSelector';
-import { DaySchedule } from '../schedule/DaySchedule';
 import { BottomBar } from './BottomBar';
 import { ErrorBoundary } from './ErrorBoundary';
 import { useHomeBody } from './hooks';
@@ -16,12 +11,17 @@ import { PlayerPanel } from './PlayerPanel';
 import { PlayerPanelModel } from './PlayerPanelModel';
 import { useComponent } from './registry';
 import { SchedulePageChunk, preloadSchedulePage } from './SchedulePageChunk';
-import { StationHeader } from './StationHeader';
 import { useServices, type UiServices } from './services';
 import { ShareHintText } from './share/shareHint';
 import { ShareNotice } from './share/ShareNotice';
+import { StationHeader } from './StationHeader';
 import { space } from './theme';
+import { HomeTab, homeHooks, homeTabSelector, type HomeScreenState } from '../app/homeHooks';
+import { RadioController } from '../app/RadioController';
 import { detach } from '../lib/detach';
+import { reportFrameworkError } from '../lib/errorReporting';
+import type { TabSelector } from '../lib/TabSelector';
+import { DaySchedule } from '../schedule/DaySchedule';
 
 /** The drawn size of assets/images/bg.jpg. */
 const BACKGROUND_SIZE = { width: 1200, height: 1200 } as const;

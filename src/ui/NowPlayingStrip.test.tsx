@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
 import { layout } from './layout';
-import { size, textSize } from './theme';
 import { NowPlayingStrip, runsAsLine } from './NowPlayingStrip';
+import { size, textSize } from './theme';
 import {
   createPanelFixture,
   setWindow,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabSelector } from '../lib/TabSelector';
 import { useTabState } from './hooks';
 import { Sliding, type TabPosition } from './tabSlide';
+import type { TabSelector } from '../lib/TabSelector';
 
 export { useTabPosition } from './tabSlide';
 

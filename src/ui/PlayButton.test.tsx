@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { homeHooks } from '../app/homeHooks';
-import { PlayButton, buttonSize, pictureSize, playPictureGeometry as picture } from './PlayButton';
 import { computeLayout, orientationOf } from './layout';
+import { PlayButton, buttonSize, pictureSize, playPictureGeometry as picture } from './PlayButton';
+import { PlayerPanel } from './PlayerPanel';
+import { homeHooks } from '../app/homeHooks';
 import {
   createPanelFixture,
   setWindow,
   type PanelFixture,
   renderInPanel,
 } from '../testing/panelFixture';
-import { PlayerPanel } from './PlayerPanel';
 
 let fixture: PanelFixture;
 

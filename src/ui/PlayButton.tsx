@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { usePlayControls, usePlaybackFlags, usePlayerPictures } from './hooks';
-import { useLayout } from './layout';
 import { ConnectingRing } from './connectingRing/ConnectingRing';
+import { usePlayControls, usePlaybackFlags, usePlayerPictures } from './hooks';
 import { useSpaceOnPage } from './keyboard';
+import { useLayout } from './layout';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */
 export const playPictureGeometry = {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { canvas, computeLayout, layout } from './layout';
+import { PlayerPanel } from './PlayerPanel';
 import { size } from './theme';
 import {
   createPanelFixture,
@@ -9,7 +10,6 @@ import {
   type PanelFixture,
   renderInPanelAsync,
 } from '../testing/panelFixture';
-import { PlayerPanel } from './PlayerPanel';
 
 let fixture: PanelFixture;
 

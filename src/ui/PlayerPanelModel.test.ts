@@ -1,7 +1,7 @@
+import { PlayerPanelModel } from './PlayerPanelModel';
 import { routeFrameworkErrors } from '../lib/errorReporting';
 import { PlaybackHandler } from '../playback/PlaybackHandler';
 import { createPanelFixture, type PanelFixture } from '../testing/panelFixture';
-import { PlayerPanelModel } from './PlayerPanelModel';
 
 const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
 const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';

@@ -1,7 +1,7 @@
 import type { RadioController } from '../app/RadioController';
+import { detach } from '../lib/detach';
 import { StateComponent } from '../lib/stateComponent';
 import type { PlaybackHandler } from '../playback/PlaybackHandler';
-import { detach } from '../lib/detach';
 
 /** A state without content: each publication is a new object, so every one renders the views again. */
 export class PanelState {}

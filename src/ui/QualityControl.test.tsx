@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { layout } from './layout';
+import type { PlayerPanelModel } from './PlayerPanelModel';
+import { QualityControl } from './QualityControl';
 import { size, textSize } from './theme';
 import {
   createPanelFixture,
@@ -9,8 +11,6 @@ import {
   type PanelFixture,
   renderInPanel,
 } from '../testing/panelFixture';
-import type { PlayerPanelModel } from './PlayerPanelModel';
-import { QualityControl } from './QualityControl';
 
 const HIGH = 'http://127.0.0.1:9/zorvel_hi.mp3';
 const LOW = 'http://127.0.0.1:9/zorvel_low.mp3';

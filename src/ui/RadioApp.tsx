@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { ErrorBoundary } from './ErrorBoundary';
+import { HomePage } from './HomePage';
+import { LayoutProvider, layout } from './layout';
+import { PlayerPanelModel } from './PlayerPanelModel';
+import { ComponentRegistry, RegistryProvider } from './registry';
+import { SafeAreaRoot } from './safeArea';
+import { ServicesContext, type UiServices } from './services';
+import { fontFiles } from './theme';
 import { HomeTab, homeHooks } from '../app/homeHooks';
 import { RadioController } from '../app/RadioController';
 import { detach } from '../lib/detach';
 import { afterNextFrame } from '../lib/frames';
 import { fontLoading } from '../platform/fontLoading';
-import { ErrorBoundary } from './ErrorBoundary';
 import { DaySchedule } from '../schedule/DaySchedule';
-import { HomePage } from './HomePage';
-import { LayoutProvider, layout } from './layout';
-import { PlayerPanelModel } from './PlayerPanelModel';
-import { SafeAreaRoot } from './safeArea';
-import { ComponentRegistry, RegistryProvider } from './registry';
-import { ServicesContext, type UiServices } from './services';
-import { fontFiles } from './theme';
 
 /** Holds the screen back (the first frame is still held) until the font family is loaded. */
 function Fonts({ children }: { children: React.ReactNode }) {

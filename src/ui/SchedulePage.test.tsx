@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { LayoutProvider, layout } from './layout';
+import { createComponentRegistry } from './RadioApp';
+import { RegistryProvider } from './registry';
+import { SchedulePage } from './SchedulePage';
+import { palette } from './theme';
 import { RadioController } from '../app/RadioController';
 import type { StationConfig } from '../config/types';
 import { DaySchedule } from '../schedule/DaySchedule';
 import { itemLength } from '../schedule/entryGeometry';
 import { createTestApp } from '../testing/createTestApp';
-import { LayoutProvider, layout } from './layout';
 import { setWindow } from '../testing/panelFixture';
-import { createComponentRegistry } from './RadioApp';
-import { RegistryProvider } from './registry';
-import { SchedulePage } from './SchedulePage';
-import { palette } from './theme';
 
 const FIVE_DAYS = [
   { date: '12.12', url: '2025-12-12.json' },

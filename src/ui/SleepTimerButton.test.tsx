@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { StationHeader } from './StationHeader';
 import {
   createPanelFixture,
   setWindow,
   type PanelFixture,
   renderInPanel,
 } from '../testing/panelFixture';
-import { StationHeader } from './StationHeader';
 
 const MIN = 60_000;
 const CHOICES = ['15 мин', '30 мин', '45 мин', '60 мин', '90 мин'];

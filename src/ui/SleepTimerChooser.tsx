@@ -1,12 +1,12 @@
 import { Modal, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import type { SleepTimerState } from '../playback/SleepTimer';
 import { AppText } from './AppText';
 import { useSleepTimerControls } from './hooks';
 import { useLayout } from './layout';
 import { currentButtonProps } from './selectedState';
 import { SLEEP_TIMER_LABEL as LABEL } from './sleepTimerLabel';
 import { font, palette, size, space, textSize } from './theme';
+import type { SleepTimerState } from '../playback/SleepTimer';
 
 /** the lengths offered, in minutes */
 const SLEEP_TIMER_CHOICES = [15, 30, 45, 60, 90] as const;

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 
+import type { SleepTimerChooser } from './SleepTimerChooser';
 import { detach } from '../lib/detach';
 import { reportFrameworkError } from '../lib/errorReporting';
 import { firstFrameShown } from '../platform/splashGate.web';
-import type { SleepTimerChooser } from './SleepTimerChooser';
 
 type Chooser = typeof SleepTimerChooser;
 

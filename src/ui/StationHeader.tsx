@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { Icon } from './icons/Icon';
+import { keyProps } from './keyboard';
 import { useLayout } from './layout';
 import { useOpenExternal } from './openExternal';
 import { useServices } from './services';
 import { SleepTimerButton } from './SleepTimerButton';
 import { font, lower, size, space, textSize, upper } from './theme';
-import { keyProps } from './keyboard';
 
 /**
  * The station's name, centred, with the sleep timer at the left end and the web-site button at

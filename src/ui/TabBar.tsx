@@ -1,7 +1,6 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TabSelector } from '../lib/TabSelector';
 import { AppText } from './AppText';
 import { useTabState } from './hooks';
 import { keyProps } from './keyboard';
@@ -9,6 +8,7 @@ import { useLayout } from './layout';
 import { useReducedMotion } from './reducedMotion';
 import { Sliding, type TabPosition } from './tabSlide';
 import { font, palette, size, space } from './theme';
+import type { TabSelector } from '../lib/TabSelector';
 
 const TAB_LABELS = ['ГЛАВНАЯ', 'ПЛЕЙЛИСТ'] as const;
 

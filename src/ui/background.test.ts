@@ -4,7 +4,6 @@
 // Native's timer rule (no JavaScript timer fires while the app is in the background and no
 // headless task runs). Nothing renders: the home screen rendered once, then the screen went
 // off. Every time is the fake clock's.
-import type { TestConnectivity } from '../testing/createTestApp';
 import {
   bootApp,
   HEARD_WITHIN_MS,
@@ -14,6 +13,7 @@ import {
   type SystemRequest,
   type TrackPlayerDouble,
 } from '../testing/backgroundApp';
+import type { TestConnectivity } from '../testing/createTestApp';
 import { PHONES, reactNativeTimers } from '../testing/reactNativeTimers';
 import { FOREGROUND_DEADLINE_MS, STATION_LABEL } from '../testing/trackPlayerMock';
 

@@ -1,14 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { homeHooks } from '../app/homeHooks';
-import { DaySchedule } from '../schedule/DaySchedule';
-import {
-  createPanelFixture,
-  PanelRoot,
-  setWindow,
-  type PanelFixture,
-} from '../testing/panelFixture';
 import {
   useFirstLoad,
   useIsOffline,
@@ -22,6 +14,14 @@ import {
   useSocialLinks,
 } from './hooks';
 import { PlayerPanelModel } from './PlayerPanelModel';
+import { homeHooks } from '../app/homeHooks';
+import { DaySchedule } from '../schedule/DaySchedule';
+import {
+  createPanelFixture,
+  PanelRoot,
+  setWindow,
+  type PanelFixture,
+} from '../testing/panelFixture';
 
 let fixture: PanelFixture;
 

@@ -1,3 +1,6 @@
+import { useLayout } from './layout';
+import { PlayerPanelModel } from './PlayerPanelModel';
+import { useComponent } from './registry';
 import { homeHooks } from '../app/homeHooks';
 import { RadioController, type ControllerImages } from '../app/RadioController';
 import type { SocialLinks } from '../config/types';
@@ -6,9 +9,6 @@ import type { TabSelector, TabState } from '../lib/TabSelector';
 import { useStore } from '../lib/useStore';
 import type { SleepTimerState } from '../playback/SleepTimer';
 import { DaySchedule } from '../schedule/DaySchedule';
-import { useLayout } from './layout';
-import { PlayerPanelModel } from './PlayerPanelModel';
-import { useComponent } from './registry';
 
 /*
  * One hook for each value a view draws: it looks the value up and follows the publication that

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
 import { layout, useLayout, type ScreenLayout } from './layout';
+import { useComponent } from './registry';
+import { RadioController } from '../app/RadioController';
 import {
   createPanelFixture,
   PanelRoot,
@@ -11,7 +12,6 @@ import {
   type PanelFixture,
   renderInPanel,
 } from '../testing/panelFixture';
-import { useComponent } from './registry';
 
 let fixture: PanelFixture;
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-import { RadioController } from '../app/RadioController';
 import { useComponent } from './registry';
 import { useTopInset } from './safeArea';
 import { isTall } from './theme';
+import { RadioController } from '../app/RadioController';
 
 export type Orientation = 'portrait' | 'landscape';
 

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
-import type { UrlLauncher } from '../platform/urlLauncher';
 import { openExternal } from './openExternal';
+import type { UrlLauncher } from '../platform/urlLauncher';
 
 /** React Native's own URL class, which the framework installs as the global on its own. */
 const ReactNativeUrl = jest.requireActual<{ URL: typeof URL }>(

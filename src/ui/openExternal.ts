@@ -1,8 +1,9 @@
 import { useCallback, useRef } from 'react';
-import { StrictURL } from '../lib/strictUrl';
-import type { UrlLauncher } from '../platform/urlLauncher';
+
 import { useServices } from './services';
 import { detach } from '../lib/detach';
+import { StrictURL } from '../lib/strictUrl';
+import type { UrlLauncher } from '../platform/urlLauncher';
 
 /**
  * Opens an address in an external application (a browser or the messenger's own app). The

@@ -2,7 +2,7 @@
 // pictures of the first frame that the page's own hints leave out (a browser has only six
 // connections to a host) are fetched meanwhile, and while the configuration loads. The fonts
 // are the page's own (its `@font-face` rules and hints).
-import { assetPreload } from '../platform/assetPreload';
 import { backgroundImage, controllerImages } from './images';
+import { assetPreload } from '../platform/assetPreload';
 
 assetPreload.start({ images: [backgroundImage, ...Object.values(controllerImages)] });

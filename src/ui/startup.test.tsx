@@ -1,7 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { createAppRoot } from './AppRoot';
+import { homeHooks } from '../app/homeHooks';
+import { radioController } from '../app/RadioController';
+import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
+import { routeFrameworkErrors } from '../lib/errorReporting';
+import { rootView } from '../lib/rootView';
 import type { AudioService } from '../platform/audioService';
+import type { LocalNotifications } from '../platform/localNotifications';
+import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { audioServiceSettings } from '../playback/serviceSettings';
+import { ReminderPermissions } from '../reminders/ReminderPermissions';
 import {
   answeringServer,
   createTestHandler,
@@ -9,19 +19,9 @@ import {
   TestConnectivity,
   testControllerDeps,
 } from '../testing/createTestApp';
-import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { MemoryFiles, RecordingLogger, timerWaits } from '../testing/fakes';
+import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
-import { PlaybackHandler } from '../playback/PlaybackHandler';
-import { audioServiceSettings } from '../playback/serviceSettings';
-import { createAppRoot } from './AppRoot';
-import { homeHooks } from '../app/homeHooks';
-import { routeFrameworkErrors } from '../lib/errorReporting';
-import { rootView } from '../lib/rootView';
-import { radioController } from '../app/RadioController';
-import { AUDIO_SETUP_LIMIT_MS, startApp } from '../app/startup';
-import type { LocalNotifications } from '../platform/localNotifications';
-import { ReminderPermissions } from '../reminders/ReminderPermissions';
 
 /** A station server that answers app-config.php (and anything else) with a valid document. */
 function startStationServer(): Promise<TestServer> {

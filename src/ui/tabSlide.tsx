@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { TabSelector } from '../lib/TabSelector';
 import { SLIDE_CURVE, SLIDE_MS, type SlidingProps } from './slideShape';
+import type { TabSelector } from '../lib/TabSelector';
 
 const SLIDE_EASING = Easing.bezier(...SLIDE_CURVE);
 

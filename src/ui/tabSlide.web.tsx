@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import type { TabSelector } from '../lib/TabSelector';
 import { useTabState } from './hooks';
 import { SLIDE_CURVE, SLIDE_MS, type SlidingProps } from './slideShape';
+import type { TabSelector } from '../lib/TabSelector';
 
 // The end is reported by the page row's transition; this covers a transition that never runs
 // (a row of no width, a page in the background).

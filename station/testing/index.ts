@@ -3,10 +3,9 @@
  * (no normalisation, no shared connections) and readers for ICY-interleaved streams.
  */
 
+import { IcecastMetadataReader } from 'icecast-metadata-js';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
-
-import { IcecastMetadataReader } from 'icecast-metadata-js';
 
 import { mp3Frames } from '../mp3';
 

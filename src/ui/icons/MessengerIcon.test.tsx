@@ -1,7 +1,6 @@
+import { render } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-
-import { render } from '@testing-library/react-native';
 
 import { iconBoxes } from './iconAssets';
 import { iconSources } from './iconSources';

@@ -10,9 +10,9 @@ import {
   type PanelFixture,
 } from '../../testing/panelFixture';
 import { NowPlayingStrip } from '../NowPlayingStrip';
-import { EntryList } from '../schedule/EntryList';
 import { sharedText } from './sharedText';
 import { ShareNotice } from './ShareNotice';
+import { EntryList } from '../schedule/EntryList';
 
 /** The texts the share sheet was opened with, in order. */
 const mockSheet: { message?: string; title?: string }[] = [];
