@@ -291,12 +291,12 @@ export const NOT_AUDIO_ERROR = {
  * - a failure is told twice: `onPlayerError` (432-443) emits the error first, then the state
  *   "error" carrying it; ExoPlayer's following idle state is swallowed (390-398);
  * - a live stream cut by the server ends as "ended" with play-when-ready still set, followed
- *   by the queue-ended event (trackplayer/service/MusicService.kt 714-719, as patched);
+ *   by the queue-ended event (trackplayer/service/MusicService.kt 802-809, as patched);
  * - with the player handling audio focus itself (`autoHandleInterruptions`, the default,
- *   MusicService.kt 285) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
+ *   MusicService.kt 336) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
  *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
  *   ready state, halves the volume for a ducking request and sends "remote-duck" with
- *   `paused`/`permanent` for every change (MusicService.kt 743-751).
+ *   `paused`/`permanent` for every change (MusicService.kt 823-830).
  * Commands run on a later turn of the main looper (`post`), and each event they send reaches
  * JavaScript on a later turn of its own queue (`deliver`), as on the phone.
  */
@@ -534,7 +534,7 @@ function reactAlive(): boolean {
 }
 
 /**
- * HeadlessJsMediaService.java 70-88 `startTaskOnce` (006, 008): once per service instance, unless
+ * HeadlessJsMediaService.java 70-87 `startTaskOnce` (006, 008): once per service instance, unless
  * the React instance died since; without a React context the host is started and the task
  * follows once it has run the bundle (`bundleLoaded`). While a host starts, a later request
  * starts it again only when its start task faulted (the bundle did not load, `bundleFailed`):
@@ -556,7 +556,7 @@ function startTaskOnce(): void {
   nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
 }
 
-/** MusicService.kt 98-129 `onCreate`: the session, with the station placeholder as its player. */
+/** MusicService.kt 99-131 `onCreate`: the session, with the station placeholder as its player. */
 function createService(): void {
   if (service.created) return;
   service.created = true;
@@ -619,9 +619,9 @@ function stopService(): void {
 }
 
 /**
- * MusicService.kt 385-395 `limitResumption`: every request gives the app's stream the limit to
+ * MusicService.kt 383-394 `limitResumption`: every request gives the app's stream the limit to
  * take the session from the placeholder, counted on the main looper; past it the placeholder
- * gives up (465-477): no request, no item, so media3 removes the notification of an empty
+ * gives up (466-477): no request, no item, so media3 removes the notification of an empty
  * timeline and stops the foreground (MediaNotificationManager.java 171-175, 309-321).
  */
 function limitResumption(): void {
@@ -649,7 +649,7 @@ function requestResumption(): void {
   startTaskOnce();
 }
 
-/** MusicService.kt 316-317 `needsResumption`: nothing queued, or no JavaScript to tell. */
+/** MusicService.kt 368-369 `needsResumption`: nothing queued, or no JavaScript to tell. */
 function needsResumption(): boolean {
   return !service.playerSetUp || nativePlayer.source === null || !reactAlive();
 }
@@ -660,10 +660,10 @@ function needsResumption(): boolean {
  * (MediaSessionImpl.java 1113-1133, a current item); it reports buffering, which makes media3
  * post the station's notification and start foreground (MediaNotificationManager.java 171-175,
  * 298-299, 323-334; MusicService.onUpdateNotification asks foreground), and asks JavaScript
- * to resume (StationPlaceholder, MusicService.kt 349-409; the hand-over at 291-310). The library's
- * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1161-1171;
+ * to resume (StationPlaceholder, MusicService.kt 408-488; the hand-over at 342-362). The library's
+ * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1245-1254;
  * BaseAudioPlayer.kt 448-475) and turns play into PLAY (477-479), which the patched service sends
- * as a resumption while one is needed (MusicService.kt 771-772).
+ * as a resumption while one is needed (MusicService.kt 850-851).
  */
 function playOnSession(): void {
   if (service.sessionPlayer === 'placeholder') {
@@ -678,7 +678,7 @@ function playOnSession(): void {
 
 /**
  * media3's own handling of a key (MediaSessionImpl.java 1389-1473): the app's callback first
- * (MusicService.kt 1148-1158 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
+ * (MusicService.kt 1232-1242 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
  * needed and otherwise sends the library's remote event, `onMediaKeyEvent`); a play/pause or
  * headset key from the platform waits for a possible second press (1410-1426; then
  * MediaSessionLegacyStub.java 558-566), then plays when the player does not want to play.
@@ -693,8 +693,8 @@ function keyToSession(key: MediaKey): void {
     return;
   }
   if ((key === 'pause' || key === 'stop') && service.sessionPlayer === 'placeholder') {
-    // The placeholder's pause or stop withdraws the request (MusicService.kt 449-463); it
-    // offers no skip command, so media3 drops a skip (MediaSessionLegacyStub.java 600-700).
+    // The placeholder's pause or stop withdraws the request (MusicService.kt 454-463, 481-485); it
+    // offers no skip command, so media3 drops a skip (MediaSessionLegacyStub.java 662-669).
     service.placeholderPlay = false;
     service.resumptionHeld = false;
   }
@@ -714,7 +714,7 @@ function keyToSession(key: MediaKey): void {
 
 /**
  * MusicService.kt 238-274 with an intent that is no key (media3's own foreground start, a sticky
- * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1097-1108): only the first one reaches
+ * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1181-1193): only the first one reaches
  * HeadlessJsMediaService.onStartCommand, which starts the task.
  */
 function startCommand(): void {
@@ -743,7 +743,7 @@ type KeyAction = 'down' | 'up';
  * key with nothing loaded that ends in no play, while media3 holds no foreground, meets the
  * system's foreground start itself, and stops the service when nothing else was asked of it
  * (244-257). Before Android 13 the key goes to onMediaKeyEvent unless it needs a resumption
- * (which acts only on a key-down, 1099-1100); the first start command, and a key that needs one
+ * (which acts only on a key-down, 1098); the first start command, and a key that needs one
  * (or any key from 13), go on to HeadlessJsMediaService.onStartCommand (which starts the task)
  * and media3's MediaSessionService.java 447-476, which hands the key to the session on the next
  * turn, where only a key-down counts (MediaSessionImpl.java 1389-1398).
