@@ -156,7 +156,7 @@ const PLAY_KEYS: readonly MediaKey[] = ['play', 'playPause', 'headsetHook'];
 export const FOREGROUND_DEADLINE_MS = 5000;
 
 /** What the system reports when it ends a process whose foreground start missed its deadline. */
-export const FOREGROUND_MISSED =
+const FOREGROUND_MISSED =
   'ForegroundServiceDidNotStartInTimeException: Context.startForegroundService() did not then call Service.startForeground()';
 
 /**
@@ -904,7 +904,9 @@ export const trackPlayerMock = {
    *   starts the service itself (MediaSessionLegacyStub.java 192-236, 242-248); a kill never
    *   runs release() (462-479), so the system still holds it: every key, a pause or a skip too,
    *   starts the service as a foreground service, whatever the manifest says, once for its
-   *   key-down and once for its key-up (the platform sends each event through the intent);
+   *   key-down and once for its key-up (the platform sends each event of a press through it;
+   *   media3's own receiver sees them all and keeps only the first, MediaButtonReceiver.java
+   *   147-154);
    * - from Android 12 the platform session has a media-button receiver only when the manifest
    *   declares one (249-251): with none, the key reaches nothing. media3's MediaButtonReceiver
    *   takes only the first key-down of play, play/pause or headset hook (MediaButtonReceiver.java
