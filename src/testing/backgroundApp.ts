@@ -38,6 +38,11 @@ export interface BootOptions {
   readonly request?: { readonly send: SystemRequest; readonly at: 'beforeContext' | 'beforeTask' };
   /** the service of this earlier run lives on: only the JavaScript is loaded afresh */
   readonly serviceOf?: BackgroundApp;
+  /**
+   * The React host started for the request fails to load its bundle; a few seconds later the
+   * listener tries again with this.
+   */
+  readonly retryAfterFailedBundle?: SystemRequest;
 }
 
 /**
@@ -45,6 +50,9 @@ export interface BootOptions {
  * meanwhile (media3's own handling of a key takes a few turns of the main looper).
  */
 const HOST_START_MS = 500;
+
+/** How long a listener waits for the station before pressing again. */
+const RETRY_AFTER_MS = 3000;
 
 /** Thrown when a process without a screen has nothing that starts a React host. */
 export const NO_HOST = 'Nothing started a React host: no JavaScript runs in this process';
@@ -81,6 +89,12 @@ export async function bootApp(options: BootOptions) {
   if (options.serviceOf) mock.adoptNativeSide(options.serviceOf.mock);
   if (!options.withScreen) reactNativeTimers.setForeground(false);
   if (options.request?.at === 'beforeContext') options.request.send(mock);
+  if (options.retryAfterFailedBundle) {
+    await jest.advanceTimersByTimeAsync(HOST_START_MS);
+    mock.bundleFailed();
+    await jest.advanceTimersByTimeAsync(RETRY_AFTER_MS);
+    options.retryAfterFailedBundle(mock);
+  }
   if (options.request?.at === 'beforeTask' && mock.mediaCardQuery() === null) {
     throw new Error('media3 offered no media card');
   }

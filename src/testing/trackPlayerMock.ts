@@ -139,13 +139,31 @@ function receiverReachable(): boolean {
 export const STATION_LABEL = 'Радио Зорвель';
 
 /** The hardware keys of a headset, a Bluetooth device or a car, by Android's KeyEvent names. */
-export type MediaKey = 'play' | 'playPause' | 'headsetHook' | 'pause' | 'next';
+export type MediaKey =
+  'play' | 'playPause' | 'headsetHook' | 'pause' | 'next' | 'previous' | 'stop';
+
+/**
+ * The keys media3's receiver starts the service for from Android 8 (MediaButtonReceiver.java
+ * 155-171), and that the patched service leaves to media3 with nothing loaded: they end in a play
+ * (MusicService.kt 278-284 `isPlayKey`).
+ */
+const PLAY_KEYS: readonly MediaKey[] = ['play', 'playPause', 'headsetHook'];
 
 /**
  * Android's documented limit for a service started with startForegroundService to call
  * startForeground (media3 MediaButtonReceiver.java 213-215 names the crash that follows).
  */
 export const FOREGROUND_DEADLINE_MS = 5000;
+
+/** What the system reports when it ends a process whose foreground start missed its deadline. */
+const FOREGROUND_MISSED =
+  'ForegroundServiceDidNotStartInTimeException: Context.startForegroundService() did not then call Service.startForeground()';
+
+/**
+ * How long a play on the placeholder waits for the app's stream before it gives up
+ * (MusicService.kt `RESUMPTION_LIMIT_MS`, 008).
+ */
+export const RESUMPTION_LIMIT_MS = 60_000;
 
 /** media3's wait for a second press of a play/pause key (MediaSessionImpl.java 1410-1426). */
 const DOUBLE_TAP_MS = 300;
@@ -164,6 +182,11 @@ const service = {
   initialized: false,
   /** a React host is starting for the task (patched HeadlessJsMediaService `hostStarting`) */
   hostStarting: false,
+  /**
+   * the React host's start task (HeadlessJsMediaService `hostStart`, ReactHostImpl.kt 186):
+   * faulted when the bundle did not load (834-887)
+   */
+  hostStart: 'none' as 'none' | 'starting' | 'failed',
   /** the headless task was started */
   taskStarted: false,
   /** JavaScript asked for a held resumption request: requests are emitted from now on */
@@ -180,6 +203,14 @@ const service = {
   foregroundAt: null as number | null,
   /** the foreground came before the app's JavaScript had queued a stream */
   foregroundBeforeLoad: false,
+  /** media3 holds the service in the foreground with its notification (`isPlaybackOngoing`) */
+  inForeground: false,
+  /** calls of Service.startForeground, media3's and the service's own */
+  foregroundCalls: 0,
+  /** a foreground start missed its deadline: the system ended the process */
+  foregroundMissed: false,
+  /** the placeholder's wait for the app's stream (MusicService.kt `limitResumption`) */
+  resumptionLimit: undefined as NativeTimer | undefined,
   /** background waits on the module's main looper, by id */
   waits: new Map<number, NativeTimer>(),
   reset(): void {
@@ -187,6 +218,7 @@ const service = {
     this.commandStarted = false;
     this.initialized = false;
     this.hostStarting = false;
+    this.hostStart = 'none';
     this.taskStarted = false;
     this.resumptionListened = false;
     this.resumptionHeld = false;
@@ -196,6 +228,11 @@ const service = {
     this.foregroundStartedAt = null;
     this.foregroundAt = null;
     this.foregroundBeforeLoad = false;
+    this.inForeground = false;
+    this.foregroundCalls = 0;
+    this.foregroundMissed = false;
+    nativeTimers.clearTimeout(this.resumptionLimit);
+    this.resumptionLimit = undefined;
     this.waits.clear();
   },
 };
@@ -254,12 +291,12 @@ export const NOT_AUDIO_ERROR = {
  * - a failure is told twice: `onPlayerError` (432-443) emits the error first, then the state
  *   "error" carrying it; ExoPlayer's following idle state is swallowed (390-398);
  * - a live stream cut by the server ends as "ended" with play-when-ready still set, followed
- *   by the queue-ended event (trackplayer/service/MusicService.kt 714-719, as patched);
+ *   by the queue-ended event (trackplayer/service/MusicService.kt 802-809, as patched);
  * - with the player handling audio focus itself (`autoHandleInterruptions`, the default,
- *   MusicService.kt 285) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
+ *   MusicService.kt 336) ExoPlayer only mutes for a transient loss: nothing reaches JS. Without
  *   it the library's own FocusManager (BaseAudioPlayer.kt 530-563) holds focus from the first
  *   ready state, halves the volume for a ducking request and sends "remote-duck" with
- *   `paused`/`permanent` for every change (MusicService.kt 743-751).
+ *   `paused`/`permanent` for every change (MusicService.kt 823-830).
  * Commands run on a later turn of the main looper (`post`), and each event they send reaches
  * JavaScript on a later turn of its own queue (`deliver`), as on the phone.
  */
@@ -497,46 +534,113 @@ function reactAlive(): boolean {
 }
 
 /**
- * HeadlessJsMediaService.java 67-77 `startTaskOnce` (006, 008): once per service instance, unless
+ * HeadlessJsMediaService.java 70-87 `startTaskOnce` (006, 008): once per service instance, unless
  * the React instance died since; without a React context the host is started and the task
- * follows once it has run the bundle (`bundleLoaded`). The task starts on a later turn.
+ * follows once it has run the bundle (`bundleLoaded`). While a host starts, a later request
+ * starts it again only when its start task faulted (the bundle did not load, `bundleFailed`):
+ * the listener that waits with the task stays (225-232). The task starts on a later turn.
  */
 function startTaskOnce(): void {
-  if (service.hostStarting) return;
+  if (service.hostStarting) {
+    if (service.hostStart === 'failed') service.hostStart = 'starting';
+    return;
+  }
   if (service.initialized && reactAlive()) return;
   service.initialized = true;
   if (!reactAlive()) {
     service.hostStarting = true;
+    service.hostStart = 'starting';
     return;
   }
   service.taskStarted = true;
   nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
 }
 
-/** MusicService.kt 98-129 `onCreate`: the session, with the station placeholder as its player. */
+/** MusicService.kt 99-131 `onCreate`: the session, with the station placeholder as its player. */
 function createService(): void {
   if (service.created) return;
   service.created = true;
   service.sessionPlayer = 'placeholder';
 }
 
-/** media3 posted a notification for a session player that is not idle and started foreground. */
+/**
+ * media3 posted a notification for a session player that is not idle and started foreground
+ * (MediaNotificationManager.java 290-299, 459-469).
+ */
 function wentForeground(): void {
+  service.inForeground = true;
+  service.foregroundCalls += 1;
   if (service.foregroundAt !== null) return;
   service.foregroundAt = Date.now();
   service.foregroundBeforeLoad = nativePlayer.source === null;
 }
 
-/** The system started the service with startForegroundService: its deadline runs from now. */
+/**
+ * The system started the service with startForegroundService: unless the service calls
+ * startForeground before the deadline, the system ends the process, which fails the test
+ * (MediaButtonReceiver.java 159-170, 213-215). Each start has its own deadline.
+ */
 function startedForForeground(): void {
   service.foregroundStartedAt ??= Date.now();
+  const calls = service.foregroundCalls;
+  nativeTimers.setTimeout(() => {
+    if (service.foregroundCalls > calls) return;
+    service.foregroundMissed = true;
+    throw new Error(FOREGROUND_MISSED);
+  }, FOREGROUND_DEADLINE_MS);
 }
 
 /**
- * MusicService.kt 320-329 `requestResumption`: emitted to a listening JavaScript, else held and
+ * MusicService.kt 290-309 `meetForegroundStart`: a notification of the service's own, on the
+ * app's channel, put up and taken down at once; media3's state is untouched.
+ */
+function meetForegroundStart(): void {
+  service.foregroundCalls += 1;
+}
+
+/**
+ * stopSelf: the service is destroyed (MusicService.kt 1075-1089 `onDestroy` releases the session
+ * also when no player was set up); what the process holds beyond it (the held request, React)
+ * stays.
+ */
+function stopService(): void {
+  nativeTimers.clearTimeout(service.resumptionLimit);
+  Object.assign(service, {
+    created: false,
+    commandStarted: false,
+    initialized: false,
+    hostStarting: false,
+    hostStart: 'none',
+    sessionPlayer: 'placeholder',
+    placeholderPlay: false,
+    inForeground: false,
+    resumptionLimit: undefined,
+  });
+}
+
+/**
+ * MusicService.kt 383-394 `limitResumption`: every request gives the app's stream the limit to
+ * take the session from the placeholder, counted on the main looper; past it the placeholder
+ * gives up (466-477): no request, no item, so media3 removes the notification of an empty
+ * timeline and stops the foreground (MediaNotificationManager.java 171-175, 309-321).
+ */
+function limitResumption(): void {
+  nativeTimers.clearTimeout(service.resumptionLimit);
+  service.resumptionLimit = nativeTimers.setTimeout(() => {
+    service.resumptionLimit = undefined;
+    if (service.sessionPlayer !== 'placeholder') return;
+    service.placeholderPlay = false;
+    service.resumptionHeld = false;
+    service.inForeground = false;
+  }, RESUMPTION_LIMIT_MS);
+}
+
+/**
+ * MusicService.kt 372-381 `requestResumption`: emitted to a listening JavaScript, else held and
  * a React host started for it (startTaskForResumption → startTaskOnce).
  */
 function requestResumption(): void {
+  limitResumption();
   if (service.resumptionListened && reactAlive()) {
     deliver(Event.PlaybackResume, {});
     return;
@@ -545,7 +649,7 @@ function requestResumption(): void {
   startTaskOnce();
 }
 
-/** MusicService.kt 316-317 `needsResumption`: nothing queued, or no JavaScript to tell. */
+/** MusicService.kt 368-369 `needsResumption`: nothing queued, or no JavaScript to tell. */
 function needsResumption(): boolean {
   return !service.playerSetUp || nativePlayer.source === null || !reactAlive();
 }
@@ -556,10 +660,10 @@ function needsResumption(): boolean {
  * (MediaSessionImpl.java 1113-1133, a current item); it reports buffering, which makes media3
  * post the station's notification and start foreground (MediaNotificationManager.java 171-175,
  * 298-299, 323-334; MusicService.onUpdateNotification asks foreground), and asks JavaScript
- * to resume (StationPlaceholder, MusicService.kt 349-409; the hand-over at 291-310). The library's
- * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1161-1171;
+ * to resume (StationPlaceholder, MusicService.kt 408-488; the hand-over at 342-362). The library's
+ * own player ignores the items media3 sets from the resumption answer (MusicService.kt 1245-1254;
  * BaseAudioPlayer.kt 448-475) and turns play into PLAY (477-479), which the patched service sends
- * as a resumption while one is needed (MusicService.kt 771-772).
+ * as a resumption while one is needed (MusicService.kt 850-851).
  */
 function playOnSession(): void {
   if (service.sessionPlayer === 'placeholder') {
@@ -574,7 +678,7 @@ function playOnSession(): void {
 
 /**
  * media3's own handling of a key (MediaSessionImpl.java 1389-1473): the app's callback first
- * (MusicService.kt 1148-1158 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
+ * (MusicService.kt 1232-1242 `onMediaButtonEvent`, which leaves it to media3 when a resumption is
  * needed and otherwise sends the library's remote event, `onMediaKeyEvent`); a play/pause or
  * headset key from the platform waits for a possible second press (1410-1426; then
  * MediaSessionLegacyStub.java 558-566), then plays when the player does not want to play.
@@ -588,7 +692,13 @@ function keyToSession(key: MediaKey): void {
     deliver(remoteEventOf[key]);
     return;
   }
-  if (key === 'pause' || key === 'next') return;
+  if ((key === 'pause' || key === 'stop') && service.sessionPlayer === 'placeholder') {
+    // The placeholder's pause or stop withdraws the request (MusicService.kt 454-463, 481-485); it
+    // offers no skip command, so media3 drops a skip (MediaSessionLegacyStub.java 662-669).
+    service.placeholderPlay = false;
+    service.resumptionHeld = false;
+  }
+  if (!PLAY_KEYS.includes(key)) return;
   if (key === 'play') {
     playOnSession();
     return;
@@ -603,8 +713,8 @@ function keyToSession(key: MediaKey): void {
 }
 
 /**
- * MusicService.kt 236-258 with an intent that is no key (media3's own foreground start, a sticky
- * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1097-1108): only the first one reaches
+ * MusicService.kt 238-274 with an intent that is no key (media3's own foreground start, a sticky
+ * restart, or `onStartCommand(null, 0, 0)` from onConnect, 1181-1193): only the first one reaches
  * HeadlessJsMediaService.onStartCommand, which starts the task.
  */
 function startCommand(): void {
@@ -621,25 +731,40 @@ const remoteEventOf: Record<MediaKey, Event> = {
   headsetHook: Event.RemotePlayPause,
   pause: Event.RemotePause,
   next: Event.RemoteNext,
+  previous: Event.RemotePrevious,
+  stop: Event.RemoteStop,
 };
 
+/** The two intents of one press: a key-down, then a key-up. */
+type KeyAction = 'down' | 'up';
+
 /**
- * MusicService.kt 236-258 `onStartCommand` (002, 008) with a key's intent: before Android 13 the
- * key goes to onMediaKeyEvent unless it needs a resumption; the first start command, and a key
- * that needs one (or any key from 13), go on to HeadlessJsMediaService.onStartCommand (which
- * starts the task) and media3's MediaSessionService.java 447-476, which hands the key to the
- * session on the next turn.
+ * MusicService.kt 238-274 `onStartCommand` (002, 008) with a key's intent. Before Android 12, a
+ * key with nothing loaded that ends in no play, while media3 holds no foreground, meets the
+ * system's foreground start itself, and stops the service when nothing else was asked of it
+ * (244-257). Before Android 13 the key goes to onMediaKeyEvent unless it needs a resumption
+ * (which acts only on a key-down, 1098); the first start command, and a key that needs one
+ * (or any key from 13), go on to HeadlessJsMediaService.onStartCommand (which starts the task)
+ * and media3's MediaSessionService.java 447-476, which hands the key to the session on the next
+ * turn, where only a key-down counts (MediaSessionImpl.java 1389-1398).
  */
-function startCommandWithKey(key: MediaKey): void {
+function startCommandWithKey(key: MediaKey, action: KeyAction): void {
   createService();
   const forMedia3 = needsResumption();
   const sdk = reactNativeTimers.device.sdk;
-  if (sdk < 33 && !forMedia3) deliver(remoteEventOf[key]);
+  if (forMedia3 && !PLAY_KEYS.includes(key) && sdk >= 26 && sdk < 31 && !service.inForeground) {
+    meetForegroundStart();
+    if (!service.commandStarted && !service.placeholderPlay) {
+      stopService();
+      return;
+    }
+  }
+  if (sdk < 33 && !forMedia3 && action === 'down') deliver(remoteEventOf[key]);
   const first = !service.commandStarted;
   service.commandStarted = true;
   if (!first && sdk < 33 && !forMedia3) return;
   startTaskOnce();
-  nativeTimers.setTimeout(() => keyToSession(key), 0);
+  if (action === 'down') nativeTimers.setTimeout(() => keyToSession(key), 0);
 }
 
 /** What keeps the processor up: the service's wake lock, or ExoPlayer's while it plays or buffers. */
@@ -787,8 +912,11 @@ export const trackPlayerMock = {
    * depends on the phone (media3 1.8.0, androidx/media libraries/session/src/main/java/...):
    * - before Android 12 the platform session's media-button receiver is a pending intent that
    *   starts the service itself (MediaSessionLegacyStub.java 192-236, 242-248); a kill never
-   *   runs release() (462-479), so the system still holds it: the key starts the service as
-   *   a foreground service, whatever the manifest says;
+   *   runs release() (462-479), so the system still holds it: every key, a pause or a skip too,
+   *   starts the service as a foreground service, whatever the manifest says, once for its
+   *   key-down and once for its key-up (the platform sends each event of a press through it;
+   *   media3's own receiver sees them all and keeps only the first, MediaButtonReceiver.java
+   *   147-154);
    * - from Android 12 the platform session has a media-button receiver only when the manifest
    *   declares one (249-251): with none, the key reaches nothing. media3's MediaButtonReceiver
    *   takes only the first key-down of play, play/pause or headset hook (MediaButtonReceiver.java
@@ -804,12 +932,17 @@ export const trackPlayerMock = {
     }
     if (reactNativeTimers.device.sdk >= 31) {
       if (!receiverReachable()) return;
-      if (key !== 'play' && key !== 'playPause' && key !== 'headsetHook') return;
+      if (!PLAY_KEYS.includes(key)) return;
       const target = manifest.services.find((s) => s.actions.includes(MEDIA_BUTTON));
       if (target === undefined) throw new Error('media3: no service handles MEDIA_BUTTON');
+      startedForForeground();
+      startCommandWithKey(key, 'down');
+      return;
     }
-    startedForForeground();
-    startCommandWithKey(key);
+    for (const action of ['down', 'up'] as const) {
+      startedForForeground();
+      startCommandWithKey(key, action);
+    }
   },
 
   /**
@@ -873,9 +1006,37 @@ export const trackPlayerMock = {
     return { service: stateOf(service), player: stateOf(nativePlayer) };
   },
 
-  /** startTaskOnce ran in this process: a React host was started for the task, or runs it */
+  /** startTaskOnce ran in this process: a React host is starting for the task, or runs it */
   get reactHostStarted(): boolean {
-    return service.hostStarting || service.taskStarted;
+    return service.hostStart === 'starting' || service.taskStarted;
+  },
+
+  /**
+   * The React host started for the service fails to load its bundle: its start task faults
+   * and its listener never hears of a context (ReactHostImpl.kt 863-885).
+   */
+  bundleFailed(): void {
+    if (service.hostStart === 'starting') service.hostStart = 'failed';
+  },
+
+  /** The native player refuses its next set-up (the audio service does not start). */
+  refuseSetup(error: Error): void {
+    TrackPlayer.setupPlayer.mockRejectedValueOnce(error);
+  },
+
+  /** media3 holds the service in the foreground with its notification */
+  get inForeground(): boolean {
+    return service.inForeground;
+  },
+
+  /** the service exists in this process (it was created and not stopped) */
+  get serviceRunning(): boolean {
+    return service.created;
+  },
+
+  /** a foreground start of this process missed its deadline */
+  get foregroundMissed(): boolean {
+    return service.foregroundMissed;
   },
 
   /** the milliseconds from the system's foreground start to the foreground, or null */
@@ -960,6 +1121,7 @@ export const trackPlayerMock = {
   bundleLoaded(): void {
     if (!service.hostStarting || !reactAlive()) return;
     service.hostStarting = false;
+    service.hostStart = 'none';
     service.taskStarted = true;
     nativeTimers.setTimeout(() => void trackPlayerMock.startPlaybackService(), 0);
   },

@@ -13,9 +13,14 @@ import {
   type SystemRequest,
   type TrackPlayerDouble,
 } from '../testing/backgroundApp';
+import { expectConsoleError } from '../testing/consoleGuard';
 import type { TestConnectivity } from '../testing/createTestApp';
 import { PHONES, reactNativeTimers } from '../testing/reactNativeTimers';
-import { FOREGROUND_DEADLINE_MS, STATION_LABEL } from '../testing/trackPlayerMock';
+import {
+  FOREGROUND_DEADLINE_MS,
+  RESUMPTION_LIMIT_MS,
+  STATION_LABEL,
+} from '../testing/trackPlayerMock';
 
 jest.mock('react-native-track-player', () => jest.requireActual('../testing/trackPlayerMock'));
 
@@ -203,7 +208,91 @@ describe.each(PHONES)('with the screen off, on %s', (_, device) => {
         // without waiting for JavaScript, however long its React host takes to start
         expect(app.mock.foregroundBeforeLoad).toBe(true);
       }
+      // Past the deadline of every foreground start (a key's down and up before Android 12).
+      await jest.advanceTimersByTimeAsync(FOREGROUND_DEADLINE_MS);
+      expect(app.mock.foregroundMissed).toBe(false);
     });
+  });
+
+  // Before Android 12 every key after a kill starts the service as a foreground service; from
+  // 12 media3's receiver passes on only the keys that end in a play.
+  test.each(['pause', 'next', 'previous', 'stop'] as const)(
+    'the process killed, then a %s key: no crash, no sound, nothing left running',
+    async (key) => {
+      app = await playingInThePocket();
+      app.kill();
+      let double: TrackPlayerDouble | undefined;
+
+      const outcome = await bootApp({
+        withScreen: false,
+        request: {
+          send: (target) => {
+            double = target;
+            target.systemKey(key);
+          },
+          at: 'beforeContext',
+        },
+      }).then(
+        () => 'JavaScript started',
+        (error: Error) => error.message,
+      );
+      // A foreground start that misses its deadline ends the process, and the test with it.
+      await jest.advanceTimersByTimeAsync(2 * FOREGROUND_DEADLINE_MS);
+
+      expect(double?.foregroundMissed).toBe(false);
+      // Nothing to pause or skip: no JavaScript is started for it and the service is gone.
+      expect(outcome).toBe(NO_HOST);
+      expect(double?.serviceRunning).toBe(false);
+      expect(double?.inForeground).toBe(false);
+      expect(double?.native.playWhenReady).toBe(false);
+    },
+  );
+
+  test('a key whose React host fails to load its bundle: the next key starts a host again and plays', async () => {
+    app = await playingInThePocket();
+    app.kill();
+
+    app = await bootApp({
+      withScreen: false,
+      request: { send: (double) => double.systemKey('play'), at: 'beforeContext' },
+      retryAfterFailedBundle: (double) => double.systemKey('play'),
+    });
+    const after = await app.until(() => app.heard(), 10_000);
+
+    expect(after).toBeLessThanOrEqual(HEARD_WITHIN_MS);
+    expect(app.handler.isPlaying).toBe(true);
+    expect(app.TrackPlayer.setQueue).toHaveBeenCalledTimes(1);
+  });
+
+  test("a resumption whose audio service does not start: the placeholder's foreground ends within its limit", async () => {
+    app = await playingInThePocket();
+    app.kill();
+    expectConsoleError(/Resuming playback failed: the audio service did not start/);
+
+    app = await bootApp({
+      withScreen: false,
+      request: {
+        send: (double) => {
+          double.refuseSetup(new Error('The player could not be built'));
+          double.systemKey('play');
+        },
+        at: 'beforeContext',
+      },
+    });
+    // The placeholder met the key's foreground start, before any JavaScript ran.
+    expect(app.mock.foregroundAfter).not.toBeNull();
+    expect(app.mock.foregroundAfter).toBeLessThanOrEqual(FOREGROUND_DEADLINE_MS);
+    expect(app.mock.inForeground).toBe(true);
+
+    // Kept awake (a sleeping phone counts the limit in time awake, as the looper does).
+    for (let waited = 0; waited <= RESUMPTION_LIMIT_MS; waited += 1000) {
+      reactNativeTimers.wake();
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+
+    expect(app.mock.inForeground).toBe(false);
+    expect(app.TrackPlayer.setQueue).not.toHaveBeenCalled();
+    expect(app.heard()).toBe(false);
   });
 
   test('after a kill the media card shows the station and no sound starts', async () => {
