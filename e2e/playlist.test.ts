@@ -274,6 +274,32 @@ describe('at 300 ms latency', () => {
   beforeEach(() => app.station.setLatency(latencyMs));
   afterEach(() => app.station.setLatency(0));
 
+  test('a new title just after the press: the two loads of today overlap, the day still opens at the row playing now', async () => {
+    app.station.setLatency(0);
+    const page = await app.page({ viewport: { width: 400, height: 900 } });
+    await page.goto(app.station.origin);
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    app.station.setLatency(latencyMs);
+    await page.getByRole('tab', { name: 'ПЛЕЙЛИСТ' }).click();
+    // What the station's item does once it is published with its title while the tab is shown:
+    // a second load of today starts behind the press's, and the two end a moment apart.
+    await page.evaluate(() =>
+      (
+        window as unknown as { radioController: { daySchedule: { nowPlayingChanged(): void } } }
+      ).radioController.daySchedule.nowPlayingChanged(),
+    );
+    await page.getByTestId('entry-row').first().waitFor({ state: 'visible' });
+    const view = await scrolled(page);
+    expect(view.upcomingCount).toBeGreaterThan(0);
+    expect(
+      Math.abs(
+        view.scrollTop - Math.min(900 / 768, 400 / 512) * (15.6 + 55.6 * view.upcomingCount),
+      ),
+    ).toBeLessThanOrEqual(1);
+    expect(app.pageLog.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+
   // The buttons by their place from the left: 0 is the oldest day, 4 is "СЕГОДНЯ".
   test.each([
     { presses: [2, 4, 3], name: 'an older day, today, then the newest older day' },

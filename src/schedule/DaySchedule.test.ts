@@ -648,6 +648,89 @@ describe('each day opens where its first showing does', () => {
   });
 });
 
+describe('loads of today that overlap its first showing', () => {
+  /**
+   * The real client whose day-file reads each wait at a gate of their own, in the order asked, so
+   * a test decides which of two loads of the same day ends first.
+   */
+  function gatedReads() {
+    const real = createStationClient(station.host, timerWaits);
+    const gates: Deferred<void>[] = [];
+    return {
+      client: {
+        dayFile: async (url: string) => {
+          const gate = deferred<void>();
+          gates.push(gate);
+          await gate.promise;
+          return real.dayFile(url);
+        },
+        programmes: real.programmes,
+      },
+      asked: () => gates.length,
+      open: (read: number) => gates[read]!.resolve(),
+    };
+  }
+
+  const nowRow = (upcoming: number) => 15.6 + 55.6 * upcoming;
+
+  // The order seen in the page at a slow network: the tab's press starts the first load, the
+  // station's item is published with its title a moment later and starts a second load of today;
+  // the two end close together, the second before the list has drawn the first one's rows
+  // (the first waits for the next frame to publish them), or after the list drew them but before
+  // it reported the scroll there (its content was not laid out yet).
+  test.each([
+    {
+      name: 'the second ends before the list draws the first rows',
+      between: () => {},
+    },
+    {
+      name: 'the second ends after the list drew the first rows, before the scroll landed',
+      between: (schedule: DaySchedule) => {
+        nextFrame();
+        schedule.listScroller.listShows(schedule.entries);
+      },
+    },
+  ])('$name: the list still ends at the row playing now', async ({ between }) => {
+    const gated = gatedReads();
+    const { schedule, scrolls } = await createSchedule({ station: gated.client });
+    const press = schedule.refresh();
+    await waitFor(() => gated.asked() === 1);
+    schedule.nowPlayingChanged();
+    await waitFor(() => gated.asked() === 2);
+
+    gated.open(0);
+    await press;
+    expect(schedule.upcomingCount).toBe(2);
+    // The second load reads the day file once the first has: it brings the new title's line.
+    station.answers.set(
+      '/timeline/zorvel/2025-12-16.json',
+      `${WORKED_DAY}${line('15:01:00', 'Новая')}\n`,
+    );
+    between(schedule);
+    gated.open(1);
+    await waitFor(() => metas(schedule).includes('Новая'));
+    expect(schedule.upcomingCount).toBe(1);
+
+    // The list draws what was published last, then the frame the first load waited for.
+    schedule.listScroller.listShows(schedule.entries);
+    nextFrame();
+    schedule.listScroller.listShows(schedule.entries);
+    expect(scrolls.at(-1)).toBeCloseTo(nowRow(1), 9);
+
+    // Once the list reports itself there, a later title changes the rows and leaves the place.
+    schedule.listScroller.scrolled(nowRow(1));
+    const landed = scrolls.length;
+    schedule.nowPlayingChanged();
+    await waitFor(() => gated.asked() === 3);
+    gated.open(2);
+    await waitFor(() => !schedule.loadPending);
+    schedule.listScroller.listShows(schedule.entries);
+    nextFrame();
+    schedule.listScroller.listShows(schedule.entries);
+    expect(scrolls).toHaveLength(landed);
+  });
+});
+
 test('overlapping loads both run; the one that finishes last sets the entries', async () => {
   const { schedule } = await createSchedule();
   await schedule.selectDay(1);

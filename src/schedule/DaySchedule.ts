@@ -267,9 +267,12 @@ export class DaySchedule extends StateComponent<ScheduleState> {
    * A day opens where its first showing does: an older day at its start, the newest with the row
    * playing now at the top. The list keeps its offset across new data, so the place is absolute.
    * A failed load is no showing: the retry that brings the rows still opens them in place.
+   * Loads of one day overlap (the tab's press, a new title, the end of the tab's slide): one that
+   * brings rows before the showing's scroll landed replaces the rows it waits for, so it takes the
+   * scroll over for its own rows, or the list would drop it as meant for rows it never draws.
    */
   private finish(reset: boolean, loaded: boolean): void {
-    if (reset || this.firstShow) {
+    if (reset || this.firstShow || (loaded && this.listScroller.waiting)) {
       if (loaded) this.firstShow = false;
       this.listScroller.scrollTo(this.upcomingScrollOffset(), this.entries);
       if (this.upcomingCount !== 0) {

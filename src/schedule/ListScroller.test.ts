@@ -68,3 +68,22 @@ test('a list already standing at the place is moved once and then left to the li
   scroller.listShows(entries);
   expect(offsets).toEqual([0]);
 });
+
+test.each([
+  { name: 'the list reports it there', then: (s: ListScroller) => s.scrolled(100), waits: false },
+  { name: 'the list stopped short of it', then: (s: ListScroller) => s.scrolled(30), waits: true },
+  { name: 'the listener drags the list', then: (s: ListScroller) => s.dragged(), waits: false },
+  {
+    name: 'newer entries replace them',
+    then: (s: ListScroller) => s.listShows([{ meta: 'b' }]),
+    waits: false,
+  },
+])('a request applied to its entries, then $name: still waiting $waits', ({ then, waits }) => {
+  const { scroller } = attached();
+  expect(scroller.waiting).toBe(false);
+  scroller.scrollTo(100, entries);
+  scroller.listShows(entries);
+  expect(scroller.waiting).toBe(true);
+  then(scroller);
+  expect(scroller.waiting).toBe(waits);
+});

@@ -20,6 +20,11 @@ export class ListScroller {
     return this.current;
   }
 
+  /** A request has not landed yet: the list was not reported at its place, nor dragged. */
+  get waiting(): boolean {
+    return this.pending !== undefined;
+  }
+
   /** A list that is attached has just mounted, at the top. */
   attach(target: ScrollTarget): void {
     this.target = target;
