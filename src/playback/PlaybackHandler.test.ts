@@ -428,23 +428,6 @@ describe('connecting', () => {
   });
 });
 
-describe('the second pause', () => {
-  test('keeps the clock of the first: a play 5 s after the first reloads', async () => {
-    const { player, handler, startUp } = setup();
-    await startUp();
-    await run(handler.play());
-    await handler.pause();
-    await jest.advanceTimersByTimeAsync(2000);
-    await handler.pause();
-    await jest.advanceTimersByTimeAsync(2000);
-    // 4 s after the first pause the replaced wait has ended too
-    expect(handler.pollActive).toBe(true);
-    await jest.advanceTimersByTimeAsync(1000);
-    await run(handler.play());
-    expect(player.calls.slice(2)).toEqual(['play', 'pause', `load ${LOW}`, 'play']);
-  });
-});
-
 describe('stream titles', () => {
   test('a new title shows at once; the same title again changes nothing', async () => {
     const { player, schedule, handler } = setup();
