@@ -4,7 +4,7 @@ import { StallWatchdog, type StallWatchdogTarget } from './StallWatchdog';
 import type { PlayerPhase } from '../platform/streamPlayer';
 import { timerWaits } from '../testing/fakes';
 
-function setup({ highQuality = false } = {}) {
+function setup({ highQuality = false, started = true } = {}) {
   const state = { phase: 'idle' as PlayerPhase, highQuality, offline: false, recovering: false };
   /** what the watchdog asked of its target, in order */
   const seen: string[] = [];
@@ -23,7 +23,7 @@ function setup({ highQuality = false } = {}) {
     endContinuousSeek: () => seen.push('end seek'),
   };
   const watchdog = new StallWatchdog(timerWaits, target);
-  watchdog.start();
+  if (started) watchdog.start();
   /** The player enters `phase` and reports it. */
   const enter = (phase: PlayerPhase) => {
     state.phase = phase;
@@ -45,18 +45,7 @@ describe('a stream that stays idle or loading', () => {
   });
 
   test('nothing is watched before the watch starts', async () => {
-    const seen: string[] = [];
-    const watchdog = new StallWatchdog(timerWaits, {
-      phase: () => 'idle',
-      highQuality: () => true,
-      isOffline: () => false,
-      recovering: () => false,
-      reload: async () => {
-        seen.push('reload');
-      },
-      dropToLowQuality: () => seen.push('low quality'),
-      endContinuousSeek: () => seen.push('end seek'),
-    });
+    const { seen, watchdog } = setup({ highQuality: true, started: false });
     watchdog.check('idle');
     watchdog.check('completed');
     await jest.advanceTimersByTimeAsync(60_000);

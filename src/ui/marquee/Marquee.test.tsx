@@ -7,19 +7,20 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** a title wider than its window, running */
+const airing = {
+  text: 'Эфир',
+  textWidth: 600,
+  gap: 400,
+  windowWidth: 500,
+  speed: 50,
+  style: { fontSize: 20 },
+};
+
 test('runs on the native driver, in an endless linear loop of one text width plus the gap', () => {
   const timing = jest.spyOn(Animated, 'timing');
   const loop = jest.spyOn(Animated, 'loop');
-  render(
-    <Marquee
-      text="Эфир"
-      textWidth={600}
-      gap={400}
-      windowWidth={500}
-      speed={50}
-      style={{ fontSize: 20 }}
-    />,
-  );
+  render(<Marquee {...airing} />);
   expect(timing).toHaveBeenCalledTimes(1);
   const [, config] = timing.mock.calls[0] ?? [];
   expect(config).toMatchObject({ toValue: -1000, duration: 20_000, useNativeDriver: true });
@@ -31,16 +32,7 @@ test('runs on the native driver, in an endless linear loop of one text width plu
 });
 
 test('two copies one gap apart, hidden behind one readable text', () => {
-  render(
-    <Marquee
-      text="Эфир"
-      textWidth={600}
-      gap={400}
-      windowWidth={500}
-      speed={50}
-      style={{ fontSize: 20 }}
-    />,
-  );
+  render(<Marquee {...airing} />);
   expect(screen.queryAllByText('Эфир')).toHaveLength(0);
   expect(screen.getAllByText('Эфир', { includeHiddenElements: true })).toHaveLength(2);
   expect(screen.getByRole('text', { name: 'Эфир' })).toBeOnTheScreen();
