@@ -214,7 +214,10 @@ export const localNotifications = {
     handling?.remove();
     const handler = requireNativeModule<HandlerModule>('ExpoNotificationsHandlerModule');
     handling = handler.addListener('onHandleNotification', ({ id }) => {
-      handler.handleNotificationAsync(id, SHOWN_IN_FRONT).catch(() => {});
+      // A call that throws at once is dropped too, as inside the library's try.
+      new Promise((resolve) => resolve(handler.handleNotificationAsync(id, SHOWN_IN_FRONT))).catch(
+        () => {},
+      );
     });
   },
   async cancelAll() {

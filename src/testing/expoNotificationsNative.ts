@@ -217,6 +217,8 @@ export interface NotificationsNative {
   runUntil(untilMs: number): Promise<{ identifier: string; at: string }[]>;
   /** what the app told the library to do with notifications arriving while it is in front */
   readonly handled: { id: string; behavior: Args }[];
+  /** answers the module refused: the delivery was answered already */
+  readonly refusedAnswers: string[];
 }
 
 function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) {
@@ -247,6 +249,7 @@ function installNotificationsNative(): NotificationsNative {
     exactAlarmSettingsOpened: 0,
     shown: [],
     handled: [],
+    refusedAnswers: [],
     serviceLagMs: 0,
     async fire(identifier) {
       const request = state.scheduled.get(identifier);
@@ -396,6 +399,12 @@ function installNotificationsNative(): NotificationsNative {
   const handler = Object.assign(new expo.NativeModule(), {
     __expo_module_name__: 'ExpoNotificationsHandlerModule',
     async handleNotificationAsync(id: string, behavior: Args) {
+      // NotificationsHandler.kt:75-77: a delivery no longer waiting for its answer (answered,
+      // or given up on) throws, which rejects the call.
+      if (state.handled.some((entry) => entry.id === id)) {
+        state.refusedAnswers.push(id);
+        throw new Error(`Failed to handle notification ${id}, it has already been handled.`);
+      }
       state.handled.push({ id, behavior });
     },
   });
