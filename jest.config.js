@@ -35,12 +35,12 @@ module.exports = {
       setupFilesAfterEnv: [consoleGuard, '<rootDir>/src/testing/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', webTests],
       transformIgnorePatterns,
-      // The adapters import the track player's modules one by one; a test's
-      // `jest.mock('react-native-track-player', …)` stands in for all of them: the root exports
-      // the constants by name, and its default is the calls' module.
+      // The adapters import the track player's constants one by one and its calls through
+      // src/platform/trackPlayerCalls.native.ts; a test's `jest.mock('react-native-track-player',
+      // …)` stands in for all of them: the root exports the constants by name, and its default
+      // is the calls' module.
       moduleNameMapper: {
-        '^react-native-track-player/lib/module/trackPlayer$':
-          '<rootDir>/src/testing/trackPlayerModule.ts',
+        '^\\./trackPlayerCalls\\.native$': '<rootDir>/src/testing/trackPlayerModule.ts',
         '^react-native-track-player/lib/module/constants/.+$': 'react-native-track-player',
       },
     },

@@ -2,7 +2,6 @@ import type { NowPlayingMetadata, PlayerOptions, UpdateOptions } from 'react-nat
 import { AppKilledPlaybackBehavior } from 'react-native-track-player/lib/module/constants/AppKilledPlaybackBehavior';
 import { Capability } from 'react-native-track-player/lib/module/constants/Capability';
 import { Event } from 'react-native-track-player/lib/module/constants/Event';
-import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
 import type {
   AudioService,
@@ -10,6 +9,7 @@ import type {
   MediaHandler,
   NowPlayingItem,
 } from './audioService';
+import * as TrackPlayer from './trackPlayerCalls.native';
 import { detach } from '../lib/detach';
 import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';

@@ -1,7 +1,7 @@
 import type { Event } from 'react-native-track-player';
-import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
 import type { BackgroundWaits } from './backgroundWaits';
+import * as TrackPlayer from './trackPlayerCalls.native';
 import { reportFrameworkError } from '../lib/errorReporting';
 import { isRecord } from '../lib/guards';
 

@@ -1,27 +1,15 @@
 import { requireNativeModule } from 'expo';
-// Each function from its own module: the package's root also loads its push-token modules,
-// which the reminders never use.
-import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
-import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
-import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
-import {
-  AndroidAudioUsage,
-  AndroidImportance,
-  type NotificationChannelInput,
-} from 'expo-notifications/build/NotificationChannelManager.types';
-import {
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-notifications/build/NotificationPermissions';
-import {
-  AndroidNotificationPriority,
-  SchedulableTriggerInputTypes,
-  type MonthlyTriggerInput,
-  type NotificationContentInput,
+import type { EventSubscription } from 'expo-modules-core';
+import type { NotificationChannelInput } from 'expo-notifications/build/NotificationChannelManager.types';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import type {
+  NotificationBehavior,
+  NotificationContentInput,
 } from 'expo-notifications/build/Notifications.types';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import type {
+  NativeDateTriggerInput,
+  NativeMonthlyTriggerInput,
+} from 'expo-notifications/build/NotificationScheduler.types';
 
 import type { LocalNotifications, ReminderRequest } from './localNotifications';
 import { MINUTE_MS } from '../lib/duration';
@@ -32,9 +20,11 @@ export const REMINDER_CHANNEL_ID = 'notification channel';
 const REMINDER_CHANNEL: NotificationChannelInput = {
   name: 'Notifications',
   description: 'Уведомления от радио',
-  importance: AndroidImportance.DEFAULT,
+  // AndroidImportance.DEFAULT (expo-notifications src/NotificationChannelManager.types.ts:39)
+  importance: 5,
   // No "sound" key: the library then gives the channel the system's default sound.
-  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+  // AndroidAudioUsage.NOTIFICATION (the same file, :54)
+  audioAttributes: { usage: 5 },
   enableVibrate: true,
   showBadge: true,
 };
@@ -51,14 +41,53 @@ const REMINDER_IDS = [0, 1, 2, 3, 4, 5, 6].flatMap((id) => [String(id), firstIns
 
 let channelReady: Promise<unknown> | undefined;
 
-/** Added to the library's permissions module by this project's patch of expo-notifications. */
-interface ExactAlarmModule {
+/*
+ * The library's native modules, called as its JavaScript calls them: each of its functions the
+ * reminders use is a check that the method exists and one call (expo-notifications
+ * src/scheduleNotificationAsync.ts:85-89, setNotificationChannelAsync.android.ts:25,
+ * NotificationPermissions.ts:30 and :67-70, cancelAllScheduledNotificationsAsync.ts:15,
+ * dismissNotificationAsync.ts:16, getAllScheduledNotificationsAsync.ts:17,
+ * NotificationsHandler.ts:100-120). Its own modules would bring the parsing of every kind of
+ * trigger, the enums and the mapping of delivered notifications, which the reminders never need.
+ */
+interface SchedulerModule {
+  scheduleNotificationAsync(
+    identifier: string,
+    content: NotificationContentInput,
+    trigger: NativeMonthlyTriggerInput | NativeDateTriggerInput,
+  ): Promise<string>;
+  cancelAllScheduledNotificationsAsync(): Promise<void>;
+  getAllScheduledNotificationsAsync(): Promise<unknown[]>;
+}
+
+interface ChannelModule {
+  setNotificationChannelAsync(id: string, channel: NotificationChannelInput): Promise<unknown>;
+}
+
+interface PresenterModule {
+  dismissNotificationAsync(identifier: string): Promise<void>;
+}
+
+/** The permissions module, with what this project's patch of expo-notifications adds to it. */
+interface PermissionsModule {
+  getPermissionsAsync(): Promise<NotificationPermissionsStatus>;
+  requestPermissionsAsync(android: undefined): Promise<NotificationPermissionsStatus>;
   canScheduleExactAlarmsAsync(): Promise<boolean>;
   openExactAlarmSettingsAsync(): Promise<void>;
 }
 
-const exactAlarmModule = () =>
-  requireNativeModule<ExactAlarmModule>('ExpoNotificationPermissionsModule');
+/** A module of Expo's own kind is its own event emitter (expo-modules-core EventEmitter.ts). */
+interface HandlerModule {
+  addListener(
+    event: 'onHandleNotification',
+    listener: (event: { id: string }) => void,
+  ): EventSubscription;
+  handleNotificationAsync(id: string, behavior: NotificationBehavior): Promise<void>;
+}
+
+const scheduler = () => requireNativeModule<SchedulerModule>('ExpoNotificationScheduler');
+const permissions = () =>
+  requireNativeModule<PermissionsModule>('ExpoNotificationPermissionsModule');
 
 /**
  * Without the exact-alarm grant the library sets an inexact alarm, which Android delivers within
@@ -107,12 +136,12 @@ export function alarmPlan(at: Date, exact: boolean, nowMs: number): AlarmPlan {
 }
 
 function ensureChannel(): Promise<unknown> {
-  channelReady ??= setNotificationChannelAsync(REMINDER_CHANNEL_ID, REMINDER_CHANNEL).catch(
-    (error: unknown) => {
+  channelReady ??= requireNativeModule<ChannelModule>('ExpoNotificationChannelManager')
+    .setNotificationChannelAsync(REMINDER_CHANNEL_ID, REMINDER_CHANNEL)
+    .catch((error: unknown) => {
       channelReady = undefined;
       throw error;
-    },
-  );
+    });
   return channelReady;
 }
 
@@ -120,10 +149,14 @@ function ensureChannel(): Promise<unknown> {
  * The library's Android triggers are calendar fields in the device's time zone to the minute;
  * the monthly one is the only repeat by day of the month. So a reminder fires on the minute of
  * its instant (its seconds dropped) on that day of every month, first at the next such moment.
+ * Written as the library's parseMonthlyTrigger writes it (src/scheduleNotificationAsync.ts:
+ * 249-266). Its range checks hold for fields of a `Date` but for the day, which it checks
+ * against the length of the month the call is made in: a trigger moved an hour early into the
+ * 31st while the call runs on the 1st of a 30-day month would fail there, and is set here.
  */
-export function monthlyTrigger(at: Date): MonthlyTriggerInput {
+export function monthlyTrigger(at: Date): NativeMonthlyTriggerInput {
   return {
-    type: SchedulableTriggerInputTypes.MONTHLY,
+    type: 'monthly',
     channelId: REMINDER_CHANNEL_ID,
     day: at.getDate(),
     hour: at.getHours(),
@@ -133,66 +166,79 @@ export function monthlyTrigger(at: Date): MonthlyTriggerInput {
 
 async function schedule(reminder: ReminderRequest): Promise<void> {
   await ensureChannel();
-  const exact = await exactAlarmModule().canScheduleExactAlarmsAsync();
+  const exact = await permissions().canScheduleExactAlarmsAsync();
   const plan = alarmPlan(reminder.at, exact, Date.now());
   const content: NotificationContentInput = {
     title: reminder.title,
     body: reminder.body,
     data: { payload: reminder.payload },
     sound: 'default',
-    priority: AndroidNotificationPriority.DEFAULT,
+    // AndroidNotificationPriority.DEFAULT (src/Notifications.types.ts:409)
+    priority: 'default',
     autoDismiss: true,
     sticky: false,
   };
-  await scheduleNotificationAsync({
-    identifier: String(reminder.id),
+  await scheduler().scheduleNotificationAsync(
+    String(reminder.id),
     content,
-    trigger: monthlyTrigger(plan.monthly),
-  });
+    monthlyTrigger(plan.monthly),
+  );
   if (plan.once) {
-    await scheduleNotificationAsync({
-      identifier: firstInstanceId(reminder.id),
-      content,
-      trigger: {
-        type: SchedulableTriggerInputTypes.DATE,
-        channelId: REMINDER_CHANNEL_ID,
-        date: plan.once,
-      },
+    // As parseDateTrigger writes a date (src/scheduleNotificationAsync.ts:183-191).
+    await scheduler().scheduleNotificationAsync(firstInstanceId(reminder.id), content, {
+      type: 'date',
+      channelId: REMINDER_CHANNEL_ID,
+      timestamp: plan.once.getTime(),
     });
   }
 }
+
+let handling: EventSubscription | undefined;
+
+/** What a reminder arriving while the app is in front gets: shown, as it is when it is not. */
+const SHOWN_IN_FRONT: NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
 
 export const localNotifications = {
   available: true,
   // The small icon is the manifest's default one (set by the build), and a tap opens the app
   // by itself, so there is nothing to register for either.
   async initialize() {
-    // While the app is in front a reminder is still shown, as it is when the app is not.
-    setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+    // The library's handler with no error callback (src/NotificationsHandler.ts:93-128): one
+    // listener at a time, and an answer that fails is dropped; the native side then gives up on
+    // it after its wait, as it does with no answer at all.
+    handling?.remove();
+    const handler = requireNativeModule<HandlerModule>('ExpoNotificationsHandlerModule');
+    handling = handler.addListener('onHandleNotification', ({ id }) => {
+      // A call that throws at once is dropped too, as inside the library's try.
+      new Promise((resolve) => resolve(handler.handleNotificationAsync(id, SHOWN_IN_FRONT))).catch(
+        () => {},
+      );
     });
   },
   async cancelAll() {
-    await cancelAllScheduledNotificationsAsync();
+    await scheduler().cancelAllScheduledNotificationsAsync();
     // Only reminders: cancelling everything would also take down the player's notification.
-    await Promise.all(REMINDER_IDS.map((id) => dismissNotificationAsync(id)));
+    const presenter = requireNativeModule<PresenterModule>('ExpoNotificationPresenter');
+    await Promise.all(REMINDER_IDS.map((id) => presenter.dismissNotificationAsync(id)));
   },
   async pendingCount() {
-    return (await getAllScheduledNotificationsAsync()).length;
+    return (await scheduler().getAllScheduledNotificationsAsync()).length;
   },
   schedule,
   async requestPermission() {
-    let permission = await getPermissionsAsync();
+    let permission = await permissions().getPermissionsAsync();
     if (!permission.granted && permission.canAskAgain) {
-      permission = await requestPermissionsAsync();
+      // The library's request on Android passes its options' `android` entry, which it never
+      // fills (src/NotificationPermissions.ts:61-70).
+      permission = await permissions().requestPermissionsAsync(undefined);
     }
     return { allowed: permission.granted, status: permission.status };
   },
-  exactAlarmsAllowed: () => exactAlarmModule().canScheduleExactAlarmsAsync(),
-  openExactAlarmSettings: () => exactAlarmModule().openExactAlarmSettingsAsync(),
+  exactAlarmsAllowed: () => permissions().canScheduleExactAlarmsAsync(),
+  openExactAlarmSettings: () => permissions().openExactAlarmSettingsAsync(),
 } satisfies LocalNotifications;

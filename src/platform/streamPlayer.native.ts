@@ -1,10 +1,10 @@
 import { Event } from 'react-native-track-player/lib/module/constants/Event';
 import { State } from 'react-native-track-player/lib/module/constants/State';
 import { TrackType } from 'react-native-track-player/lib/module/constants/TrackType';
-import * as TrackPlayer from 'react-native-track-player/lib/module/trackPlayer';
 
 import type { PlayerPhase, StreamPlayer } from './streamPlayer';
 import { StreamPlayerEvents } from './streamPlayerEvents';
+import * as TrackPlayer from './trackPlayerCalls.native';
 import { deferred } from '../lib/async';
 import { detach } from '../lib/detach';
 import { isRecord } from '../lib/guards';

@@ -9,7 +9,7 @@
  * needs no notification permission; without the exact-alarm grant the alarm is inexact, and
  * Android (AlarmManagerService.maxTriggerTime, Android 12 and later) may deliver it later by up
  * to 75 % of the time it was set ahead, at most an hour. `loadNotificationsAdapter()` loads the
- * Android adapter and the library's own JavaScript, unchanged, on top of it.
+ * Android adapter, which calls these modules as the library's own JavaScript does, on top of it.
  */
 
 import type { LocalNotifications } from '../platform/localNotifications';
@@ -217,6 +217,8 @@ export interface NotificationsNative {
   runUntil(untilMs: number): Promise<{ identifier: string; at: string }[]>;
   /** what the app told the library to do with notifications arriving while it is in front */
   readonly handled: { id: string; behavior: Args }[];
+  /** answers the module refused: the delivery was answered already */
+  readonly refusedAnswers: string[];
 }
 
 function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) {
@@ -247,6 +249,7 @@ function installNotificationsNative(): NotificationsNative {
     exactAlarmSettingsOpened: 0,
     shown: [],
     handled: [],
+    refusedAnswers: [],
     serviceLagMs: 0,
     async fire(identifier) {
       const request = state.scheduled.get(identifier);
@@ -388,27 +391,23 @@ function installNotificationsNative(): NotificationsNative {
     },
   };
 
-  const handler = {
-    // Set on every module of the new architecture: the library then listens on it directly.
+  // Every module of the new architecture is a NativeModule, which extends EventEmitter
+  // (expo-modules-core common/cpp/NativeModule.cpp:10-11): the adapter listens on it directly.
+  // Jest's preset installs the browser's version of that class.
+  const expo = (globalThis as { expo?: { NativeModule: new () => NativeEmitter } }).expo;
+  if (!expo) throw new Error('The Expo module registry is not set up');
+  const handler = Object.assign(new expo.NativeModule(), {
     __expo_module_name__: 'ExpoNotificationsHandlerModule',
     async handleNotificationAsync(id: string, behavior: Args) {
+      // NotificationsHandler.kt:75-77: a delivery no longer waiting for its answer (answered,
+      // or given up on) throws, which rejects the call.
+      if (state.handled.some((entry) => entry.id === id)) {
+        state.refusedAnswers.push(id);
+        throw new Error(`Failed to handle notification ${id}, it has already been handled.`);
+      }
       state.handled.push({ id, behavior });
     },
-  };
-
-  // Loaded with the library's index for push messages, badges and categories, which reminders
-  // never use: only the listener hooks React Native's emitter needs, so any other call fails.
-  const unused = Object.fromEntries(
-    [
-      'ExpoBadgeModule',
-      'ExpoBackgroundNotificationTasksModule',
-      'ExpoNotificationCategoriesModule',
-      'ExpoNotificationChannelGroupManager',
-      'ExpoNotificationsEmitter',
-      'ExpoPushTokenManager',
-      'ExpoTopicSubscriptionModule',
-    ].map((name) => [name, { addListener() {}, removeListeners() {} }]),
-  );
+  });
 
   const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
   if (!modules) throw new Error('The Expo module registry is not set up');
@@ -418,13 +417,6 @@ function installNotificationsNative(): NotificationsNative {
     ExpoNotificationPresenter: presenter,
     ExpoNotificationPermissionsModule: permissions,
     ExpoNotificationsHandlerModule: handler,
-    ...unused,
-    // The library reads it when loaded; nothing was ever registered.
-    NotificationsServerRegistrationModule: {
-      getRegistrationInfoAsync: async () => null,
-      addListener() {},
-      removeListeners() {},
-    },
   });
   return state;
 }
@@ -436,37 +428,29 @@ export interface NativeEmitter {
 export interface LoadedAdapter {
   readonly native: NotificationsNative;
   readonly localNotifications: LocalNotifications;
-  /** the native module as the library holds it, to send its events */
+  /** the native module as the adapter holds it, to send its events */
   readonly handlerModule: NativeEmitter;
 }
 
-/** A fresh copy of the Android adapter over a fresh copy of the library, on new native doubles. */
+/** A fresh copy of the Android adapter on new native doubles. */
 function loadNotificationsAdapter(): LoadedAdapter {
   let loaded: LoadedAdapter | undefined;
   jest.isolateModules(() => {
-    // Of the expo package the library and the adapter use three names, all but one from
-    // expo-modules-core. Loading the whole package in every fresh registry costs a test seconds
-    // with a cold transform cache (and installs a device fetch that cannot run here). The app runs
-    // as its own build, not in Expo Go, where the library refuses to load on Android.
-    jest.doMock('expo', () => {
-      const core = jest.requireActual<typeof import('expo')>('expo-modules-core');
-      return {
-        isRunningInExpoGo: () => false,
-        PermissionStatus: core.PermissionStatus,
-        requireNativeModule: core.requireNativeModule,
-      };
-    });
+    // Of the expo package the adapter uses one name, from expo-modules-core. Loading the whole
+    // package in every fresh registry costs a test seconds with a cold transform cache (and
+    // installs a device fetch that cannot run here).
+    // The package's own function: every request gives the one object installed for the name
+    // (expo-modules-core src/requireNativeModule.ts:38-39), as on a phone.
+    const { requireNativeModule } = jest.requireActual<typeof import('expo')>('expo-modules-core');
+    jest.doMock('expo', () => ({ requireNativeModule }));
     const native = installNotificationsNative();
     const adapter = jest.requireActual<{ localNotifications: LocalNotifications }>(
       '../platform/localNotifications.native',
     );
-    const handler = jest.requireActual<{ default: NativeEmitter }>(
-      'expo-notifications/build/NotificationsHandlerModule',
-    );
     loaded = {
       native,
       localNotifications: adapter.localNotifications,
-      handlerModule: handler.default,
+      handlerModule: requireNativeModule('ExpoNotificationsHandlerModule') as NativeEmitter,
     };
   });
   if (!loaded) throw new Error('The modules did not load');

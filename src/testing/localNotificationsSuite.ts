@@ -200,6 +200,25 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     ]);
   });
 
+  test('an answer the module refuses is dropped quietly, and the next delivery is answered', async () => {
+    await service.initialize();
+    const delivery = (id: string) => ({
+      id,
+      notification: {
+        date: Date.parse('2026-12-16T12:59:00Z'),
+        request: { identifier: '0', content: { title: 'Уведомление от радио' }, trigger: null },
+      },
+    });
+    // The same delivery twice: the second answer comes after the first was taken.
+    handlerModule.emit('onHandleNotification', delivery('delivery-1'));
+    while (native.handled.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(() => handlerModule.emit('onHandleNotification', delivery('delivery-1'))).not.toThrow();
+    handlerModule.emit('onHandleNotification', delivery('delivery-2'));
+    while (native.handled.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    expect(native.refusedAnswers).toEqual(['delivery-1']);
+    expect(native.handled.map(({ id }) => id)).toEqual(['delivery-1', 'delivery-2']);
+  });
+
   test('the channel is made once, at the first reminder, with default importance', async () => {
     await service.initialize();
     expect(native.channels.size).toBe(0);

@@ -1,8 +1,8 @@
 /**
- * The library's `trackPlayer` module for Jest: the app imports the calls from it one by one
- * (lib/module/trackPlayer.js exports each by name), and the package root gives that module as
- * its default (lib/module/index.js:3,7). jest.config.js maps the module here, so a test's
- * `jest.mock('react-native-track-player', …)` stands in for it too: these are the double's calls.
+ * The app's track player calls for Jest (src/platform/trackPlayerCalls.native.ts, named as the
+ * library's lib/module/trackPlayer.js names them), taken from the package root, whose default is
+ * that module (lib/module/index.js:3,7). jest.config.js maps the calls here, so a test's
+ * `jest.mock('react-native-track-player', …)` stands in for them too: these are the double's calls.
  * @public
  */
 import TrackPlayer from 'react-native-track-player';

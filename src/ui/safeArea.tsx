@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
-import {
-  initialWindowMetrics,
-  SafeAreaInsetsContext,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
+
+import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider } from './safeAreaLibrary';
 
 /** The system's insets for the views below, from the first frame on (Android). */
 export function SafeAreaRoot({ children }: { children: ReactNode }) {
