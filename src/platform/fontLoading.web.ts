@@ -34,9 +34,10 @@ export function whenTextFontsLoaded(): Promise<void> | null {
   if (fonts.status !== 'loading') return null;
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, BLOCK_PERIOD_MS);
-    void fonts.ready.then(() => {
+    const done = () => {
       clearTimeout(limit);
       resolve();
-    });
+    };
+    fonts.ready.then(done, done);
   });
 }

@@ -38,7 +38,7 @@ export const splashGate = {
     // letter the screens' own texts do not have) keeps the root hidden until it is in: no
     // letter of the first frame is drawn in another face, or left out.
     const fonts = whenTextFontsLoaded();
-    if (fonts) void fonts.then(show);
+    if (fonts) fonts.then(show, show);
     else show();
   },
 } satisfies SplashGate;
