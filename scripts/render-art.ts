@@ -34,7 +34,7 @@ const OUTPUTS: readonly Output[] = [
   { art: 'bg.svg', out: 'images/bg.jpg', size: [1200, 1200], quality: 82, budget: 80 * KB },
   // The four pictures of the first frame go out as palette PNGs: soft flat drawings that 256
   // colours with dithering hold without a visible change, at a third of the bytes. The fish is
-  // drawn the screen's width (about 400 logical px on a phone, 1 200 device px at density 3,
+  // drawn the screen's width (about 400 logical px on a phone, 1200 device px at density 3,
   // and as much on a full-HD desktop), which 1115 px holds.
   {
     art: 'fish_play.svg',
@@ -171,7 +171,7 @@ function render({ art, size, quality, palette }: Output): Uint8Array {
   return compressJpegSync(jpeg.encode({ data: image.pixels, width, height }, quality).data);
 }
 
-/** The browser tab's icon, drawn at each size a browser or a desktop asks for. */
+/** The browser tab's icon, at the sizes a tab draws it (1× and 2× screens). */
 const FAVICON = {
   art: 'favicon.svg',
   out: 'public/favicon.ico',
