@@ -161,8 +161,9 @@ const appConfig = (
     ],
     predictiveBackGestureEnabled: false,
   },
+  // No `favicon` here: the exporter would make an icon of uncompressed bitmaps from it; the
+  // page has its own small one (public/favicon.ico, npm run art).
   web: {
-    favicon: './assets/images/favicon.png',
     output: 'single',
   },
   plugins: [

@@ -12,12 +12,18 @@ import { attempt, openBare, withPage, type Context } from './pages';
 const DECODES_PER_RUN = 5;
 const BARE_PATH = '/bench-decode-bare.html';
 
-/** The background's address in a web build: the page's own preload hint names it. */
+/**
+ * The background's address in a web build: the exporter's file of "assets/images/bg.jpg"
+ * (named by its content's hash), whether or not the page hints at it.
+ */
 function backgroundAddress(webDir: string): string {
-  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const hint = /href="([^"]*\/images\/bg(?:\.[0-9a-f]+)?\.jpg)"/.exec(page);
-  if (!hint?.[1]) throw new Error('The web build has no preload hint for the background picture');
-  return hint[1];
+  const folder = 'assets/assets/images';
+  const files = fs.existsSync(path.join(webDir, folder))
+    ? fs.readdirSync(path.join(webDir, folder))
+    : [];
+  const file = files.find((name) => /^bg(?:\.[0-9a-f]+)?\.jpg$/.test(name));
+  if (!file) throw new Error(`The web build has no background picture in ${folder}/`);
+  return `/${folder}/${file}`;
 }
 
 export interface BackgroundDecode {

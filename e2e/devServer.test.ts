@@ -87,11 +87,21 @@ test('the dev server answers the addresses the page hints at, and the screen dra
 
   const html = fs.readFileSync(pagePath, 'utf8');
   const faces = pageFontFaces(html);
-  const hinted = [...new Set([...pageHints(html), ...faces.map((face) => face.href)])];
+  // The fonts' other part is fetched only for a text with one of its letters, which this
+  // screen has not: it is asked for here, and must be answered all the same.
+  const isExtended = (href: string) => href.includes('_extended.');
+  const common = faces.filter((face) => !isExtended(face.href)).map((face) => face.href);
+  const hinted = [...new Set([...pageHints(html), ...common])];
   expect(hinted.length).toBeGreaterThan(0);
   expect(hinted.map((address) => [address, statuses.get(address)])).toEqual(
     hinted.map((address) => [address, 200]),
   );
+  const extended = faces.filter((face) => isExtended(face.href)).map((face) => face.href);
+  expect(extended).toHaveLength(3);
+  const answers = await Promise.all(
+    extended.map(async (address) => [address, (await page.request.get(origin + address)).status()]),
+  );
+  expect(answers).toEqual(extended.map((address) => [address, 200]));
   // Each family of the page's font faces has loaded, and the header's station name is drawn
   // in the heaviest one.
   const families = faces.map((face) => face.family);

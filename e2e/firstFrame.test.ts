@@ -12,6 +12,8 @@ const NOW_PLAYING = '/timeline/zorvel-current/current.json';
 interface FirstFrameWindow {
   /** the now-playing strip's text when the held-back root first became visible */
   titleAtFirstFrame?: string;
+  /** the page's clock at that moment */
+  firstFrameAt?: number;
 }
 
 /** Notes the now-playing text at the moment the launch screen gives way to the root. */
@@ -22,6 +24,7 @@ async function watchFirstFrame(page: Page) {
       if (document.documentElement.classList.contains('first-frame-held')) return;
       const strip = document.querySelector('#root [data-testid="now-playing"]');
       (window as FirstFrameWindow).titleAtFirstFrame = strip?.textContent ?? '';
+      (window as FirstFrameWindow).firstFrameAt = performance.now();
       observer.disconnect();
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
   });
@@ -94,4 +97,32 @@ test('a page opened offline sends no request of its own', async () => {
   await page.goto(app.station.origin);
   await page.getByTestId('home-screen').waitFor({ state: 'visible' });
   expect([requests(CONFIG), requests(NOW_PLAYING)]).toEqual([0, 0]);
+});
+
+test('before its first frame the page fetches only what that frame draws: the cover comes after it', async () => {
+  const page = await app.page({ viewport: { width: 412, height: 915 } });
+  await watchFirstFrame(page);
+  await page.goto(app.station.origin);
+  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  // The media session's artwork is the stored copy of the cover, made after the first frame.
+  await page.waitForFunction(
+    () =>
+      (window as { radioController?: { audioHandler: { nowPlayingItem: { value: unknown } } } })
+        .radioController?.audioHandler.nowPlayingItem.value != null,
+  );
+  const { requests, firstFrameAt } = await page.evaluate(() => ({
+    requests: performance
+      .getEntriesByType('resource')
+      .map(({ name, startTime }) => ({ path: new URL(name).pathname, startTime })),
+    firstFrameAt: (window as FirstFrameWindow).firstFrameAt ?? Infinity,
+  }));
+  const before = requests.filter((r) => r.startTime < firstFrameAt).map((r) => r.path);
+  const after = requests.filter((r) => r.startTime >= firstFrameAt).map((r) => r.path);
+  expect(after.filter((path) => path.includes('/notification_cover.'))).toHaveLength(1);
+  expect(before.filter((path) => /notification_cover|_extended\./.test(path))).toEqual([]);
+  // The three weights' common part, the five pictures, the two documents.
+  expect(before.filter((path) => path.endsWith('.woff2'))).toHaveLength(3);
+  for (const name of ['bg', 'fish_play', 'action_play', 'action_pause', 'action_no_network']) {
+    expect(before.filter((path) => path.includes(`/images/${name}.`))).toHaveLength(1);
+  }
 });

@@ -8,6 +8,9 @@ import {
   pageHints,
   pagePath,
 } from './preload-hints';
+import { COMMON_RANGES, extendedRanges, unicodeRange } from './subset-fonts';
+
+const FAMILIES = ['OpenSans_400Regular', 'OpenSans_700Bold', 'OpenSans_800ExtraBold'];
 
 test('the page hints at the fonts and pictures of the first frame under their exported names', () => {
   // A changed picture or font gets a new name; then run npm run hints.
@@ -16,14 +19,16 @@ test('the page hints at the fonts and pictures of the first frame under their ex
   expect(pageHints(fs.readFileSync(pagePath, 'utf8'))).toEqual(expected.slice(0, HINTED));
 });
 
-test('the page declares every font family the app draws with, at its exported address', () => {
+test('the page declares both parts of every font family the app draws with, by their letters', () => {
   const faces = fontFaces();
-  expect(faces.map((face) => face.family)).toEqual([
-    'OpenSans_400Regular',
-    'OpenSans_700Bold',
-    'OpenSans_800ExtraBold',
-  ]);
+  expect(faces.map((face) => face.family)).toEqual(FAMILIES.flatMap((f) => [f, f]));
+  expect(faces.map((face) => face.unicodeRange)).toEqual(
+    FAMILIES.flatMap(() => [unicodeRange(COMMON_RANGES), unicodeRange(extendedRanges())]),
+  );
   expect(pageFontFaces(fs.readFileSync(pagePath, 'utf8'))).toEqual(faces);
-  // The same addresses the page hints at, so each font is fetched once.
-  expect(faces.map((face) => face.href)).toEqual(hintAddresses().slice(0, 3));
+  // Only the common parts are hinted, at the addresses the faces name: each is fetched once,
+  // and the rest only for a text that needs it.
+  const common = faces.filter((face) => !face.href.includes('_extended.'));
+  expect(common.map((face) => face.href)).toEqual(hintAddresses().slice(0, 3));
+  expect(hintAddresses().filter((href) => href.includes('_extended.'))).toEqual([]);
 });

@@ -7,16 +7,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { unicodeRange, webParts } from './subset-fonts';
+
 const ROOT = path.resolve(__dirname, '..');
 const PAGE = path.join(ROOT, 'public/index.html');
-/** The modules whose assets the first frame needs, fonts first: text is laid out once they load. */
-const SOURCES = ['src/ui/fontFiles.web.ts', 'src/ui/images.ts'];
 const START = '<!-- preload hints (npm run hints) -->';
 const END = '<!-- end of preload hints -->';
 
-/** The project-relative paths of the assets a module requires, in its order. */
-function requiredAssets(source: string): string[] {
-  const text = fs.readFileSync(path.join(ROOT, source), 'utf8');
+/** The project-relative paths of the assets a piece of a module requires, in its order. */
+function requiredAssets(source: string, text = fs.readFileSync(path.join(ROOT, source), 'utf8')) {
   return [...text.matchAll(/require\('([^']+)'\)/g)].map((match) =>
     path.relative(ROOT, path.resolve(ROOT, path.dirname(source), match[1] as string)),
   );
@@ -32,31 +31,61 @@ function exportedAddress(asset: string): string {
   return `/assets/${asset.slice(0, -ext.length)}.${hash}${ext}`;
 }
 
-/** Where the exported build serves each asset of the first frame, in order. */
-export function hintAddresses(): string[] {
-  return SOURCES.flatMap(requiredAssets).map(exportedAddress);
-}
-
 const FONT_SOURCE = 'src/ui/fontFiles.web.ts';
+const PICTURE_SOURCE = 'src/ui/images.ts';
 
-/** The page's font faces: each family name of the app's font files with its exported address. */
-export function fontFaces(): { family: string; href: string }[] {
-  const text = fs.readFileSync(path.join(ROOT, FONT_SOURCE), 'utf8');
-  return [...text.matchAll(/(\w+): require\('([^']+)'\)/g)].map((match) => ({
-    family: match[1] as string,
-    href: exportedAddress(
-      path.relative(ROOT, path.resolve(ROOT, path.dirname(FONT_SOURCE), match[2] as string)),
-    ),
-  }));
+export interface FontFace {
+  family: string;
+  href: string;
+  unicodeRange: string;
 }
 
-/** The families the page's `@font-face` rules declare, with their addresses. */
-export function pageFontFaces(page: string): { family: string; href: string }[] {
+/**
+ * The page's font faces: for each family of the app's font files, its common part and the rest,
+ * each with its exported address and the letters it holds.
+ */
+export function fontFaces(): FontFace[] {
+  const text = fs.readFileSync(path.join(ROOT, FONT_SOURCE), 'utf8');
+  return [...text.matchAll(/(\w+): \[([^\]]*)\]/g)].flatMap((match) => {
+    const family = match[1] as string;
+    const files = requiredAssets(FONT_SOURCE, match[2]);
+    if (files.length !== webParts.length) {
+      throw new Error(
+        `${FONT_SOURCE}: ${family} names ${files.length} files, not ${webParts.length}`,
+      );
+    }
+    return webParts.map(({ suffix, ranges }, index) => {
+      const file = files[index] as string;
+      if (path.basename(file) !== `${family}${suffix}.woff2`) {
+        throw new Error(`${FONT_SOURCE}: ${family}'s part ${index + 1} is ${file}`);
+      }
+      return { family, href: exportedAddress(file), unicodeRange: unicodeRange(ranges) };
+    });
+  });
+}
+
+/**
+ * Where the exported build serves each asset of the first frame, in order: the common part of
+ * each font (the screens' own texts need no other), then the pictures.
+ */
+export function hintAddresses(): string[] {
+  const common = fontFaces()
+    .filter((_face, index) => index % webParts.length === 0)
+    .map((face) => face.href);
+  return [...common, ...requiredAssets(PICTURE_SOURCE).map(exportedAddress)];
+}
+
+/** The faces the page's `@font-face` rules declare, with their addresses and letters. */
+export function pageFontFaces(page: string): FontFace[] {
   return [
     ...page.matchAll(
-      /@font-face\s*{\s*font-family:\s*["']([^"']+)["'];\s*src:\s*url\(["']([^"']+)["']\)/g,
+      /@font-face\s*{\s*font-family:\s*["']([^"']+)["'];\s*src:\s*url\(["']([^"']+)["']\)\s*format\(["']woff2["']\);\s*unicode-range:\s*([^;]+);/g,
     ),
-  ].map((m) => ({ family: m[1] as string, href: m[2] as string }));
+  ].map((m) => ({
+    family: m[1] as string,
+    href: m[2] as string,
+    unicodeRange: (m[3] as string).replace(/\s+/g, ' ').trim(),
+  }));
 }
 
 // A browser opens six connections to a host over HTTP/1.1, and the page's scripts (which the
@@ -75,8 +104,8 @@ function hintLines(): string[] {
     );
   // The home screen waits for its fonts before its first frame: text is never drawn in another.
   const faces = fontFaces().map(
-    ({ family, href }) =>
-      `@font-face { font-family: "${family}"; src: url("${href}") format("woff2"); font-display: block; }`,
+    ({ family, href, unicodeRange: range }) =>
+      `@font-face { font-family: "${family}"; src: url("${href}") format("woff2"); unicode-range: ${range}; font-display: block; }`,
   );
   return [...hints, '<style id="font-faces">', ...faces, '</style>'];
 }

@@ -15,6 +15,15 @@ const ROOT = path.resolve(__dirname, '..');
 const ART = path.join(ROOT, 'assets/art');
 const KB = 1024;
 
+/**
+ * The play button's pictures are drawn D wide, a quarter of the screen's width on a phone
+ * (about 90 logical px at 412 wide, 270 device px at density 3) and about 280 px on a full-HD
+ * desktop. One file serves all densities: the web build names a picture's single file only
+ * (its bundler gives `{ uri, width, height }`, no renditions), so this is the size for the
+ * densest screen it is drawn on.
+ */
+const BUTTON_PX = 320;
+
 // Every output with the exact pixel size the app and the Android build expect, and a byte
 // budget so a heavy drawing is noticed before it bloats the package.
 const OUTPUTS: readonly Output[] = [
@@ -24,7 +33,9 @@ const OUTPUTS: readonly Output[] = [
   // 56 % of the pixels it did at 1600.
   { art: 'bg.svg', out: 'images/bg.jpg', size: [1200, 1200], quality: 82, budget: 80 * KB },
   // The four pictures of the first frame go out as palette PNGs: soft flat drawings that 256
-  // colours with dithering hold without a visible change, at a third of the bytes.
+  // colours with dithering hold without a visible change, at a third of the bytes. The fish is
+  // drawn the screen's width (about 400 logical px on a phone, 1200 device px at density 3,
+  // and as much on a full-HD desktop), which 1115 px holds.
   {
     art: 'fish_play.svg',
     out: 'images/fish_play.png',
@@ -35,23 +46,23 @@ const OUTPUTS: readonly Output[] = [
   {
     art: 'action_play.svg',
     out: 'images/action_play.png',
-    size: [526, 526],
+    size: [BUTTON_PX, BUTTON_PX],
     palette: true,
-    budget: 32 * KB,
+    budget: 16 * KB,
   },
   {
     art: 'action_pause.svg',
     out: 'images/action_pause.png',
-    size: [526, 526],
+    size: [BUTTON_PX, BUTTON_PX],
     palette: true,
-    budget: 32 * KB,
+    budget: 16 * KB,
   },
   {
     art: 'action_no_network.svg',
     out: 'images/action_no_network.png',
-    size: [526, 526],
+    size: [BUTTON_PX, BUTTON_PX],
     palette: true,
-    budget: 32 * KB,
+    budget: 16 * KB,
   },
   {
     art: 'notification_cover.svg',
@@ -68,7 +79,6 @@ const OUTPUTS: readonly Output[] = [
     budget: 200 * KB,
   },
   { art: 'splash_icon.svg', out: 'images/splash-icon.png', size: [512, 512], budget: 80 * KB },
-  { art: 'favicon.svg', out: 'images/favicon.png', size: [48, 48], budget: 8 * KB },
   { art: 'audio_icon.svg', out: 'icons/audio_icon.png', size: [96, 96], budget: 8 * KB },
   ...(
     [
@@ -161,6 +171,53 @@ function render({ art, size, quality, palette }: Output): Uint8Array {
   return compressJpegSync(jpeg.encode({ data: image.pixels, width, height }, quality).data);
 }
 
+/** The browser tab's icon, at the sizes a tab draws it (1× and 2× screens). */
+const FAVICON = {
+  art: 'favicon.svg',
+  out: 'public/favicon.ico',
+  sizes: [16, 32],
+  budget: 4 * KB,
+};
+
+/**
+ * An ICO file of PNG images, the form every current browser reads: the exporter's own icon
+ * (made from a PNG named in the app's configuration) holds uncompressed bitmaps, 14.5 KB the
+ * page fetched before its first frame; the page's own file in public/ replaces it.
+ */
+function icoOf(images: readonly { size: number; png: Uint8Array }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, index) => {
+    const entry = 6 + 16 * index;
+    header.writeUInt8(size % 256, entry); // 0 stands for 256
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map(({ png }) => Buffer.from(png))]);
+}
+
+function renderFavicon(): Buffer {
+  return icoOf(
+    FAVICON.sizes.map((size) => ({
+      size,
+      png: render({
+        art: FAVICON.art,
+        out: FAVICON.out,
+        size: [size, size],
+        palette: true,
+        budget: 0,
+      }),
+    })),
+  );
+}
+
 function main() {
   let total = 0;
   const problems: string[] = [];
@@ -175,6 +232,17 @@ function main() {
     if (bytes.length > output.budget) {
       problems.push(`${output.out} is ${kb} KB, over ${output.budget / KB} KB`);
     }
+  }
+  const favicon = renderFavicon();
+  fs.writeFileSync(path.join(ROOT, FAVICON.out), favicon);
+  total += favicon.length;
+  console.log(
+    `${FAVICON.out.padEnd(32)} ${FAVICON.sizes.join(',').padStart(9)} ${(favicon.length / KB).toFixed(1).padStart(7)} KB`,
+  );
+  if (favicon.length > FAVICON.budget) {
+    problems.push(
+      `${FAVICON.out} is ${(favicon.length / KB).toFixed(1)} KB, over ${FAVICON.budget / KB} KB`,
+    );
   }
   console.log(`${'total'.padEnd(42)} ${(total / KB).toFixed(1).padStart(7)} KB`);
   writeWebIconSources();

@@ -56,9 +56,10 @@ const colourType = (file: Buffer) => file[25];
 describe('the pictures of the first frame', () => {
   test.each([
     ['fish_play.png', 'fish_play.svg', 1115, 652],
-    ['action_play.png', 'action_play.svg', 526, 526],
-    ['action_pause.png', 'action_pause.svg', 526, 526],
-    ['action_no_network.png', 'action_no_network.svg', 526, 526],
+    // Drawn D wide: about 270 device px on a phone at density 3, 280 px on a full-HD desktop.
+    ['action_play.png', 'action_play.svg', 320, 320],
+    ['action_pause.png', 'action_pause.svg', 320, 320],
+    ['action_no_network.png', 'action_no_network.svg', 320, 320],
   ])('%s is a palette picture of the drawing at its size', (file, art, width, height) => {
     const bytes = fs.readFileSync(path.join(ASSETS, 'images', file));
     expect(colourType(bytes)).toBe(3);
@@ -78,5 +79,45 @@ describe('the pictures of the first frame', () => {
     // Quality 82 leaves a mean of about 1.7 levels; a lower quality or a stale drawing more.
     expect(mean).toBeLessThan(2.5);
     expect(farShare).toBeLessThan(0.001);
+  });
+});
+
+describe("the browser tab's icon", () => {
+  const ico = fs.readFileSync(path.resolve(__dirname, '../public/favicon.ico'));
+
+  /** The images of an ICO file: its header, then a 16-byte entry for each image. */
+  function images(file: Buffer) {
+    expect([file.readUInt16LE(0), file.readUInt16LE(2)]).toEqual([0, 1]);
+    return Array.from({ length: file.readUInt16LE(4) }, (_, index) => {
+      const entry = 6 + 16 * index;
+      const size = file.readUInt32LE(entry + 8);
+      const offset = file.readUInt32LE(entry + 12);
+      return {
+        width: file[entry] ?? 0,
+        height: file[entry + 1] ?? 0,
+        png: file.subarray(offset, offset + size),
+      };
+    });
+  }
+
+  test('is a small ICO of PNG images of the drawing, at 16 and 32 px', () => {
+    // The exporter's own icon from a PNG was 14.5 KB of uncompressed bitmaps.
+    expect(ico.length).toBeLessThan(4 * 1024);
+    const found = images(ico);
+    expect(found.map(({ width, height }) => [width, height])).toEqual([
+      [16, 16],
+      [32, 32],
+    ]);
+    for (const { width, png } of found) {
+      const stored = PNG.sync.read(Buffer.from(png));
+      expect([stored.width, stored.height]).toEqual([width, width]);
+      const { mean } = difference(stored.data, drawing('favicon.svg', width));
+      expect(mean).toBeLessThan(1.5);
+    }
+  });
+
+  test('the page names it', () => {
+    const page = fs.readFileSync(path.resolve(__dirname, '../public/index.html'), 'utf8');
+    expect(page).toMatch(/<link rel="icon" href="\/favicon\.ico" sizes="16x16 32x32" \/>/);
   });
 });

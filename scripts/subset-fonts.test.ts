@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { rangeText } from './subset-fonts';
+import { COMMON_RANGES, RANGES, extendedRanges, rangeText, unicodeRange } from './subset-fonts';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -39,15 +39,56 @@ describe('the cut of Open Sans', () => {
     expect(missing).toEqual([]);
   });
 
-  test.each(['ttf', 'woff2'])(
-    'the generated .%s files are committed for all three weights',
-    (ext) => {
-      for (const weight of ['400Regular', '700Bold', '800ExtraBold']) {
-        const file = path.join(ROOT, 'assets/fonts', `OpenSans_${weight}.${ext}`);
-        // A cut font is a fraction of the full one (about 128 KB) but never empty.
-        expect(fs.statSync(file).size).toBeGreaterThan(10_000);
-        expect(fs.statSync(file).size).toBeLessThan(80_000);
-      }
+  test.each([
+    // A cut font is a fraction of the full one (about 128 KB) but never empty.
+    { file: '.ttf', least: 10_000, most: 80_000 },
+    // The browser's parts: the common one is what every first frame waits for.
+    { file: '.woff2', least: 8_000, most: 16_000 },
+    { file: '_extended.woff2', least: 4_000, most: 12_000 },
+  ])('the generated $file files are committed for all three weights', ({ file, least, most }) => {
+    for (const weight of ['400Regular', '700Bold', '800ExtraBold']) {
+      const size = fs.statSync(path.join(ROOT, 'assets/fonts', `OpenSans_${weight}${file}`)).size;
+      expect(size).toBeGreaterThan(least);
+      expect(size).toBeLessThan(most);
+    }
+  });
+});
+
+describe("the browser's two parts of each weight", () => {
+  const common = new Set(rangeText(COMMON_RANGES));
+  const extended = new Set(rangeText(extendedRanges()));
+
+  test('split the whole cut between them, each letter in one part', () => {
+    expect([...rangeText()].filter((c) => common.has(c) === extended.has(c))).toEqual([]);
+    expect(common.size + extended.size).toBe(new Set(rangeText(RANGES)).size);
+  });
+
+  test.each([
+    ['the screen texts', screenTexts()],
+    [
+      'Russian with its punctuation and stress marks',
+      'Ёлки-палки — «Вот» „так“ № 5… 100\u00a0₽ за́мок',
+    ],
+  ])('the common part holds %s: the first frame needs no other', (_what, text) => {
+    expect([...text].filter((character) => !common.has(character))).toEqual([]);
+  });
+
+  test.each([['ÀÉÖÜßàéöüçñ'], ['ĄĆĘŁŃŚŹŻąćęłńśźż'], ['€™‰−']])(
+    '%s are in the other part',
+    (text) => {
+      expect([...text].filter((character) => !extended.has(character))).toEqual([]);
     },
   );
+
+  test('the CSS ranges name exactly the letters of each part', () => {
+    const letters = (css: string) =>
+      new Set(
+        css.split(', ').flatMap((item) => {
+          const [first, last = first] = item.slice(2).split('-') as [string, string?];
+          return [...rangeText([[parseInt(first, 16), parseInt(last, 16)]])];
+        }),
+      );
+    expect(letters(unicodeRange(COMMON_RANGES))).toEqual(common);
+    expect(letters(unicodeRange(extendedRanges()))).toEqual(extended);
+  });
 });

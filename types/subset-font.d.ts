@@ -3,6 +3,7 @@ declare module 'subset-font' {
     targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
     preserveNameIds?: number[];
     noLayoutClosure?: boolean;
+    noHinting?: boolean;
   }
   export default function subsetFont(
     font: Buffer,

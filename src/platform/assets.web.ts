@@ -1,6 +1,7 @@
 import { assetModule, dataAssetText } from './assetRegistry';
 import type { Assets } from './assets';
 import { assetUri } from './assetUri.web';
+import { firstFrameShown } from './splashGate.web';
 
 async function fetchAsset(name: string): Promise<Response> {
   const uri = assetUri(assetModule(name));
@@ -16,6 +17,10 @@ export function assetAddress(name: string): string {
 
 export const assets = {
   async bytes(name) {
+    // The one binary file read is the notification's cover, copied while the home screen is
+    // built: fetched after the first frame, it leaves a slow link to that frame's pictures and
+    // fonts. The strip's title does not wait for it (`StationItem.titleOnScreen`).
+    await firstFrameShown();
     return new Uint8Array(await (await fetchAsset(name)).arrayBuffer());
   },
   async text(name) {

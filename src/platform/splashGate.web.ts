@@ -1,3 +1,4 @@
+import { whenTextFontsLoaded } from './fontLoading.web';
 import type { SplashGate } from './splashGate';
 import { afterNextFrame } from '../lib/frames';
 
@@ -24,11 +25,21 @@ export const splashGate = {
     held = false;
     // This hold's own promise: a frame of an earlier release may still be due after a new hold.
     const resolve = shown;
-    document.documentElement.classList.remove(HOLD_CLASS);
-    // The frame that shows the screen runs before the next animation frame's callbacks end;
-    // a task queued from there runs once it is drawn, and the browser's paint report follows
-    // once it is on screen.
-    afterNextFrame(() => afterFirstPaint(resolve));
+    const show = () => {
+      // Held again meanwhile: that hold's own release shows the page.
+      if (held) return;
+      document.documentElement.classList.remove(HOLD_CLASS);
+      // The frame that shows the screen runs before the next animation frame's callbacks end;
+      // a task queued from there runs once it is drawn, and the browser's paint report follows
+      // once it is on screen.
+      afterNextFrame(() => afterFirstPaint(resolve));
+    };
+    // A text of the screen that needs a part of a font still on its way (a title with a
+    // letter the screens' own texts do not have) keeps the root hidden until it is in: no
+    // letter of the first frame is drawn in another face, or left out.
+    const fonts = whenTextFontsLoaded();
+    if (fonts) fonts.then(show, show);
+    else show();
   },
 } satisfies SplashGate;
 

@@ -118,6 +118,45 @@ describe('splash gate', () => {
     }
   });
 
+  describe('while a face the laid-out text needs is still loading', () => {
+    // jsdom has no font loading: the page's `document.fonts` as Chromium gives it, its status
+    // read after the layout the release makes.
+    let arrive: () => void = () => {};
+    beforeEach(() => {
+      const ready = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      Object.defineProperty(document, 'fonts', {
+        configurable: true,
+        value: { status: 'loading', ready },
+      });
+      jest.useFakeTimers();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      delete (document as { fonts?: unknown }).fonts;
+    });
+
+    test('the root stays hidden until the face is in', async () => {
+      splashGate.hold();
+      splashGate.release();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(held()).toBe(true);
+      arrive();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(held()).toBe(false);
+    });
+
+    test("a face that never comes holds it no longer than the browser's block period", async () => {
+      splashGate.hold();
+      splashGate.release();
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(held()).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(held()).toBe(false);
+    });
+  });
+
   test("a frame still due from an earlier release does not show a later hold's first frame", async () => {
     const frames: FrameRequestCallback[] = [];
     const frame = jest
