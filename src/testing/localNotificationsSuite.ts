@@ -89,6 +89,19 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     );
   });
 
+  test('a monthly trigger moved back onto the 31st goes out from a 30-day month', async () => {
+    // 00:10 on 1 June, on the phone's clock; without the grant the monthly alarm is set an hour
+    // before the 00:30 reminder, on 31 May. The check of the day the library's JavaScript makes
+    // (against the current month's length) would refuse it.
+    native.exactAlarmsGranted = false;
+    jest.setSystemTime(new Date(2027, 5, 1, 0, 10));
+    const at = new Date(2027, 5, 1, 0, 30);
+    await service.schedule(reminder(0, at));
+    expect(native.scheduled.get('0')?.trigger).toMatchObject({ day: 31, hour: 23, minute: 30 });
+    const once = native.scheduled.get('0-first');
+    expect(once?.latestArrival.getTime()).toBeLessThanOrEqual(at.getTime());
+  });
+
   describe('a run in the minute of its first reminder', () => {
     /** A whole run at `stationTime` on Wednesday 16 December, on the phone's clock. */
     async function runAt(stationTime: string, reminderText = 'Скоро в эфире') {
