@@ -208,7 +208,7 @@ export const localNotifications = {
   // The small icon is the manifest's default one (set by the build), and a tap opens the app
   // by itself, so there is nothing to register for either.
   async initialize() {
-    // The library's handler with no error callback (src/NotificationsHandler.ts:93-128): one
+    // The library's handler with no error callback (src/NotificationsHandler.ts:99-127): one
     // listener at a time, and an answer that fails is dropped; the native side then gives up on
     // it after its wait, as it does with no answer at all.
     handling?.remove();
@@ -234,7 +234,7 @@ export const localNotifications = {
     let permission = await permissions().getPermissionsAsync();
     if (!permission.granted && permission.canAskAgain) {
       // The library's request on Android passes its options' `android` entry, which it never
-      // fills (src/NotificationPermissions.ts:61-70).
+      // fills (src/NotificationPermissions.ts:60-70).
       permission = await permissions().requestPermissionsAsync(undefined);
     }
     return { allowed: permission.granted, status: permission.status };

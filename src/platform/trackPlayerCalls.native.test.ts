@@ -5,7 +5,7 @@ import { AppRegistry } from 'react-native';
  * are counted and converted before any promise exists, and a mismatch throws at the call
  * (react-native ReactCommon/react/nativemodule/core/platform/android/ReactCommon/
  * JavaTurboModule.cpp:303-307 for the count, :331-335 for a number). A promise method answers
- * later, a plain one (`startBackgroundWait`, MusicModule.kt) returns nothing.
+ * later, a plain one (`startBackgroundWait`, MusicModule.kt:566) returns nothing.
  */
 const mockCalls: { name: string; args: unknown[] }[] = [];
 

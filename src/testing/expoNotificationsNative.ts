@@ -215,9 +215,19 @@ export interface NotificationsNative {
    * first, exact or at the start of its window): the identifiers and moments shown, in order.
    */
   runUntil(untilMs: number): Promise<{ identifier: string; at: string }[]>;
+  /**
+   * The alarm of `identifier` goes off with the app in front (ExpoSchedulingDelegate.kt:75-76,
+   * ExpoHandlingDelegate.kt:113-120): the handler module keeps a task under the request's
+   * identifier and asks JavaScript by an event whose `id` is that identifier
+   * (NotificationsHandler.kt:104-112, SingleNotificationHandlerTask.java:67-74); only an answer
+   * asking for a banner or the list puts it on screen. `late`: JavaScript reads the event after
+   * the 3 s the task waits (SingleNotificationHandlerTask.java:32, :116-123), so the task is gone,
+   * the timeout event follows and nothing is shown.
+   */
+  arriveInFront(identifier: string, options?: { late?: boolean }): void;
   /** what the app told the library to do with notifications arriving while it is in front */
   readonly handled: { id: string; behavior: Args }[];
-  /** answers the module refused: the delivery was answered already */
+  /** answers the module refused: no task was waiting for them */
   readonly refusedAnswers: string[];
 }
 
@@ -231,9 +241,23 @@ function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAg
   };
 }
 
-/** Puts the native modules in place; call before expo-notifications is first imported. */
+/** A request as NotificationSerializer.toBundle writes it, its trigger as the trigger's own does. */
+function scheduledBundle({ identifier, content, trigger }: ScheduledRequest) {
+  return {
+    identifier,
+    content,
+    trigger:
+      trigger.type === 'date'
+        ? { type: 'date', channelId: trigger.channelId, repeats: false, value: trigger.timestamp }
+        : trigger,
+  };
+}
+
+/** Puts the native modules in place; call before the adapter is first imported. */
 function installNotificationsNative(): NotificationsNative {
   let answered: PermissionAnswer | undefined;
+  /** NotificationsHandler.kt:35: the tasks waiting for JavaScript's answer, by identifier */
+  const waiting = new Set<string>();
   // Below Android 13 notifications are on unless the listener turned them off.
   const permission = () => (state.sdk < 33 ? 'granted' : (answered ?? 'undetermined'));
   const exactAllowed = () => state.sdk < 31 || state.exactAlarmsGranted;
@@ -248,6 +272,18 @@ function installNotificationsNative(): NotificationsNative {
     exactAlarmsGranted: false,
     exactAlarmSettingsOpened: 0,
     shown: [],
+    arriveInFront(identifier, { late = false } = {}) {
+      const request = state.scheduled.get(identifier);
+      if (!request) throw new Error(`No alarm is set for ${identifier}`);
+      setAlarm(request, new Date(request.alarmAt.getTime() + 1000));
+      const event = {
+        id: identifier,
+        notification: { request: scheduledBundle(request), date: request.alarmAt.getTime() },
+      };
+      if (!late) waiting.add(identifier);
+      handler.emit('onHandleNotification', event);
+      if (late) handler.emit('onHandleNotificationTimeout', event);
+    },
     handled: [],
     refusedAnswers: [],
     serviceLagMs: 0,
@@ -316,20 +352,7 @@ function installNotificationsNative(): NotificationsNative {
       state.scheduled.delete(identifier);
     },
     async getAllScheduledNotificationsAsync() {
-      // The triggers as their `toBundle` writes them.
-      return [...state.scheduled.values()].map(({ identifier, content, trigger }) => ({
-        identifier,
-        content,
-        trigger:
-          trigger.type === 'date'
-            ? {
-                type: 'date',
-                channelId: trigger.channelId,
-                repeats: false,
-                value: trigger.timestamp,
-              }
-            : trigger,
-      }));
+      return [...state.scheduled.values()].map(scheduledBundle);
     },
   };
 
@@ -399,13 +422,20 @@ function installNotificationsNative(): NotificationsNative {
   const handler = Object.assign(new expo.NativeModule(), {
     __expo_module_name__: 'ExpoNotificationsHandlerModule',
     async handleNotificationAsync(id: string, behavior: Args) {
-      // NotificationsHandler.kt:75-77: a delivery no longer waiting for its answer (answered,
-      // or given up on) throws, which rejects the call.
-      if (state.handled.some((entry) => entry.id === id)) {
+      // NotificationsHandler.kt:75-77: with no task waiting under the identifier (answered, or
+      // given up on after its wait) the call throws, which rejects it. A later delivery of the
+      // same request waits under the same identifier and is answered again. The task goes at
+      // once here; on a phone when its handler thread runs `finish`
+      // (SingleNotificationHandlerTask.java:106), which matters only to a second answer.
+      if (!waiting.delete(id)) {
         state.refusedAnswers.push(id);
         throw new Error(`Failed to handle notification ${id}, it has already been handled.`);
       }
       state.handled.push({ id, behavior });
+      // ExpoPresentationDelegate.kt:95-103 with NotificationBehaviorRecord.kt:25-27; Android drops
+      // it without the notification permission.
+      const alert = behavior.shouldShowBanner || behavior.shouldShowList;
+      if (alert === true && permission() === 'granted') state.shown.push(id);
     },
   });
 
@@ -421,15 +451,13 @@ function installNotificationsNative(): NotificationsNative {
   return state;
 }
 
-export interface NativeEmitter {
+interface NativeEmitter {
   emit(event: string, payload: unknown): void;
 }
 
 export interface LoadedAdapter {
   readonly native: NotificationsNative;
   readonly localNotifications: LocalNotifications;
-  /** the native module as the adapter holds it, to send its events */
-  readonly handlerModule: NativeEmitter;
 }
 
 /** A fresh copy of the Android adapter on new native doubles. */
@@ -447,11 +475,7 @@ function loadNotificationsAdapter(): LoadedAdapter {
     const adapter = jest.requireActual<{ localNotifications: LocalNotifications }>(
       '../platform/localNotifications.native',
     );
-    loaded = {
-      native,
-      localNotifications: adapter.localNotifications,
-      handlerModule: requireNativeModule('ExpoNotificationsHandlerModule') as NativeEmitter,
-    };
+    loaded = { native, localNotifications: adapter.localNotifications };
   });
   if (!loaded) throw new Error('The modules did not load');
   return loaded;

@@ -1,13 +1,12 @@
 /**
- * The Android adapter over expo-notifications' own JavaScript, with only the native modules
- * doubled (see expoNotificationsNative.ts); run once per device time zone by the test files
- * beside the adapter.
+ * The Android adapter over doubles of expo-notifications' native modules, which it calls as the
+ * library's own JavaScript does (see expoNotificationsNative.ts); run once per device time zone
+ * by the test files beside the adapter.
  */
 import { fakeDeviceClock } from './clock';
 import {
   adapterCopies,
   monthlyNextTriggerDate,
-  type NativeEmitter,
   type NotificationsNative,
 } from './expoNotificationsNative';
 import { reminderConfig } from './reminderSuite';
@@ -29,13 +28,12 @@ function reminder(id: number, at: Date): ReminderRequest {
 export function localNotificationsSuite(timeZone: string, expected: AdapterZoneExpectations) {
   let native: NotificationsNative;
   let service: LocalNotifications;
-  let handlerModule: NativeEmitter;
   const freshAdapter = adapterCopies();
 
   afterEach(() => jest.useRealTimers());
 
   beforeEach(() => {
-    ({ native, localNotifications: service, handlerModule } = freshAdapter());
+    ({ native, localNotifications: service } = freshAdapter());
     // The run is made at 10:20:30 station time on that Wednesday, on an Android 14 phone whose
     // listener allowed exact alarms (the tests of the grant change that).
     fakeDeviceClock('2026-12-16T07:20:30Z');
@@ -89,6 +87,19 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     expect(monthlyNextTriggerDate(day, hour, minute, afterFiring).toISOString()).toBe(
       '2027-01-16T12:59:00.000Z',
     );
+  });
+
+  test('a monthly trigger moved back onto the 31st goes out from a 30-day month', async () => {
+    // 00:10 on 1 June, on the phone's clock; without the grant the monthly alarm is set an hour
+    // before the 00:30 reminder, on 31 May. The check of the day the library's JavaScript makes
+    // (against the current month's length) would refuse it.
+    native.exactAlarmsGranted = false;
+    jest.setSystemTime(new Date(2027, 5, 1, 0, 10));
+    const at = new Date(2027, 5, 1, 0, 30);
+    await service.schedule(reminder(0, at));
+    expect(native.scheduled.get('0')?.trigger).toMatchObject({ day: 31, hour: 23, minute: 30 });
+    const once = native.scheduled.get('0-first');
+    expect(once?.latestArrival.getTime()).toBeLessThanOrEqual(at.getTime());
   });
 
   describe('a run in the minute of its first reminder', () => {
@@ -167,56 +178,42 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
     });
   });
 
-  test('a reminder arriving while the app is in front is still shown', async () => {
-    await service.initialize();
-    handlerModule.emit('onHandleNotification', {
-      id: 'delivery-1',
-      notification: {
-        date: Date.parse('2026-12-16T12:59:00Z'),
-        request: {
-          identifier: '0',
-          content: { title: 'Уведомление от радио', body: 'Скоро в эфире', data: {} },
-          trigger: {
-            type: 'monthly',
-            channelId: 'notification channel',
-            day: 16,
-            hour: 7,
-            minute: 59,
-          },
-        },
-      },
-    });
-    while (native.handled.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    expect(native.handled).toEqual([
-      {
-        id: 'delivery-1',
-        behavior: {
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: false,
-        },
-      },
-    ]);
-  });
+  describe('a reminder arriving while the app is in front', () => {
+    const SHOWN = {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    };
+    // The answer may come after a few settled promises, as the library's own handler's did.
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  test('an answer the module refuses is dropped quietly, and the next delivery is answered', async () => {
-    await service.initialize();
-    const delivery = (id: string) => ({
-      id,
-      notification: {
-        date: Date.parse('2026-12-16T12:59:00Z'),
-        request: { identifier: '0', content: { title: 'Уведомление от радио' }, trigger: null },
-      },
+    beforeEach(async () => {
+      await service.requestPermission();
+      await service.initialize();
+      await service.schedule(reminder(0, new Date(WEDNESDAY_DUE)));
     });
-    // The same delivery twice: the second answer comes after the first was taken.
-    handlerModule.emit('onHandleNotification', delivery('delivery-1'));
-    while (native.handled.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    expect(() => handlerModule.emit('onHandleNotification', delivery('delivery-1'))).not.toThrow();
-    handlerModule.emit('onHandleNotification', delivery('delivery-2'));
-    while (native.handled.length < 2) await new Promise((resolve) => setImmediate(resolve));
-    expect(native.refusedAnswers).toEqual(['delivery-1']);
-    expect(native.handled.map(({ id }) => id)).toEqual(['delivery-1', 'delivery-2']);
+
+    test('is still shown', async () => {
+      native.arriveInFront('0');
+      await settle();
+      expect(native.handled).toEqual([{ id: '0', behavior: SHOWN }]);
+      expect(native.shown).toEqual(['0']);
+    });
+
+    test('an answer too late is refused and dropped quietly; the next months are answered', async () => {
+      native.arriveInFront('0', { late: true });
+      await settle();
+      expect(native.refusedAnswers).toEqual(['0']);
+      expect(native.shown).toEqual([]);
+      // The same request comes again a month on, and again: each waits for its own answer.
+      native.arriveInFront('0');
+      await settle();
+      native.arriveInFront('0');
+      await settle();
+      expect(native.handled.map(({ id }) => id)).toEqual(['0', '0']);
+      expect(native.shown).toEqual(['0', '0']);
+    });
   });
 
   test('the channel is made once, at the first reminder, with default importance', async () => {
