@@ -115,7 +115,7 @@ const buildSettingsFile = path.join(testDistDir, 'test-build.json');
  * the removal of exports nothing imports (the package's "sideEffects" keeps every module of the
  * app itself). Not for the Android bundle, which no test here runs.
  */
-export const webExportOptimisation = {
+const webExportOptimisation = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
