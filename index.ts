@@ -17,28 +17,22 @@ import { connectivity } from './src/platform/connectivity';
 import { files } from './src/platform/files';
 import { installGlobalErrorHandler } from './src/platform/globalErrors';
 import { imageCache } from './src/platform/imageCache';
-import { confirmDialog } from './src/platform/confirmDialog';
-import { localNotifications } from './src/platform/localNotifications';
 import { splashGate as launchScreen } from './src/platform/splashGate';
 import { createStreamPlayer } from './src/platform/deferredStreamPlayer';
 import { urlLauncher } from './src/platform/urlLauncher';
 import { PlaybackHandler } from './src/playback/PlaybackHandler';
-import { ReminderPermissions } from './src/reminders/ReminderPermissions';
-import { ReminderScheduler } from './src/reminders/ReminderScheduler';
+import { appReminders } from './src/reminders/appReminders';
 import { createAppRoot } from './src/ui/AppRoot';
 import { backgroundImage, controllerImages } from './src/ui/images';
 import { detach } from './src/lib/detach';
 
 const { stationHost, webSiteAddress, sleepTimerMinuteMs } = buildSettings;
 
-const reminderPermissions = new ReminderPermissions({
-  notifications: localNotifications,
-  dialog: confirmDialog,
-  files,
+const { splashGate, createReminderScheduler } = appReminders({
+  launchScreen,
+  server: station,
   logger: () => radioController.logger,
 });
-// The reminders' questions wait until the launch screen has given way to the home screen.
-const splashGate = reminderPermissions.watch(launchScreen);
 
 registerPlaybackService();
 registerRootComponent(
@@ -74,14 +68,7 @@ detach(
       assets,
       connectivity,
       images: controllerImages,
-      createReminderScheduler: (config, logger) =>
-        new ReminderScheduler({
-          notifications: localNotifications,
-          config,
-          logger,
-          server: station,
-          onScheduled: () => reminderPermissions.onRemindersScheduled(),
-        }),
+      createReminderScheduler,
     },
     installErrorHook: (controller) => {
       routeFrameworkErrors(controller.logger);

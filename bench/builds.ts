@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { coldBuildEnvironment } from '../e2e/testing/browser';
+import { coldBuildEnvironment, webExportOptimisation } from '../e2e/testing/browser';
 
 const root = path.resolve(__dirname, '..');
 
@@ -76,7 +76,8 @@ export interface BlankBuild {
 export function buildBlankWeb(): BlankBuild {
   const project = blankProject();
   const webDist = path.join(project, 'dist');
-  expoExport(project, 'web', webDist);
+  // Optimised as the app's page is: the framework's own unused exports leave both.
+  expoExport(project, 'web', webDist, webExportOptimisation);
   return { webDist, project };
 }
 

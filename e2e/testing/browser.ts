@@ -111,15 +111,26 @@ export const TEST_SLEEP_MINUTE_MS = Number(testBuildSettings.SLEEP_TIMER_MINUTE_
 const buildSettingsFile = path.join(testDistDir, 'test-build.json');
 
 /**
- * Exports the web app into `outDir` from a cold cache, with the given build settings; throws with
- * the exporter's output when it fails.
+ * The web export's bundle optimisation, as `npm run build:web` sets it: the graph optimisation and
+ * the removal of exports nothing imports (the package's "sideEffects" keeps every module of the
+ * app itself). Not for the Android bundle, which no test here runs. The bench's blank page is
+ * exported with it too, so both pages come from the same toolchain.
+ */
+export const webExportOptimisation = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
+ * Exports the web app into `outDir` from a cold cache, optimised, with the given build settings;
+ * throws with the exporter's output when it fails.
  */
 export function buildWebApp(
   outDir: string = distDir,
   settings: Readonly<Record<string, string>> = {},
 ) {
   const { env: cold, dispose } = coldBuildEnvironment();
-  const env = { ...cold, ...settings };
+  const env = { ...cold, ...webExportOptimisation, ...settings };
   try {
     const result = spawnSync(
       'npx',

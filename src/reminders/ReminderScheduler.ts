@@ -1,3 +1,4 @@
+import { NO_REMINDERS_HERE } from './noReminders';
 import {
   REMINDER_COUNT,
   delayToReminderMs,
@@ -10,7 +11,7 @@ import type { StationConfig } from '../config/types';
 import type { Logger } from '../lib/logger';
 import type { LocalNotifications } from '../platform/localNotifications';
 export const REMINDER_TITLE = 'Уведомление от радио';
-export const NO_REMINDERS_HERE = 'No reminders: this platform has no scheduled local notifications';
+export { NO_REMINDERS_HERE };
 
 /** The station server as the reminders use it: its client's server clock. */
 type ServerClockSource = Pick<StationClient, 'serverTime'>;

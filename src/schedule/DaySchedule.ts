@@ -1,6 +1,5 @@
-import { upcomingScrollOffset } from './entryGeometry';
+import { dayReading, dayReadingLoaded } from './dayReadingChunk';
 import { ListScroller } from './ListScroller';
-import { dayKey, referenceEntry, upcomingEntries } from './scheduleData';
 import type { StationClient } from '../config/stationClient';
 import type { StationConfig, TimelineDay } from '../config/types';
 import { detach } from '../lib/detach';
@@ -111,10 +110,15 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   }
 
   upcomingScrollOffset(): number {
-    return upcomingScrollOffset(this.upcomingCount, this.deps.layoutUnit());
+    // Only a read counts programmes, and it had the helpers: before them the count is 0, at the top.
+    return (
+      dayReadingLoaded()?.upcomingScrollOffset(this.upcomingCount, this.deps.layoutUnit()) ?? 0
+    );
   }
 
   async refresh(reset = false): Promise<void> {
+    // The helpers come while the configuration is read.
+    detach(dayReading(), { dropped: 'the load that needs them reports it' });
     const firstLoad = this.host.firstLoad;
     // A press is drawn before the round trip: the mark, and the sign on an empty list.
     this.configReads += 1;
@@ -200,7 +204,10 @@ export class DaySchedule extends StateComponent<ScheduleState> {
   private async read(day: LoadedDay): Promise<ReadOutcome> {
     const { url } = day;
     try {
-      const values = await this.deps.station.dayFile(url);
+      const [values, { dayKey, referenceEntry, upcomingEntries }] = await Promise.all([
+        this.deps.station.dayFile(url),
+        dayReading(),
+      ]);
       const loaded: unknown[] = values;
       const reference = referenceEntry(values);
       let upcomingCount = 0;

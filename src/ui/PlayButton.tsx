@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ConnectingRing } from './connectingRing/ConnectingRing';
 import { usePlayControls, usePlaybackFlags, usePlayerPictures } from './hooks';
 import { useSpaceOnPage } from './keyboard';
+import { ConnectingRing } from './laterViews';
 import { useLayout } from './layout';
 
 /** The play picture's geometry; the button covers the bubble in its middle. */

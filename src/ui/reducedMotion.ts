@@ -4,8 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 import { detach } from '../lib/detach';
 
 /**
- * The platform's reduced-motion setting: the system setting on Android, prefers-reduced-motion
- * in the browser (react-native-web answers from that media query). False until it is known.
+ * The system's reduced-motion setting on Android (the browser reads its media query, in the web
+ * variant beside this file). False until it is known.
  */
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
