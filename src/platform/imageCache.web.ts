@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { assetUri } from './assetUri.web';
 import type { ImageCache } from './imageCache';
+import { decoded } from './pictureDecodes.web';
 
 function addressOf(source: ImageSourcePropType): string {
   if (Array.isArray(source)) throw new Error('Picture has no address');
@@ -11,10 +12,8 @@ function addressOf(source: ImageSourcePropType): string {
 export const imageCache = {
   async preload(source: ImageSourcePropType) {
     const uri = addressOf(source);
-    const image = new window.Image();
-    image.src = uri;
     try {
-      await image.decode();
+      await decoded(uri);
     } catch {
       throw new Error(`Picture could not be loaded: ${uri}`);
     }
