@@ -419,8 +419,9 @@ function missLines(results: ReturnType<typeof figures>): string[] {
       `  S1 at ${figure.name}: ${(app - figure.goal * blank).toFixed(0)} ms over the goal; ` +
         `the app is ${(app - appFloor).toFixed(0)} ms above its floor of ${appFloor} ms, the ` +
         `blank page ${(blank - blankFloor).toFixed(0)} ms above its ${blankFloor} ms. ` +
-        'Next: less script evaluated before the configuration request and before the first ' +
-        'render (the start chunk below), and smaller first-frame pictures to decode.',
+        'Next: the work between the configuration and the first frame (the root view and the ' +
+        "home screen's first render, then the five preloads); the start's eleven files share " +
+        'six connections, so they come in two waves after the page.',
     );
   }
   const bytes = startup.bytes;
@@ -444,8 +445,9 @@ function missLines(results: ReturnType<typeof figures>): string[] {
       `  3: ${over.toFixed(1)} KB gzip over the goal; ` +
         `${(startJs.app.median - startJs.blank.median).toFixed(1)} KB beyond the blank page, in ` +
         'the start chunk listed below (the app, react-native-web beyond the blank page). Next: ' +
-        'the reminders, the day schedule and the playback-only parts (recovery, stall watch, ' +
-        'sleep timer) in chunks after the first paint; the start must not wait for them.',
+        "the playback-only parts (recovery, stall watch, sleep timer) are built by the handler's " +
+        "constructor; the start chunk's source map names its largest modules the first frame " +
+        'does not draw.',
     );
   }
   if (android?.result === 'miss' && android.ratio !== null) {
@@ -453,8 +455,8 @@ function missLines(results: ReturnType<typeof figures>): string[] {
     lines.push(
       `  3b: ${(over / 1024).toFixed(0)} KB of bytecode over the goal, ` +
         `${((android.appBytes - android.blankBytes) / 1024).toFixed(0)} KB beyond the blank ` +
-        "app. Next: expo-file-system's legacy module (its one copy of a bundled picture in a " +
-        'release build, which the new file API cannot open as a resource), and the app code.',
+        'app. Next: the app code (each async function is a state machine of its own in the ' +
+        "bytecode), and the track player's constants.",
     );
   }
   return lines;
