@@ -180,7 +180,11 @@ export async function startIcecast(
     // Another suite's server may hold the port: ours then ends, and theirs would answer.
     const outcome = await waitFor('icecast2 listens', async () => {
       if (ours.exitCode !== null || ours.signalCode !== null) throw new ProcessEnded('icecast2');
-      return (await (await fetch(`${origin}/${IDENTITY_FILE}`)).text()) === identity;
+      // Bounded: a port another suite took may belong to a server that never answers.
+      const probe = await fetch(`${origin}/${IDENTITY_FILE}`, {
+        signal: AbortSignal.timeout(2_000),
+      });
+      return (await probe.text()) === identity;
     }).then(
       () => 'up' as const,
       () => 'down' as const,
