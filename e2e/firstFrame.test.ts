@@ -127,29 +127,45 @@ test('before its first frame the page fetches only what that frame draws: the co
   }
 });
 
-test("the first frame's pictures are fetched while the configuration is still on its way", async () => {
-  const page = await app.page({ viewport: { width: 412, height: 915 } });
-  // The configuration is held at the browser: what the start asks for meanwhile is the entry's
-  // own, not the home screen's preload, which only comes after it.
-  const held: (() => Promise<void>)[] = [];
-  await page.route(`**${CONFIG}`, (route) => {
-    held.push(() => route.continue());
-  });
-  const pictures = ['bg', 'fish_play', 'action_play', 'action_pause', 'action_no_network'];
-  const asked = pictures.map((name) =>
-    page.waitForRequest((request) => new URL(request.url()).pathname.includes(`/${name}.`), {
-      timeout: 10_000,
-    }),
-  );
-  await page.goto(app.station.origin);
-  const requested = await Promise.all(asked);
-  expect(
-    requested.map((request) => new URL(request.url()).pathname.split('/').pop()?.split('.')[0]),
-  ).toEqual(pictures);
-  // Asked for by the entry, not by the preload of a home screen built on the bundled
-  // configuration once the request's limit has passed.
-  expect(await page.getByTestId('home-screen').count()).toBe(0);
-  expect(app.pageLog.filter((line) => line.includes('App is started'))).toEqual([]);
-  await Promise.all(held.map((release) => release()));
-  await page.getByTestId('home-screen').waitFor({ state: 'visible' });
-});
+const LATER_PICTURES = /<script id="later-pictures">[\s\S]*?<\/script>/;
+
+test.each([
+  ['the page asks for those its hints leave out', false],
+  ['without the page asking, the entry does', true],
+])(
+  "the first frame's pictures are fetched while the configuration is still on its way: %s",
+  async (_name, withoutPageAsking) => {
+    const page = await app.page({ viewport: { width: 412, height: 915 } });
+    if (withoutPageAsking) {
+      await page.route(`${app.station.origin}/`, async (route) => {
+        const response = await route.fetch();
+        const text = await response.text();
+        expect(text).toMatch(LATER_PICTURES);
+        await route.fulfill({ response, body: text.replace(LATER_PICTURES, '') });
+      });
+    }
+    // The configuration is held at the browser: what the start asks for meanwhile is the page's or
+    // the entry's own, not the home screen's preload, which only comes after it.
+    const held: (() => Promise<void>)[] = [];
+    await page.route(`**${CONFIG}`, (route) => {
+      held.push(() => route.continue());
+    });
+    const pictures = ['bg', 'fish_play', 'action_play', 'action_pause', 'action_no_network'];
+    const asked = pictures.map((name) =>
+      page.waitForRequest((request) => new URL(request.url()).pathname.includes(`/${name}.`), {
+        timeout: 10_000,
+      }),
+    );
+    await page.goto(app.station.origin);
+    const requested = await Promise.all(asked);
+    expect(
+      requested.map((request) => new URL(request.url()).pathname.split('/').pop()?.split('.')[0]),
+    ).toEqual(pictures);
+    // Not asked for by the preload of a home screen built on the bundled configuration once the
+    // request's limit has passed.
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    expect(app.pageLog.filter((line) => line.includes('App is started'))).toEqual([]);
+    await Promise.all(held.map((release) => release()));
+    await page.getByTestId('home-screen').waitFor({ state: 'visible' });
+  },
+);

@@ -89,8 +89,10 @@ export function pageFontFaces(page: string): FontFace[] {
 }
 
 // A browser opens six connections to a host over HTTP/1.1, and the page's scripts (which the
-// exporter adds after these hints) need one: the pictures beyond these are fetched by the entry
-// as it starts (src/ui/startAssets.ts).
+// exporter adds after these hints) need one: Chromium lets the page's script go out beside two
+// hinted pictures, not three. The pictures beyond these are asked for by the page as the hinted
+// ones come (their connections are then free), and again by the entry as it starts
+// (src/ui/startAssets.ts), which then finds them on their way or in.
 export const HINTED = 5;
 
 function hintLines(): string[] {
@@ -107,7 +109,36 @@ function hintLines(): string[] {
     ({ family, href, unicodeRange: range }) =>
       `@font-face { font-family: "${family}"; src: url("${href}") format("woff2"); unicode-range: ${range}; font-display: block; }`,
   );
-  return [...hints, '<style id="font-faces">', ...faces, '</style>'];
+  const later = hintAddresses().slice(HINTED);
+  return [...hints, ...laterPictures(later), '<style id="font-faces">', ...faces, '</style>'];
+}
+
+/**
+ * The first frame's pictures the hints leave out, asked for when the first hinted picture has
+ * come (or failed), rather than when the entry runs, after the script has come and been read. The pictures are
+ * kept on the window, so the page holds them for the entry's own request of each.
+ */
+function laterPictures(later: readonly string[]): string[] {
+  if (later.length === 0) return [];
+  return [
+    '<script id="later-pictures">',
+    '(function () {',
+    `  var later = ${JSON.stringify(later)};`,
+    '  var kept = (window.laterPictures = []);',
+    '  function ask() {',
+    '    while (later.length > 0) {',
+    '      var picture = new Image();',
+    '      picture.src = later.shift();',
+    '      kept.push(picture);',
+    '    }',
+    '  }',
+    '  document.querySelectorAll(\'link[rel="preload"][as="image"]\').forEach(function (link) {',
+    "    link.addEventListener('load', ask);",
+    "    link.addEventListener('error', ask);",
+    '  });',
+    '})();',
+    '</script>',
+  ];
 }
 
 /** The addresses the page's preload hints name, in order. */
