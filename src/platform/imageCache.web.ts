@@ -2,7 +2,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { assetUri } from './assetUri.web';
 import type { ImageCache } from './imageCache';
-import { decoded } from './pictureDecodes.web';
 
 function addressOf(source: ImageSourcePropType): string {
   if (Array.isArray(source)) throw new Error('Picture has no address');
@@ -12,8 +11,10 @@ function addressOf(source: ImageSourcePropType): string {
 export const imageCache = {
   async preload(source: ImageSourcePropType) {
     const uri = addressOf(source);
+    const image = new window.Image();
+    image.src = uri;
     try {
-      await decoded(uri);
+      await image.decode();
     } catch {
       throw new Error(`Picture could not be loaded: ${uri}`);
     }
