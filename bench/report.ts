@@ -420,8 +420,9 @@ function missLines(results: ReturnType<typeof figures>): string[] {
         `the app is ${(app - appFloor).toFixed(0)} ms above its floor of ${appFloor} ms, the ` +
         `blank page ${(blank - blankFloor).toFixed(0)} ms above its ${blankFloor} ms. ` +
         'Next: the work between the configuration and the first frame (the root view and the ' +
-        "home screen's first render, then the five preloads); the start's eleven files share " +
-        'six connections, so they come in two waves after the page.',
+        "home screen's first render, then the five preloads, a frame each); decodes made " +
+        "ahead end the preloads before the play button's and the quality switch's layout, " +
+        'so the first frame must then wait for that layout itself.',
     );
   }
   const bytes = startup.bytes;
