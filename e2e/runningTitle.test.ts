@@ -19,6 +19,45 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
+/**
+ * A start of `long`, cut at whole words or letters, measured in the strip's own text style:
+ * the shortest one the strip cannot show whole ('wider'), or the longest one it can ('narrower').
+ */
+function titleStart(
+  page: Page,
+  long: string,
+  unit: 'word' | 'letter',
+  fit: 'wider' | 'narrower',
+): Promise<string> {
+  return page.evaluate(
+    ({ long, unit, fit }) => {
+      const measure = document.querySelector('[data-testid="now-playing-measure"]') as HTMLElement;
+      const stripWidth = document
+        .querySelector('[data-testid="now-playing"]')!
+        .getBoundingClientRect().width;
+      const probe = measure.cloneNode() as HTMLElement;
+      probe.removeAttribute('data-testid');
+      measure.parentElement!.appendChild(probe);
+      const pieces = unit === 'word' ? long.split(' ') : [...long];
+      let text = '';
+      try {
+        for (const piece of pieces) {
+          const next = unit === 'word' && text ? `${text} ${piece}` : text + piece;
+          probe.textContent = next.trim();
+          const width = probe.getBoundingClientRect().width;
+          if (fit === 'wider' && width > stripWidth) return next.trim();
+          if (fit === 'narrower' && width >= stripWidth - 1) return text.trim();
+          text = next;
+        }
+        return text.trim();
+      } finally {
+        probe.remove();
+      }
+    },
+    { long, unit, fit },
+  );
+}
+
 /** Puts a title on the air and waits until the strip's measurement has it (the 4 s poll). */
 async function onAir(page: Page, title: string): Promise<void> {
   app.station.setTitle(title);
@@ -140,27 +179,7 @@ test('a new long title is drawn running from its first state on, never cut first
 test('a title just wider than the strip: a short gap, and the next copy lands where the first began', async () => {
   const page = await openHome();
   // The longest start of the long title that the strip still shows whole, and one word more.
-  const title = await page.evaluate(
-    (long) => {
-      const measure = document.querySelector('[data-testid="now-playing-measure"]') as HTMLElement;
-      const stripWidth = document
-        .querySelector('[data-testid="now-playing"]')!
-        .getBoundingClientRect().width;
-      const probe = measure.cloneNode() as HTMLElement;
-      probe.removeAttribute('data-testid');
-      measure.parentElement!.appendChild(probe);
-      const words = long.split(' ');
-      let text = '';
-      for (const word of words) {
-        text = text ? `${text} ${word}` : word;
-        probe.textContent = text;
-        if (probe.getBoundingClientRect().width > stripWidth) break;
-      }
-      probe.remove();
-      return text;
-    },
-    LONG_TITLE + ' ' + LONG_TITLE,
-  );
+  const title = await titleStart(page, `${LONG_TITLE} ${LONG_TITLE}`, 'word', 'wider');
   await onAir(page, title);
   await page.getByTestId('marquee-row').waitFor({ state: 'attached' });
 
@@ -184,23 +203,7 @@ test('a title a little narrower than a wide screen: at the last frame of a pass 
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // The longest start of a long title narrower than the strip: it runs (it needs more than
   // 95 % of the width) and is narrower than the window it runs in.
-  const title = await page.evaluate((long) => {
-    const measure = document.querySelector('[data-testid="now-playing-measure"]') as HTMLElement;
-    const stripWidth = document
-      .querySelector('[data-testid="now-playing"]')!
-      .getBoundingClientRect().width;
-    const probe = measure.cloneNode() as HTMLElement;
-    probe.removeAttribute('data-testid');
-    measure.parentElement!.appendChild(probe);
-    let text = '';
-    for (const letter of long) {
-      probe.textContent = (text + letter).trim();
-      if (probe.getBoundingClientRect().width >= stripWidth - 1) break;
-      text += letter;
-    }
-    probe.remove();
-    return text.trim();
-  }, `${LONG_TITLE} ${LONG_TITLE}`);
+  const title = await titleStart(page, `${LONG_TITLE} ${LONG_TITLE}`, 'letter', 'narrower');
   await onAir(page, title);
   await page.getByTestId('marquee-row').waitFor({ state: 'attached' });
   const edge = await page.getByTestId('marquee-row').evaluate((row) => {

@@ -24,6 +24,9 @@ import { FakeStreamPlayer } from '../testing/FakeStreamPlayer';
 import { startTestServer, type TestServer } from '../testing/startTestServer';
 
 /** A station server that answers app-config.php (and anything else) with a valid document. */
+/** The home screen's five decodes: the background (picture 5) first, then the controller's four. */
+const PRELOADS = ['preload 5', 'preload 1', 'preload 2', 'preload 3', 'preload 4'];
+
 function startStationServer(): Promise<TestServer> {
   const doc = JSON.parse(fallbackConfigText) as Record<string, unknown>;
   return startTestServer((_request, response) => {
@@ -144,11 +147,7 @@ describe('start-up', () => {
       `service started with ${audioServiceSettings.fastForwardInterval} ms`,
       'error hook',
       'root view',
-      'preload 5',
-      'preload 1',
-      'preload 2',
-      'preload 3',
-      'preload 4',
+      ...PRELOADS,
       'release',
     ]);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
@@ -165,14 +164,7 @@ describe('start-up', () => {
     const controller = await started;
     await act(() => controller.initialized);
     await waitFor(() => expect(steps).toContain('release'));
-    expect(steps.slice(steps.indexOf('preload 5'))).toEqual([
-      'preload 5',
-      'preload 1',
-      'preload 2',
-      'preload 3',
-      'preload 4',
-      'release',
-    ]);
+    expect(steps.slice(steps.indexOf('preload 5'))).toEqual([...PRELOADS, 'release']);
     const records = logger.history.map((record) => `${record.level} ${record.message}`);
     const failure = records.findIndex((record) =>
       record.includes('Picture 1 could not be decoded'),
@@ -241,7 +233,7 @@ describe('start-up', () => {
       'reminders scheduled',
       'error hook',
       'root view',
-      ...['preload 5', 'preload 1', 'preload 2', 'preload 3', 'preload 4'],
+      ...PRELOADS,
       'release',
       'notification permission asked',
       'asked "Напоминания о передаче"',
