@@ -1,20 +1,10 @@
-type DayReading = typeof import('./dayReading');
+import { chunk } from '../lib/chunk';
 
-let reading: Promise<DayReading> | undefined;
-let loaded: DayReading | undefined;
+// The day-reading helpers, a chunk of their own in the browser: the home screen's script does not
+// carry them. A fetch that failed is made again at the next load.
+const reading = chunk(() => import('./dayReading'));
 
-/**
- * The day-reading helpers, a chunk of their own in the browser: the home screen's script does not
- * carry them. A fetch that failed is made again at the next load.
- */
-export function dayReading(): Promise<DayReading> {
-  if (reading) return reading;
-  const loading = import('./dayReading').then((helpers) => (loaded = helpers));
-  loading.catch(() => {
-    if (reading === loading) reading = undefined;
-  });
-  return (reading = loading);
-}
+export const dayReading = reading.load;
 
 /** the helpers once they have come */
-export const dayReadingLoaded = (): DayReading | undefined => loaded;
+export const dayReadingLoaded = reading.loaded;

@@ -1,3 +1,4 @@
+import { chunk } from '../lib/chunk';
 import { firstFrameShown } from '../platform/splashGate.web';
 
 /**
@@ -5,20 +6,5 @@ import { firstFrameShown } from '../platform/splashGate.web';
  * home screen does not wait for it. A chunk that did not come is asked for again at the next load.
  */
 export function chunkAfterFirstFrame<T>(importChunk: () => Promise<T>) {
-  let chunk: Promise<T> | undefined;
-  let loaded: T | undefined;
-  return {
-    load(): Promise<T> {
-      if (chunk) return chunk;
-      const loading = firstFrameShown()
-        .then(importChunk)
-        .then((value) => (loaded = value));
-      loading.catch(() => {
-        if (chunk === loading) chunk = undefined;
-      });
-      return (chunk = loading);
-    },
-    /** what has come already, for a first render that need not wait */
-    loaded: (): T | undefined => loaded,
-  };
+  return chunk(() => firstFrameShown().then(importChunk));
 }
