@@ -51,6 +51,8 @@ beforeEach(() => {
   mockCalls.length = 0;
 });
 
+// The library's calls are async functions (lib/module/trackPlayer.js:247-249 for `seekTo`), so
+// the native side's throw reaches the caller as a rejection.
 describe('a call the native side refuses at once', () => {
   test.each([
     ['seekTo', () => TrackPlayer.seekTo('12' as unknown as number)],

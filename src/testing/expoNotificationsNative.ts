@@ -241,7 +241,10 @@ function permissionStatus(state: 'granted' | 'denied' | 'undetermined', canAskAg
   };
 }
 
-/** A request as NotificationSerializer.toBundle writes it, its trigger as the trigger's own does. */
+/**
+ * A request as NotificationSerializer.toBundle writes it (NotificationSerializer.java:56-89), its
+ * trigger as the trigger's own does (a date one: NotificationTriggers.kt:58-61).
+ */
 function scheduledBundle({ identifier, content, trigger }: ScheduledRequest) {
   return {
     identifier,
@@ -416,7 +419,8 @@ function installNotificationsNative(): NotificationsNative {
 
   // Every module of the new architecture is a NativeModule, which extends EventEmitter
   // (expo-modules-core common/cpp/NativeModule.cpp:10-11): the adapter listens on it directly.
-  // Jest's preset installs the browser's version of that class.
+  // Jest's preset installs the browser's version of that class (jest-expo src/preset/setup.js:319,
+  // expo-modules-core src/polyfill/dangerous-internal.ts:11-13).
   const expo = (globalThis as { expo?: { NativeModule: new () => NativeEmitter } }).expo;
   if (!expo) throw new Error('The Expo module registry is not set up');
   const handler = Object.assign(new expo.NativeModule(), {

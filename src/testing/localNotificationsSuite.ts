@@ -92,7 +92,8 @@ export function localNotificationsSuite(timeZone: string, expected: AdapterZoneE
   test('a monthly trigger moved back onto the 31st goes out from a 30-day month', async () => {
     // 00:10 on 1 June, on the phone's clock; without the grant the monthly alarm is set an hour
     // before the 00:30 reminder, on 31 May. The check of the day the library's JavaScript makes
-    // (against the current month's length) would refuse it.
+    // (against the current month's length, expo-notifications build/scheduleNotificationAsync.js:
+    // 276-282) would refuse it.
     native.exactAlarmsGranted = false;
     jest.setSystemTime(new Date(2027, 5, 1, 0, 10));
     const at = new Date(2027, 5, 1, 0, 30);
